@@ -1,0 +1,80 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+
+const root = resolve(import.meta.dirname, '../..');
+
+export interface Backend {
+  url: string;
+  /** The codes the stand-in text-message gateway delivered, newest last. */
+  outbox(): Promise<Array<{ phone: string; codeType: string; code: string; sentAt: string }>>;
+}
+
+/** Starts the real stand-in backend with the built client on a free port and a fresh data folder. */
+async function startBackend(env: Record<string, string>): Promise<{ backend: Backend; stop: () => void }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'car-screen-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 20_000);
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/[\d.:]+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolveUrl(match[1]);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.on('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
+  });
+  const backend: Backend = {
+    url,
+    outbox: async () => (await fetch(`${url}/dev/outbox`)).json(),
+  };
+  return {
+    backend,
+    stop: () => {
+      child.kill();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const test = base.extend<{ backendEnv: Record<string, string>; backend: Backend }>({
+  backendEnv: [{}, { option: true }],
+  backend: async ({ backendEnv }, use) => {
+    const { backend, stop } = await startBackend(backendEnv);
+    await use(backend);
+    stop();
+  },
+  baseURL: async ({ backend }, use) => use(backend.url),
+});
+
+export { expect };
+
+/** Requests a code for the phone and reads it from the development outbox. */
+export async function requestCode(page: Page, backend: Backend, phone: string): Promise<string> {
+  await page.getByPlaceholder('手机号码').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('发送成功')).toBeVisible();
+  const mail = (await backend.outbox()).filter((m) => m.phone === phone).at(-1);
+  if (!mail) throw new Error(`no code delivered to ${phone}`);
+  return mail.code;
+}
+
+/** Signs in with a code from the outbox and waits for the main frame. */
+export async function signIn(page: Page, backend: Backend, phone: string): Promise<void> {
+  await page.goto('/');
+  const code = await requestCode(page, backend, phone);
+  await page.getByPlaceholder('验证码').fill(code);
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.tab-bar')).toBeVisible();
+}

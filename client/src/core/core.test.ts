@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake';
+import { liZHuanYuan } from './amountTransformation';
+import { endpointTable } from './configurl';
+import { myDefineGetStroage, myDefineSetStroage, useStore } from './localStroe';
+import { readReply } from './request';
+import { clearSession, hasSession } from './session';
+
+describe('session store', () => {
+  beforeEach(() => useStore(createFakePlatform().platform.store));
+
+  it('tells a key never written from the empty text, and keeps numbers as text', () => {
+    expect(myDefineGetStroage('usertype')).toBeUndefined();
+    myDefineSetStroage('usertype', 0);
+    expect(myDefineGetStroage('usertype')).toBe('0');
+    myDefineSetStroage('token', '');
+    expect(myDefineGetStroage('token')).toBe('');
+  });
+
+  it('clears the session keys to the empty text and keeps the category', () => {
+    for (const key of ['userid', 'token', 'userobjects', 'usertype', 'carusericategoryid'] as const) {
+      myDefineSetStroage(key, 'x');
+    }
+    expect(hasSession()).toBe(true);
+    clearSession();
+    expect(hasSession()).toBe(false);
+    expect(
+      ['userid', 'token', 'userobjects', 'usertype'].map((k) => myDefineGetStroage(k as 'token')),
+    ).toEqual(['', '', '', '']);
+    expect(myDefineGetStroage('carusericategoryid')).toBe('x');
+  });
+
+  it.each([
+    ['', 'abc', false],
+    ['12', '', false],
+    ['12', 'abc', true],
+  ])('userid %j with token %j is a session: %s', (userid, token, expected) => {
+    myDefineSetStroage('userid', userid);
+    myDefineSetStroage('token', token);
+    expect(hasSession()).toBe(expected);
+  });
+});
+
+describe('liZHuanYuan', () => {
+  it.each([
+    [1234567, '1234.57'],
+    [1005, '1.00'],
+    [125, '0.13'],
+    [0, '0.00'],
+    [-125, '-0.13'],
+    [-1234567, '-1234.57'],
+  ])('%d li reads %s', (li, yuan) => {
+    expect(liZHuanYuan(li)).toBe(yuan);
+  });
+});
+
+describe('reply envelope', () => {
+  it.each([
+    ['an HTML error page', { ok: true, status: 200, body: '<html>502 Bad Gateway</html>' }, 'format'],
+    ['an empty body', { ok: true, status: 200, body: '' }, 'format'],
+    ['JSON without status or code', { ok: true, status: 200, body: '{"message":"x"}' }, 'format'],
+    ['a JSON array', { ok: true, status: 200, body: '[]' }, 'format'],
+    ['a non-2xx envelope', { ok: true, status: 502, body: '{"status":101}' }, 'http'],
+    ['a time-out', { ok: false, failure: 'timeout' }, 'timeout'],
+  ] as const)('%s is a failed request', (_, result, failure) => {
+    expect(readReply(result)).toEqual({ ok: false, failure });
+  });
+
+  it('reads a reply with `code` in place of `status`', () => {
+    const result = readReply({ ok: true, status: 200, body: '{"code":1000,"msg":"无数据"}' });
+    expect(result).toEqual({ ok: true, reply: { code: 1000, msg: '无数据' } });
+  });
+});
+
+describe('endpoint table', () => {
+  it('moves every endpoint of a root with its setting and no other', () => {
+    const a = endpointTable('https://a/vemlaCarService/', 'https://a/vemlaAdvertService/');
+    const b = endpointTable('https://b/car/', 'https://a/vemlaAdvertService/');
+    for (const name of Object.keys(a) as Array<keyof typeof a>) {
+      if (a[name].startsWith('https://a/vemlaCarService/')) {
+        expect(b[name]).toBe(a[name].replace('https://a/vemlaCarService/', 'https://b/car/'));
+      } else {
+        expect(b[name]).toBe(a[name]);
+      }
+      expect(a[name]).toMatch(/\.action$/);
+    }
+    expect(a.selectAreaAll).toBe('https://a/vemlaAdvertService/area/selectAreaAll.action');
+    expect(a.binding).toBe(a.bindingCaraccount);
+  });
+});

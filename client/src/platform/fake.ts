@@ -1,0 +1,148 @@
+import type { Fields } from '../core/request';
+import type {
+  ConfirmOptions,
+  ConnectionType,
+  DownloadEvent,
+  HttpResult,
+  KeyValueStore,
+  Platform,
+  PostOptions,
+} from './types';
+
+export interface SentRequest {
+  url: string;
+  fields: Record<string, string>;
+  options: PostOptions;
+}
+
+type Answer = HttpResult | ((request: SentRequest) => HttpResult | Promise<HttpResult>);
+
+/** A JSON reply as the fake's HTTP answers it. */
+export const reply = (body: unknown, status = 200): HttpResult => ({
+  ok: true,
+  status,
+  body: JSON.stringify(body),
+});
+
+/**
+ * A platform for unit tests: it records what the screens did (toasts, dialogs, requests, store writes)
+ * and lets the test answer requests, confirm dialogs and set the network state.
+ */
+export function createFakePlatform() {
+  const values = new Map<string, string>();
+  const answers = new Map<string, Answer>();
+  const confirmAnswers: number[] = [];
+  const record = {
+    toasts: [] as Array<{ text: string; length: string }>,
+    alerts: [] as Array<{ message: string; title?: string }>,
+    confirms: [] as ConfirmOptions[],
+    requests: [] as SentRequest[],
+    waiting: [] as Array<string | undefined | 'closed'>,
+    opened: [] as string[],
+    quit: 0,
+    installed: [] as string[],
+    statusBarStyle: undefined as 'light' | 'dark' | undefined,
+  };
+  const downloads: Array<{ url: string; emit: (event: DownloadEvent) => void; started: boolean }> = [];
+  let connection: ConnectionType = 'wifi';
+  let immersed = false;
+  let statusBarHeight = 0;
+  let ios = false;
+  let backHandler: (() => void) | undefined;
+
+  const store: KeyValueStore = {
+    get: (key) => values.get(key),
+    set: (key, value) => void values.set(key, value),
+  };
+
+  const platform: Platform = {
+    dialogs: {
+      toast: (text, length = 'short') => void record.toasts.push({ text, length }),
+      alert: async (message, title) => void record.alerts.push({ message, title }),
+      confirm: async (options) => {
+        record.confirms.push(options);
+        return confirmAnswers.shift() ?? -1;
+      },
+      showWaiting: (title) => void record.waiting.push(title),
+      closeWaiting: () => void record.waiting.push('closed'),
+    },
+    network: { connectionType: async () => connection },
+    statusBar: {
+      setStyle: (style) => {
+        record.statusBarStyle = style;
+      },
+      immersed: () => immersed,
+      height: () => statusBarHeight,
+    },
+    http: {
+      async postForm(url, fields, options) {
+        const request = { url, fields, options };
+        record.requests.push(request);
+        const path = [...answers.keys()].find((key) => url.endsWith(key));
+        const answer = path === undefined ? undefined : answers.get(path);
+        if (answer === undefined) return { ok: false, failure: 'network' };
+        return typeof answer === 'function' ? answer(request) : answer;
+      },
+    },
+    store,
+    app: {
+      versionName: 'v1.3.0',
+      versionCode: 4,
+      quit: () => {
+        record.quit += 1;
+      },
+      openUrl: (url) => void record.opened.push(url),
+      isIOS: () => ios,
+      onBack: (handler) => {
+        backHandler = handler;
+      },
+    },
+    downloader: {
+      create(url, onEvent) {
+        const download = { url, emit: onEvent, started: false };
+        downloads.push(download);
+        return {
+          start: () => {
+            download.started = true;
+          },
+        };
+      },
+      cancelAll: () => void downloads.splice(0),
+    },
+    installer: { install: (file) => void record.installed.push(file.name) },
+  };
+
+  return {
+    platform,
+    record,
+    values,
+    downloads,
+    /** Answers every request whose address ends with `path`. */
+    answer(path: string, result: Answer) {
+      answers.set(path, result);
+    },
+    /** The button index the next confirm dialogs resolve with (-1 for dismissed). */
+    confirmWith(...indexes: number[]) {
+      confirmAnswers.push(...indexes);
+    },
+    setConnection(type: ConnectionType) {
+      connection = type;
+    },
+    setStatusBar(isImmersed: boolean, height: number) {
+      immersed = isImmersed;
+      statusBarHeight = height;
+    },
+    setIOS(value: boolean) {
+      ios = value;
+    },
+    pressBack() {
+      backHandler?.();
+    },
+    /** The fields of the last request sent to a path. */
+    lastFields(path: string): Fields | undefined {
+      return record.requests.filter((r) => r.url.endsWith(path)).at(-1)?.fields;
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,28 @@
+import type { Dialogs } from './types';
+
+type Call = (dialogs: Dialogs) => unknown;
+
+/** Dialogs that load their implementation on first use; calls made meanwhile run in order once it is there. */
+export function lazyDialogs(load: () => Promise<Dialogs>): Dialogs {
+  let loaded: Dialogs | undefined;
+  let loading: Promise<Dialogs> | undefined;
+  const run = <T>(call: (dialogs: Dialogs) => T): Promise<T> | T => {
+    if (loaded) return call(loaded);
+    loading ??= load().then((dialogs) => {
+      loaded = dialogs;
+      return dialogs;
+    });
+    return loading.then(call);
+  };
+  const fire = (call: Call) => void run(call);
+  return {
+    toast: (text, length) => fire((d) => d.toast(text, length)),
+    alert: async (message, title) => run((d) => d.alert(message, title)),
+    confirm: async (options) => run((d) => d.confirm(options)),
+    showWaiting: (title) => fire((d) => d.showWaiting(title)),
+    // Nothing to close before the first dialog was ever asked for.
+    closeWaiting: () => {
+      if (loaded || loading) fire((d) => d.closeWaiting());
+    },
+  };
+}

@@ -1,0 +1,89 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { settings } from '../core/settings';
+import { createFetchDownloader } from './fetch-downloader';
+import { lazyDialogs } from './lazy-dialogs';
+import type { KeyValueStore, Platform } from './types';
+import { createFetchHttp } from './web-http';
+
+const SESSION_KEYS = ['userid', 'token', 'userobjects', 'usertype', 'carusericategoryid'];
+
+/**
+ * The Keychain / Keystore is asynchronous while the screens read the store synchronously:
+ * the keys are read once at start and every write goes through to secure storage.
+ */
+async function secureStore(): Promise<KeyValueStore> {
+  const values = new Map<string, string>();
+  await Promise.all(
+    SESSION_KEYS.map(async (key) => {
+      const value = await SecureStorage.getItem(key).catch(() => null);
+      if (value !== null) values.set(key, value);
+    }),
+  );
+  return {
+    get: (key) => values.get(key),
+    set(key, value) {
+      values.set(key, value);
+      void SecureStorage.setItem(key, value).catch((error: unknown) =>
+        console.warn('store: write failed', error),
+      );
+    },
+  };
+}
+
+/** Height of the status bar under an immersed web view, read from the safe-area inset. */
+function safeAreaTop(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top)';
+  document.body.append(probe);
+  const top = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return top;
+}
+
+export async function createNativePlatform(): Promise<Platform> {
+  const [store, status] = await Promise.all([secureStore(), Network.getStatus()]);
+  let connection = status;
+  void Network.addListener('networkStatusChange', (next) => {
+    connection = next;
+  });
+  await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
+  const statusBarHeight = safeAreaTop();
+  return {
+    dialogs: lazyDialogs(() => import('./ionic-dialogs').then((m) => m.createIonicDialogs())),
+    network: {
+      connectionType: async () =>
+        !connection.connected || connection.connectionType === 'none'
+          ? 'none'
+          : connection.connectionType === 'wifi'
+            ? 'wifi'
+            : connection.connectionType === 'cellular'
+              ? 'cellular'
+              : 'unknown',
+    },
+    statusBar: {
+      // "light" is light text on a dark bar, which Capacitor calls Style.Dark.
+      setStyle: (style) => void StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light }),
+      immersed: () => true,
+      height: () => statusBarHeight,
+    },
+    http: createFetchHttp(),
+    store,
+    app: {
+      versionName: settings.versionName,
+      versionCode: settings.versionCode,
+      quit: () => void App.exitApp(),
+      openUrl: (url) => void open(url, '_system'),
+      isIOS: () => Capacitor.getPlatform() === 'ios',
+      onBack: (handler) => void App.addListener('backButton', handler),
+    },
+    downloader: createFetchDownloader(),
+    installer: {
+      // Handing an .apk to Android's installer needs a file-opener plugin, which this build does not carry yet.
+      install: (file) => console.warn(`installer: no package installer in this build for ${file.name}`),
+    },
+  };
+}

@@ -1,0 +1,99 @@
+/** The phone's runtime as the screens see it. One implementation per platform, chosen once at start. */
+
+export type ToastLength = 'short' | 'long';
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  /** Button texts, left to right. */
+  buttons: [string, string];
+}
+
+export interface Dialogs {
+  toast(text: string, length?: ToastLength): void;
+  /** Resolves when the alert is closed. */
+  alert(message: string, title?: string): Promise<void>;
+  /** Resolves with the index of the tapped button, or -1 when the dialog was dismissed otherwise. */
+  confirm(options: ConfirmOptions): Promise<number>;
+  showWaiting(title?: string): void;
+  closeWaiting(): void;
+}
+
+export type ConnectionType = 'none' | 'wifi' | 'cellular' | 'unknown';
+
+export interface Network {
+  connectionType(): Promise<ConnectionType>;
+}
+
+export interface StatusBar {
+  setStyle(style: 'light' | 'dark'): void;
+  /** Whether the app is drawn under the status bar. */
+  immersed(): boolean;
+  /** Height of the status bar in CSS pixels (0 when not immersed). */
+  height(): number;
+}
+
+export type HttpFailure = 'network' | 'timeout';
+
+export type HttpResult = { ok: true; status: number; body: string } | { ok: false; failure: HttpFailure };
+
+export interface PostOptions {
+  timeoutMs: number;
+  /** The screen takes no input until the reply or the time-out. */
+  waited?: boolean;
+}
+
+export interface Http {
+  postForm(url: string, fields: Record<string, string>, options: PostOptions): Promise<HttpResult>;
+}
+
+/** Text keys and text values; an absent key reads as undefined. */
+export interface KeyValueStore {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+}
+
+export interface AppInfo {
+  readonly versionName: string;
+  readonly versionCode: number;
+  quit(): void;
+  openUrl(url: string): void;
+  isIOS(): boolean;
+  /** The system back key (the browser's Back button on the web). */
+  onBack(handler: () => void): void;
+}
+
+export type DownloadEvent =
+  | { kind: 'connected' }
+  | { kind: 'progress'; downloaded: number; total: number }
+  | { kind: 'finished'; status: number; file?: DownloadedFile };
+
+export interface DownloadedFile {
+  name: string;
+  blob: Blob;
+}
+
+export interface DownloadTask {
+  start(): void;
+}
+
+export interface Downloader {
+  create(url: string, onEvent: (event: DownloadEvent) => void): DownloadTask;
+  /** Cancels every unfinished download. */
+  cancelAll(): void;
+}
+
+export interface Installer {
+  install(file: DownloadedFile): void;
+}
+
+export interface Platform {
+  dialogs: Dialogs;
+  network: Network;
+  statusBar: StatusBar;
+  http: Http;
+  store: KeyValueStore;
+  app: AppInfo;
+  downloader: Downloader;
+  installer: Installer;
+}

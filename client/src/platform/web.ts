@@ -1,0 +1,69 @@
+import { settings } from '../core/settings';
+import { createFetchDownloader } from './fetch-downloader';
+import { lazyDialogs } from './lazy-dialogs';
+import type { ConnectionType, KeyValueStore, Platform } from './types';
+import { createFetchHttp } from './web-http';
+
+function localStore(storage: Storage): KeyValueStore {
+  return {
+    get: (key) => storage.getItem(key) ?? undefined,
+    set: (key, value) => storage.setItem(key, value),
+  };
+}
+
+interface NetworkInformation {
+  type?: string;
+}
+
+function connectionType(): ConnectionType {
+  if (!navigator.onLine) return 'none';
+  const type = (navigator as Navigator & { connection?: NetworkInformation }).connection?.type;
+  if (type === 'none') return 'none';
+  if (type === 'wifi' || type === 'ethernet') return 'wifi';
+  if (type === 'cellular') return 'cellular';
+  return 'unknown';
+}
+
+/** The browser's Back button stands for the system back key: one guard entry in the history catches it. */
+function onBrowserBack(handler: () => void) {
+  history.pushState({ backGuard: true }, '');
+  addEventListener('popstate', () => {
+    history.pushState({ backGuard: true }, '');
+    handler();
+  });
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    dialogs: lazyDialogs(() => import('./ionic-dialogs').then((m) => m.createIonicDialogs())),
+    network: { connectionType: async () => connectionType() },
+    statusBar: {
+      setStyle: () => {},
+      immersed: () => false,
+      height: () => 0,
+    },
+    http: createFetchHttp(),
+    store: localStore(localStorage),
+    app: {
+      versionName: settings.versionName,
+      versionCode: settings.versionCode,
+      quit: () => console.info('app: quit requested; a browser tab stays open'),
+      openUrl: (url) => void open(url, '_blank', 'noopener'),
+      isIOS: () =>
+        /iPhone|iPod|iPad/.test(navigator.userAgent) ||
+        (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1),
+      onBack: onBrowserBack,
+    },
+    downloader: createFetchDownloader(),
+    installer: {
+      // The browser cannot install a package: it saves the file for the user instead.
+      install(file) {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(file.blob);
+        link.download = file.name;
+        link.click();
+        setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
+      },
+    },
+  };
+}

@@ -1,0 +1,26 @@
+import type { ScreenHandle, StackView } from './screen';
+
+/** The main frame and its tabs, which `closeAll` leaves open. */
+const FRAME_SCREENS = new Set(['mainPage', 'tab-index', 'management', 'tab-person']);
+
+function hideAndClose(screen: ScreenHandle) {
+  screen.hide();
+  screen.close();
+}
+
+/** Closes the screen (a handle or a page id); nothing happens when it is not open. */
+export function colseView(stack: StackView, screen?: ScreenHandle | string): void {
+  const target = typeof screen === 'string' ? stack.find(screen) : screen;
+  if (target && !target.closed) hideAndClose(target);
+}
+
+/** Closes every open screen but the main frame and its three tabs. */
+export function closeAll(stack: StackView): void {
+  for (const screen of stack.all()) if (!FRAME_SCREENS.has(screen.id) && !screen.closed) hideAndClose(screen);
+}
+
+/** Closes every open screen but the given one. */
+export function closenotLoginAll(stack: StackView, keep: ScreenHandle): void {
+  for (const screen of stack.all())
+    if (screen !== keep && !screen.isChild && !screen.closed) hideAndClose(screen);
+}

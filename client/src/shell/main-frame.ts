@@ -1,0 +1,90 @@
+import { create, home, personAdd } from 'ionicons/icons';
+import { html, render } from 'lit/html.js';
+import { post } from '../core/request';
+import { clearSession, sessionFields } from '../core/session';
+import { sessionEnded, TABS, type TabId, tabSwitch } from './main-frame-rules';
+import type { ScreenContext, ScreenHandle } from './screen';
+
+export const pageId = 'mainPage';
+
+const TAB_BAR_PX = 50;
+const FADE_MS = 300;
+const WATCHDOG_MS = 1000;
+const ICONS = { home, compose: create, 'person-add': personAdd };
+
+export function start(ctx: ScreenContext): void {
+  let active: TabId = 'tab-index';
+  let enabled = true;
+  const tabs = new Map<TabId, ScreenHandle>();
+
+  for (const [index, tab] of TABS.entries()) {
+    const handle = ctx.open(
+      tab.id,
+      {},
+      {
+        parent: ctx.self,
+        insets: { top: 0, bottom: TAB_BAR_PX },
+        hidden: index > 0,
+        waiting: 'none',
+      },
+    );
+    if (handle) tabs.set(tab.id, handle);
+  }
+
+  const tap = (target: TabId) => {
+    if (!enabled) return;
+    const { hideAfterFade, fireRefreshs } = tabSwitch(active, target);
+    void tabs
+      .get(target)
+      ?.show('fade-in', FADE_MS)
+      .then(() => {
+        if (hideAfterFade && hideAfterFade !== active) tabs.get(hideAfterFade)?.hide();
+      });
+    if (fireRefreshs) tabs.get('tab-person')?.fire('refreshs');
+    active = target;
+    draw();
+  };
+
+  ctx.expose('enableOrProhibit', (flag) => {
+    enabled = flag === true;
+  });
+
+  const draw = () =>
+    render(
+      html`<nav class="tab-bar">
+        ${TABS.map(
+          (tab) => html`<button
+            type="button"
+            class=${tab.id === active ? 'tab-item active' : 'tab-item'}
+            @click=${() => tap(tab.id)}
+          >
+            <span class="tab-icon" style=${`--icon: url("${ICONS[tab.icon]}")`}></span>
+            <span class="tab-label">${tab.label}</span>
+          </button>`,
+        )}
+      </nav>`,
+      ctx.root.querySelector<HTMLElement>('.tab-bar-host') ?? ctx.root.appendChild(hostElement()),
+    );
+  draw();
+
+  const watchdog = ctx.setInterval(async () => {
+    const { userid, token } = sessionFields();
+    const result = await post(
+      ctx.platform.http,
+      'loginInvalid',
+      { userId: userid, token },
+      { timeoutMs: 10000 },
+    );
+    // Late replies to a frame that is gone must not touch a session signed in since.
+    if (ctx.self.closed || !sessionEnded(result)) return;
+    ctx.clear(watchdog);
+    clearSession();
+    ctx.open('login', {}, { hidden: true, waiting: 'none' });
+  }, WATCHDOG_MS);
+}
+
+function hostElement() {
+  const host = document.createElement('div');
+  host.className = 'tab-bar-host';
+  return host;
+}

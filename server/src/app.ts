@@ -1,0 +1,51 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Config } from './config.js';
+import type { Database } from './db/schema.js';
+import { type LogSetting, logOptions } from './logging.js';
+import { accountRoutes } from './routes/account.js';
+import { appVersionRoutes } from './routes/app-version.js';
+import type { RouteDeps } from './routes/deps.js';
+import { devRoutes } from './routes/dev.js';
+import { downloadRoutes } from './routes/downloads.js';
+import { DevOutbox, type SmsGateway } from './services/sms.js';
+
+export const SERVICE_ROOTS = {
+  car: '/vemlaCarService',
+  advert: '/vemlaAdvertService',
+} as const;
+
+export interface AppOptions {
+  db: Kysely<Database>;
+  config: Pick<Config, 'demo'> & Partial<Pick<Config, 'smsResendSeconds'>>;
+  /** Null: no gateway configured, so no codes can be sent. */
+  sms: SmsGateway | null;
+  /** Clock in epoch milliseconds. */
+  now?: () => number;
+  /** Default false. */
+  log?: LogSetting;
+}
+
+/** The HTTP app without listening, so tests can drive it with inject(). */
+export function buildApp({ db, config, sms, now = Date.now, log = false }: AppOptions): FastifyInstance {
+  const app = Fastify({ ...logOptions(log) });
+  app.register(formbody);
+
+  const deps: RouteDeps = { db, sms, now, resendIntervalMs: (config.smsResendSeconds ?? 60) * 1000 };
+  app.register(accountRoutes(deps), { prefix: SERVICE_ROOTS.car });
+  app.register(appVersionRoutes(deps), { prefix: SERVICE_ROOTS.car });
+
+  if (config.demo) {
+    app.register(downloadRoutes);
+    if (sms instanceof DevOutbox) app.register(devRoutes(sms));
+  }
+  return app;
+}
+
+/** Paths the built client must never shadow with its index.html. */
+export function isServerPath(path: string): boolean {
+  return [SERVICE_ROOTS.car, SERVICE_ROOTS.advert, '/dev', '/downloads'].some(
+    (root) => path === root || path.startsWith(`${root}/`),
+  );
+}

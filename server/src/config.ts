@@ -1,0 +1,51 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The SQLite file inside dataDir. */
+  dbPath: string;
+  /** Seeds demo accounts and delivers text-message codes to the development outbox. */
+  demo: boolean;
+  /** Demo only: offer a client update with a package served by this server. */
+  updateOffer: boolean;
+  clientDir: string;
+  /** Seconds before the same phone may get another code (SMS_RESEND_SECONDS, default 60). */
+  smsResendSeconds: number;
+}
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+export const DB_FILE_NAME = 'vemla.sqlite';
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(repoRoot, 'data');
+  return {
+    port: parsePort(env.PORT),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    dbPath: resolve(dataDir, DB_FILE_NAME),
+    demo: env.DEMO !== '0' && env.NODE_ENV !== 'production',
+    updateOffer: env.UPDATE_OFFER === '1',
+    clientDir: resolve(repoRoot, 'client/dist'),
+    smsResendSeconds: parseSeconds(env.SMS_RESEND_SECONDS, 60),
+  };
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65535)
+    throw new Error(`PORT must be a number from 0 to 65535, got "${value}"`);
+  return port;
+}
+
+function parseSeconds(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value)) throw new Error(`expected a whole number of seconds, got "${value}"`);
+  return Number(value);
+}

@@ -1,0 +1,57 @@
+import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
+
+// Query strings and bodies can carry codes and tokens, so logs name the path only and never a body.
+
+export interface LogLine {
+  write(line: string): void;
+}
+
+/** false: no logging (tests); otherwise JSON lines to `stream` (default stdout). */
+export type LogSetting = false | { stream?: LogLine; level?: string };
+
+export function pathOnly(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+export function serializeRequest(request: { method: string; url: string }): { method: string; path: string } {
+  return { method: request.method, path: pathOnly(request.url) };
+}
+
+/** Fastify's own log lines, with the few that print a raw URL or an error text rewritten. */
+class RedactingLogController extends LogController {
+  override routeNotFound(request: FastifyRequest): void {
+    if (this.isLogDisabled(request)) return;
+    request.log.info(`Route ${request.method}:${pathOnly(request.url)} not found`);
+  }
+
+  // A client error's message may quote the body (a JSON parse error does), so 4xx lines keep the code only.
+  override defaultErrorLog(error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    if (reply.statusCode >= 500) {
+      reply.log.error({ req: request, res: reply, err: error }, 'request failed');
+    } else {
+      const code = (error as { code?: unknown }).code;
+      reply.log.info(
+        { res: reply, errCode: typeof code === 'string' ? code : error.name },
+        'request refused',
+      );
+    }
+  }
+
+  override headersAlreadySent(_error: Error, request: FastifyRequest): void {
+    request.log.warn(`Reply already sent for ${request.method} ${pathOnly(request.url)}`);
+  }
+}
+
+export function logOptions(setting: LogSetting): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+  if (setting === false) return { logger: false };
+  return {
+    logger: {
+      level: setting.level ?? 'info',
+      ...(setting.stream ? { stream: setting.stream } : {}),
+      serializers: { req: serializeRequest },
+    },
+    logController: new RedactingLogController(),
+  };
+}

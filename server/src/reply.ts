@@ -1,0 +1,26 @@
+export const Status = {
+  ok: 0,
+  notSignedIn: 101,
+  phoneTaken: 103,
+  refused: 106,
+  emptyField: 118,
+  notFound: 1000,
+} as const;
+
+export type StatusCode = (typeof Status)[keyof typeof Status];
+
+export interface Envelope<T> {
+  status: StatusCode;
+  msg: string;
+  data: T | null;
+}
+
+export function ok<T>(data: T, msg: string): Envelope<T> {
+  return { status: Status.ok, msg, data };
+}
+
+export function refuse(status: Exclude<StatusCode, 0>, msg: string): Envelope<never> {
+  return { status, msg, data: null };
+}
+
+export const notSignedIn = (): Envelope<never> => refuse(Status.notSignedIn, '登录已失效，请重新登录');

@@ -1,0 +1,23 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { loadConfig } from './config.js';
+import { migrate } from './db/migrate.js';
+import { openDatabase } from './db/open.js';
+import { seedDemo } from './db/seed.js';
+
+// Stop the server first: it keeps the database open.
+const config = loadConfig(process.env);
+mkdirSync(config.dataDir, { recursive: true });
+
+const existed = existsSync(config.dbPath);
+for (const suffix of ['', '-wal', '-shm']) rmSync(`${config.dbPath}${suffix}`, { force: true });
+console.log(existed ? `deleted ${config.dbPath}` : `no database at ${config.dbPath}`);
+
+const db = openDatabase(config.dbPath);
+await migrate(db);
+if (config.demo) {
+  await seedDemo(db, { now: Date.now(), updateOffer: config.updateOffer });
+  console.log(`created ${config.dbPath} with demo data${config.updateOffer ? ' and the update offer' : ''}`);
+} else {
+  console.log(`created an empty ${config.dbPath} (demo mode is off)`);
+}
+await db.destroy();

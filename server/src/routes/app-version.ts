@@ -1,0 +1,43 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { type FormBody, field } from '../form.js';
+import { ok, refuse, Status } from '../reply.js';
+import type { RouteDeps } from './deps.js';
+
+export interface UpdateOffer {
+  name: string;
+  text: string;
+  url: string;
+}
+
+/** Packages kept on this server are stored as paths; the reply carries the address the client reached us by. */
+function absoluteUrl(request: FastifyRequest, url: string): string {
+  return url.startsWith('/') ? `${request.protocol}://${request.host}${url}` : url;
+}
+
+/** The client's update check. */
+export function appVersionRoutes({ db }: RouteDeps): FastifyPluginAsync {
+  return async (app) => {
+    app.post<{ Body: FormBody }>('/appVersion/selectAppVersion.action', async (request) => {
+      const appType = field(request.body, 'appType');
+      const versionCode = field(request.body, 'versionCode');
+      if (appType === '' || versionCode === '') return refuse(Status.emptyField, '参数不能为空');
+      if (!/^\d{1,9}$/.test(versionCode)) return refuse(Status.refused, '版本号格式不正确');
+
+      const newest = await db
+        .selectFrom('app_version')
+        .select(['name', 'text', 'url'])
+        .where('app_type', '=', appType)
+        .where('code', '>', Number(versionCode))
+        .orderBy('code', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (!newest) return refuse(Status.notFound, '已是最新版本');
+      const offer: UpdateOffer = {
+        name: newest.name,
+        text: newest.text,
+        url: absoluteUrl(request, newest.url),
+      };
+      return ok(offer, '发现新版本');
+    });
+  };
+}

@@ -1,0 +1,13 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { SmsGateway } from '../services/sms.js';
+
+/** What route modules get from the app. */
+export interface RouteDeps {
+  db: Kysely<Database>;
+  /** Null when no text-message gateway is configured. */
+  sms: SmsGateway | null;
+  now: () => number;
+  /** How long a phone waits before it may get another code. */
+  resendIntervalMs: number;
+}

@@ -1,0 +1,58 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema.js';
+
+const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/**
+ * Starts the one session of an account: earlier sessions of the same account end here.
+ * Returns the token; only its digest is stored.
+ */
+export async function issueSession(db: Kysely<Database>, userId: number, now: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('session').where('user_id', '=', userId).execute();
+    await trx
+      .insertInto('session')
+      .values({
+        user_id: userId,
+        token_sha256: digest(token),
+        created_at: new Date(now).toISOString(),
+        expires_at: new Date(now + SESSION_LIFETIME_MS).toISOString(),
+      })
+      .execute();
+  });
+  return token;
+}
+
+/** Whether `token` names a live session of user `userId`. */
+export async function isSessionOf(
+  db: Kysely<Database>,
+  userId: number | null,
+  token: string,
+  now: number,
+): Promise<boolean> {
+  if (userId === null || token === '') return false;
+  const session = await db
+    .selectFrom('session')
+    .select(['user_id', 'expires_at'])
+    .where('token_sha256', '=', digest(token))
+    .executeTakeFirst();
+  return session !== undefined && session.user_id === userId && Date.parse(session.expires_at) > now;
+}
+
+/** Ends the session if it is user `userId`'s; tells whether it was. */
+export async function endSession(
+  db: Kysely<Database>,
+  userId: number | null,
+  token: string,
+  now: number,
+): Promise<boolean> {
+  if (!(await isSessionOf(db, userId, token, now))) return false;
+  await db.deleteFrom('session').where('token_sha256', '=', digest(token)).execute();
+  return true;
+}

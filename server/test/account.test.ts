@@ -1,0 +1,120 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import type { CarUserInfo, SignInData } from '../src/routes/account.js';
+import { harness, LI, ZHANG } from './harness.js';
+
+const NEW_PHONE = '15712345678';
+
+describe('registration', () => {
+  it('refuses a phone that already has an account', async () => {
+    const t = await harness();
+    const reply = await t.post('carUser/register.action', { carUserPhone: ZHANG.phone, msgCode: '123456' });
+    expect(reply.status).toBe(103);
+  });
+
+  it('creates an unverified car owner without money and signs it in', async () => {
+    const t = await harness();
+    expect((await t.sendCode(NEW_PHONE, 'register')).status).toBe(0);
+    const reply = await t.post<SignInData>('carUser/register.action', {
+      carUserPhone: NEW_PHONE,
+      msgCode: t.lastCode(NEW_PHONE),
+    });
+    expect(reply.status).toBe(0);
+    expect(reply.data.data).toMatchObject({
+      caruserphone: NEW_PHONE,
+      carusericategoryid: '车主',
+      ifauthentication: '0',
+      caruseraccountbalance: 0,
+      caruserfrozenbalance: 0,
+    });
+    expect(reply.data.carusericategoryid).toBe('车主');
+
+    const info = await t.post('carUser/getCarUserInfo.action', {
+      userId: String(reply.data.data.caruserid),
+      token: reply.data.token,
+    });
+    expect(info).toMatchObject({ status: 0, data: { totalProfitAmount: 0 } });
+    // The phone is taken from now on.
+    expect((await t.sendCode(NEW_PHONE, 'register')).status).toBe(103);
+  });
+});
+
+describe('sessions', () => {
+  it('refuses to sign in a phone without an account', async () => {
+    const t = await harness();
+    const reply = await t.post('carUser/smsLogin.action', { carUserPhone: NEW_PHONE, msgCode: '123456' });
+    expect(reply).toMatchObject({ status: 106, data: null });
+  });
+
+  it('keeps one session per account: a new sign-in ends the earlier one', async () => {
+    const t = await harness();
+    const first = await t.signIn(ZHANG.phone);
+    const second = await t.signIn(ZHANG.phone);
+    const check = (token: string) =>
+      t.post('carUser/loginInvalid.action', { userId: String(ZHANG.id), token });
+    expect((await check(first)).status).toBe(101);
+    expect((await check(second)).status).toBe(0);
+  });
+
+  it('ends the session at sign-out', async () => {
+    const t = await harness();
+    const token = await t.signIn(ZHANG.phone);
+    expect((await t.post('carUser/logOut.action', { carUserId: String(ZHANG.id), token })).status).toBe(0);
+    expect((await t.post('carUser/loginInvalid.action', { userId: String(ZHANG.id), token })).status).toBe(
+      101,
+    );
+  });
+
+  it('lets a session lapse after 30 days', async () => {
+    const t = await harness();
+    const token = await t.signIn(ZHANG.phone);
+    t.advance(30 * 24 * 60 * 60 * 1000);
+    expect((await t.post('carUser/loginInvalid.action', { userId: String(ZHANG.id), token })).status).toBe(
+      101,
+    );
+  });
+
+  it.each([
+    ['loginInvalid', 'carUser/loginInvalid.action', 'userId'],
+    ['logOut', 'carUser/logOut.action', 'carUserId'],
+    ['getCarUserInfo', 'carUser/getCarUserInfo.action', 'userId'],
+  ])('%s answers 101 unless the token is the named user’s session', async (_name, path, idField) => {
+    const t = await harness();
+    const zhangToken = await t.signIn(ZHANG.phone);
+    const liToken = await t.signIn(LI.phone);
+    const call = (userId: number, token: string) => t.post(path, { [idField]: String(userId), token });
+
+    expect((await call(LI.id, zhangToken)).status).toBe(101);
+    expect((await call(ZHANG.id, '')).status).toBe(101);
+    expect((await call(ZHANG.id, `${zhangToken}x`)).status).toBe(101);
+    expect((await t.post(path, { token: zhangToken })).status).toBe(101);
+    expect((await call(LI.id, liToken)).status).toBe(0);
+    // Li's refused attempts with Zhang's token left Zhang's session alone.
+    expect(
+      (await t.post('carUser/loginInvalid.action', { userId: String(ZHANG.id), token: zhangToken })).status,
+    ).toBe(0);
+  });
+});
+
+describe('getCarUserInfo', () => {
+  it('delivers the record with the figures, and never the pay-password digest', async () => {
+    const t = await harness();
+    const token = await t.signIn(ZHANG.phone);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/vemlaCarService/carUser/getCarUserInfo.action',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ userId: String(ZHANG.id), token, userType: '0' }).toString(),
+    });
+    const reply: { status: number; data: CarUserInfo } = res.json();
+    expect(reply.status).toBe(0);
+    expect(reply.data).toMatchObject({
+      data: { caruserid: ZHANG.id, carusername: '张伟', caruseraccountbalance: 1_234_560 },
+      headImg: '',
+      invitationcode: 'VM8K2Q',
+      totalProfitAmount: 5_678_900,
+    });
+    expect(reply.data.data).not.toHaveProperty('paypassword');
+    expect(res.body).not.toContain(createHash('md5').update('123456').digest('hex'));
+  });
+});

@@ -1,0 +1,87 @@
+import { expect, onTestFinished } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { migrate } from '../src/db/migrate.js';
+import { openDatabase } from '../src/db/open.js';
+import { seedDemo } from '../src/db/seed.js';
+import type { LogSetting } from '../src/logging.js';
+import { DevOutbox } from '../src/services/sms.js';
+import { RESEND_INTERVAL_MS } from '../src/sms-codes.js';
+
+export const ZHANG = { phone: '13800138000', id: 1 };
+export const LI = { phone: '13900139000', id: 2 };
+
+export interface Reply<T = unknown> {
+  status: number;
+  msg: string;
+  data: T;
+}
+
+export interface HarnessOptions {
+  demo?: boolean;
+  updateOffer?: boolean;
+  log?: LogSetting;
+}
+
+/** A fresh app on an in-memory database with the demo seed, a hand-driven clock and the outbox. */
+export async function harness({ demo = true, updateOffer = false, log = false }: HarnessOptions = {}) {
+  let time = Date.UTC(2026, 0, 5, 9, 0, 0);
+  const now = () => time;
+  const db = openDatabase(':memory:');
+  await migrate(db);
+  await seedDemo(db, { now: time, updateOffer });
+  const outbox = new DevOutbox(now);
+  const app = buildApp({ db, config: { demo }, sms: demo ? outbox : null, now, log });
+  onTestFinished(async () => {
+    await app.close();
+    await db.destroy();
+  });
+
+  async function post<T = unknown>(path: string, fields: Record<string, string>): Promise<Reply<T>> {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/vemlaCarService/${path}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+    return res.json();
+  }
+
+  const sendCode = (phone: string, codeType: string) =>
+    post('carUser/sendMsgCode.action', { carUserPhone: phone, codeType });
+
+  function lastCode(phone: string): string {
+    const entry = outbox
+      .entries()
+      .filter((e) => e.phone === phone)
+      .at(-1);
+    if (!entry) throw new Error(`no code sent to ${phone}`);
+    return entry.code;
+  }
+
+  /** Signs in by code; moves the clock past the resend limit first so calls can follow each other. */
+  async function signIn(phone: string): Promise<string> {
+    time += RESEND_INTERVAL_MS;
+    expect((await sendCode(phone, 'login')).status).toBe(0);
+    const reply = await post<{ token: string }>('carUser/smsLogin.action', {
+      carUserPhone: phone,
+      msgCode: lastCode(phone),
+    });
+    expect(reply.status).toBe(0);
+    return reply.data.token;
+  }
+
+  return {
+    app,
+    db,
+    outbox,
+    post,
+    sendCode,
+    lastCode,
+    signIn,
+    advance(ms: number) {
+      time += ms;
+    },
+  };
+}
+
+export type Harness = Awaited<ReturnType<typeof harness>>;
