@@ -1,14 +1,20 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { loadAreaTree } from './areas.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { type LogSetting, logOptions } from './logging.js';
 import { accountRoutes } from './routes/account.js';
 import { appVersionRoutes } from './routes/app-version.js';
+import { applicationRoutes } from './routes/applications.js';
+import { areaRoutes } from './routes/areas.js';
 import type { RouteDeps } from './routes/deps.js';
 import { devRoutes } from './routes/dev.js';
+import { deviceRoutes } from './routes/devices.js';
 import { downloadRoutes } from './routes/downloads.js';
+import { noticeRoutes } from './routes/notices.js';
+import { workOrderRoutes } from './routes/workorders.js';
 import { DevOutbox, type SmsGateway } from './services/sms.js';
 
 export const SERVICE_ROOTS = {
@@ -32,9 +38,24 @@ export function buildApp({ db, config, sms, now = Date.now, log = false }: AppOp
   const app = Fastify({ ...logOptions(log) });
   app.register(formbody);
 
-  const deps: RouteDeps = { db, sms, now, resendIntervalMs: (config.smsResendSeconds ?? 60) * 1000 };
-  app.register(accountRoutes(deps), { prefix: SERVICE_ROOTS.car });
-  app.register(appVersionRoutes(deps), { prefix: SERVICE_ROOTS.car });
+  const deps: RouteDeps = {
+    db,
+    sms,
+    now,
+    resendIntervalMs: (config.smsResendSeconds ?? 60) * 1000,
+    areas: loadAreaTree(),
+  };
+  for (const routes of [
+    accountRoutes,
+    appVersionRoutes,
+    applicationRoutes,
+    noticeRoutes,
+    deviceRoutes,
+    workOrderRoutes,
+  ]) {
+    app.register(routes(deps), { prefix: SERVICE_ROOTS.car });
+  }
+  app.register(areaRoutes(deps), { prefix: SERVICE_ROOTS.advert });
 
   if (config.demo) {
     app.register(downloadRoutes);

@@ -8,9 +8,14 @@ export function field(body: FormBody, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A user id as it travels in a form: decimal digits only. */
-export function parseUserId(text: string): number | null {
+/** A record id as it travels in a form: decimal digits only. */
+export function parseId(text: string): number | null {
   if (!/^[1-9]\d{0,15}$/.test(text)) return null;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : null;
 }
+
+export const parseUserId = parseId;
+
+/** A mainland mobile number: 11 digits, 1 then one of 3, 4, 5, 7, 8, 9, nothing around them. */
+export const PHONE_RULE = /^1[345789]\d{9}$/;

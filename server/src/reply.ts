@@ -24,3 +24,19 @@ export function refuse(status: Exclude<StatusCode, 0>, msg: string): Envelope<ne
 }
 
 export const notSignedIn = (): Envelope<never> => refuse(Status.notSignedIn, '登录已失效，请重新登录');
+
+/** A page of a list: `count` is every row the query matches, over all pages. */
+export interface ListEnvelope<T> {
+  status: StatusCode;
+  msg: string;
+  data: T[];
+  count: number;
+}
+
+/** The same reply with its status under `code`, as some list endpoints deliver it. */
+export type CodeEnvelope<E extends { status: StatusCode }> = Omit<E, 'status'> & { code: StatusCode };
+
+export function underCode<E extends { status: StatusCode }>(envelope: E): CodeEnvelope<E> {
+  const { status, ...rest } = envelope;
+  return { code: status, ...rest };
+}

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
+import { type FormBody, field, parseUserId } from './form.js';
 
 const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -55,4 +56,15 @@ export async function endSession(
   if (!(await isSessionOf(db, userId, token, now))) return false;
   await db.deleteFrom('session').where('token_sha256', '=', digest(token)).execute();
   return true;
+}
+
+/** The user named in field `idField` when the request's `token` is that user's live session; else null. */
+export async function sessionUser(
+  db: Kysely<Database>,
+  body: FormBody,
+  idField: string,
+  now: number,
+): Promise<number | null> {
+  const userId = parseUserId(field(body, idField));
+  return (await isSessionOf(db, userId, field(body, 'token'), now)) ? userId : null;
 }

@@ -16,6 +16,10 @@ export interface Reply<T = unknown> {
   data: T;
 }
 
+export interface ListReply<T> extends Reply<T[]> {
+  count: number;
+}
+
 export interface HarnessOptions {
   demo?: boolean;
   updateOffer?: boolean;
@@ -36,15 +40,20 @@ export async function harness({ demo = true, updateOffer = false, log = false }:
     await db.destroy();
   });
 
-  async function post<T = unknown>(path: string, fields: Record<string, string>): Promise<Reply<T>> {
+  /** A form POST to a full path; the parsed JSON reply. */
+  async function postTo<T>(url: string, fields: Record<string, string>): Promise<T> {
     const res = await app.inject({
       method: 'POST',
-      url: `/vemlaCarService/${path}`,
+      url,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams(fields).toString(),
     });
     return res.json();
   }
+
+  /** A form POST below the car service root. */
+  const post = <T = unknown>(path: string, fields: Record<string, string>) =>
+    postTo<Reply<T>>(`/vemlaCarService/${path}`, fields);
 
   const sendCode = (phone: string, codeType: string) =>
     post('carUser/sendMsgCode.action', { carUserPhone: phone, codeType });
@@ -75,6 +84,7 @@ export async function harness({ demo = true, updateOffer = false, log = false }:
     db,
     outbox,
     post,
+    postTo,
     sendCode,
     lastCode,
     signIn,

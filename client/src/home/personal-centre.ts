@@ -1,11 +1,137 @@
 import { html, render } from 'lit/html.js';
+import avatarPicture from '../assets/avatar.svg';
+import bellPicture from '../assets/bell.svg';
+import notVerifiedPicture from '../assets/not-verified.svg';
+import verifiedPicture from '../assets/verified.svg';
+import { myDefineGetStroage } from '../core/localStroe';
+import type { Envelope } from '../core/request';
+import type { UserInfoData } from '../core/user-record';
+import { colseView } from '../shell/closeOpenView';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
+import {
+  getCarUserInfo,
+  getCaruserapplicationrecordurl,
+  type OrganisationApplication,
+  selectEnterpriseApplicationRecordByUserId,
+} from './home-api';
+import './personal-centre.css';
+import { applicationTap, type Figures, figuresOf, type Kind, stateLabel } from './personal-centre-rules';
 
 export const pageId = 'tab-person';
 
+/** The screens that a finished change of money, identity or membership leaves behind. */
+const FINISHED_SCREENS = ['v2-prove2', 'v2-realFaceCheck', 'v2-joinOrganization', 'v2-toEnterpriseWhether'];
+
 export function start(ctx: ScreenContext): void {
-  render(html`${headerBar('我的')}<div class="screen-body"></div>`, ctx.root);
-  sizeHeader(ctx.root, ctx.platform.statusBar);
+  const { platform } = ctx;
+  let figures: Figures = {
+    name: '澜栩传媒',
+    category: '暂无',
+    balance: '￥0.00',
+    income: '￥0.00',
+    frozen: '￥0.00',
+    verified: true,
+    organisationLabel: '未加入',
+    invitation: { flag: 0 },
+  };
+  let enterpriseLabel = '未认证';
+  let userInfoReply: Envelope<UserInfoData> | undefined;
+  let enterpriseReply: Envelope | undefined;
+  let organisationData: OrganisationApplication | undefined;
+
+  const load = async () => {
+    const info = await getCarUserInfo(platform.http, myDefineGetStroage('usertype'));
+    if (info.ok && info.reply.status === 0 && info.reply.data) {
+      figures = figuresOf(info.reply.data);
+      userInfoReply = info.reply;
+      draw();
+    }
+    const enterprise = await selectEnterpriseApplicationRecordByUserId(platform.http);
+    if (enterprise.ok && enterprise.reply.status === 0) {
+      enterpriseReply = enterprise.reply;
+      enterpriseLabel = stateLabel('enterprise', enterprise.reply.data?.eapplicationstate);
+      draw();
+    }
+    const organisation = await getCaruserapplicationrecordurl(platform.http);
+    if (organisation.ok && organisation.reply.status === 0) {
+      organisationData = organisation.reply.data;
+      figures = {
+        ...figures,
+        organisationLabel: stateLabel('organisation', organisationData?.caruserapplicationstate),
+      };
+      draw();
+    }
+  };
+
+  ctx.on('refreshs', async () => {
+    await load();
+    for (const id of FINISHED_SCREENS) colseView(ctx, id);
+  });
+
+  const open = (id: string, extras: Record<string, unknown> = {}) =>
+    ctx.open(id, extras, { waiting: 'none' });
+
+  const tapApplication = (kind: Kind) => {
+    const label = kind === 'enterprise' ? enterpriseLabel : figures.organisationLabel;
+    const tap = applicationTap(kind, label);
+    if (!tap.open) return platform.dialogs.toast(tap.toast);
+    if (kind === 'enterprise') open('v2-toEnterpriseWhether', { data: enterpriseReply ?? '' });
+    else open('v2-joinOrganization', { data: organisationData ?? '' });
+  };
+
+  const tapBadge = () => {
+    if (figures.verified) platform.dialogs.toast('已认证,请勿重复认证');
+    else open('v2-prove2');
+  };
+
+  const row = (label: string, onTap: () => void, state?: string) =>
+    html`<button type="button" class="centre-row" @click=${onTap}>
+      <span class="centre-row-label">${label}</span>
+      ${state === undefined ? '' : html`<span class="centre-row-state">${state}</span>`}
+      <span class="centre-row-arrow" aria-hidden="true"></span>
+    </button>`;
+
+  const draw = () =>
+    render(
+      html`${headerBar('我的', {
+        right: html`<button type="button" class="header-right centre-bell" aria-label="消息" @click=${() => open('tab-notice')}>
+          <img src=${bellPicture} alt="" />
+        </button>`,
+      })}
+      <div class="screen-body centre">
+        <section class="centre-profile">
+          <button type="button" class="centre-avatar" @click=${() => open('v2-accountSecurity', { data: userInfoReply ?? '' })}>
+            <img src=${figures.avatar ?? avatarPicture} alt="头像" />
+          </button>
+          <div class="centre-who">
+            <p class="centre-name">${figures.name}</p>
+            <div class="centre-badges">
+              <button type="button" class="centre-verified" @click=${tapBadge}>
+                <img src=${figures.verified ? verifiedPicture : notVerifiedPicture} alt=${figures.verified ? '已实名' : '未实名'} />
+              </button>
+              <span class="centre-category">${figures.category}</span>
+            </div>
+          </div>
+        </section>
+        <button type="button" class="centre-money" @click=${() => open('v2-bill')}>
+          <span><b>${figures.balance}</b>可用余额</span>
+          <span><b>${figures.income}</b>总收入</span>
+          <span><b>${figures.frozen}</b>冻结金额</span>
+        </button>
+        <nav class="centre-rows">
+          ${row('我的钱包', () => open('v2-wallet'))}
+          ${row('企业认证', () => tapApplication('enterprise'), enterpriseLabel)}
+          ${row('加入组织', () => tapApplication('organisation'), figures.organisationLabel)}
+          ${row('设备管理', () => open('v2-manageShebei'))}
+          ${row('设置', () => open('v2-about', { flag: figures.invitation.flag, Code: figures.invitation.code }))}
+        </nav>
+      </div>`,
+      ctx.root,
+    );
+
+  draw();
+  sizeHeader(ctx.root, platform.statusBar);
+  void load();
 }

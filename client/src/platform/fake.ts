@@ -1,5 +1,8 @@
 import type { Fields } from '../core/request';
 import type {
+  CascadeNode,
+  CascadeOptions,
+  CityResult,
   ConfirmOptions,
   ConnectionType,
   DownloadEvent,
@@ -14,6 +17,8 @@ export interface SentRequest {
   fields: Record<string, string>;
   options: PostOptions;
 }
+
+type PositionAnswer = CityResult | (() => Promise<CityResult>);
 
 type Answer = HttpResult | ((request: SentRequest) => HttpResult | Promise<HttpResult>);
 
@@ -42,7 +47,11 @@ export function createFakePlatform() {
     quit: 0,
     installed: [] as string[],
     statusBarStyle: undefined as 'light' | 'dark' | undefined,
+    positionFixes: 0,
+    pickers: [] as Array<{ tree: readonly CascadeNode[]; options?: CascadeOptions }>,
   };
+  let position: PositionAnswer = { ok: false, code: 2, message: 'no position in the fake' };
+  const pickerAnswers: Array<number[] | undefined> = [];
   const downloads: Array<{ url: string; emit: (event: DownloadEvent) => void; started: boolean }> = [];
   let connection: ConnectionType = 'wifi';
   let immersed = false;
@@ -110,6 +119,18 @@ export function createFakePlatform() {
       cancelAll: () => void downloads.splice(0),
     },
     installer: { install: (file) => void record.installed.push(file.name) },
+    geolocation: {
+      currentCity: async () => {
+        record.positionFixes += 1;
+        return typeof position === 'function' ? position() : position;
+      },
+    },
+    pickers: {
+      cascade: async (tree, options) => {
+        record.pickers.push({ tree, options });
+        return pickerAnswers.shift();
+      },
+    },
   };
 
   return {
@@ -131,6 +152,14 @@ export function createFakePlatform() {
     setStatusBar(isImmersed: boolean, height: number) {
       immersed = isImmersed;
       statusBarHeight = height;
+    },
+    /** What the next position fixes give: a result, or a function for one the test settles itself. */
+    setPosition(answer: PositionAnswer) {
+      position = answer;
+    },
+    /** The index paths the next pickers resolve with (undefined for cancelled; cancelled once they run out). */
+    answerPicker(...paths: Array<number[] | undefined>) {
+      pickerAnswers.push(...paths);
     },
     setIOS(value: boolean) {
       ios = value;

@@ -1,13 +1,12 @@
-import { alertController, initialize, loadingController, toastController } from '@ionic/core/components';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import '@ionic/core/css/core.css';
+import { ensureIonic } from '../ui/ionic';
 import type { ConfirmOptions, Dialogs, ToastLength } from './types';
 
 // Loaded on the first dialog, so the launch screen does not pay for Ionic.
-// Ionic renders `message` as plain text (its innerHTML templates are off by default).
-initialize({ mode: 'ios', innerHTMLTemplatesEnabled: false, animated: true });
+ensureIonic();
 defineAlert();
 defineLoading();
 defineToast();

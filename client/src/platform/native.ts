@@ -80,6 +80,21 @@ export async function createNativePlatform(): Promise<Platform> {
       isIOS: () => Capacitor.getPlatform() === 'ios',
       onBack: (handler) => void App.addListener('backButton', handler),
     },
+    // The city table and the picker load on first use, so the launch path does not carry them.
+    geolocation: {
+      currentCity: () =>
+        import('./native-geolocation').then(
+          (m) => m.currentCity(),
+          () => ({ ok: false, code: 2, message: 'geolocation did not load' }),
+        ),
+    },
+    pickers: {
+      cascade: (tree, options) =>
+        import('./ionic-picker').then(
+          (m) => m.cascade(tree, options),
+          () => undefined,
+        ),
+    },
     downloader: createFetchDownloader(),
     installer: {
       // Handing an .apk to Android's installer needs a file-opener plugin, which this build does not carry yet.

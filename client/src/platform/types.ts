@@ -87,6 +87,33 @@ export interface Installer {
   install(file: DownloadedFile): void;
 }
 
+/** One position fix turned into the name of the nearest city. Codes: 1 denied, 2 unavailable, 3 timed out. */
+export type CityResult = { ok: true; city: string } | { ok: false; code: number; message: string };
+
+export interface Geolocation {
+  currentCity(): Promise<CityResult>;
+}
+
+/** A node of a cascading choice: its text and the nodes of the next column. */
+export interface CascadeNode {
+  text: string;
+  children?: readonly CascadeNode[];
+}
+
+export interface CascadeOptions {
+  /** Index per column to start from; a column starts at its first option otherwise. */
+  selected?: readonly number[];
+}
+
+export interface Pickers {
+  /**
+   * A three-column cascading picker: each column holds the children of the option chosen in the
+   * column before it. Resolves with the chosen index per column (-1 for a column without options),
+   * or undefined when cancelled.
+   */
+  cascade(tree: readonly CascadeNode[], options?: CascadeOptions): Promise<number[] | undefined>;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   network: Network;
@@ -96,4 +123,6 @@ export interface Platform {
   app: AppInfo;
   downloader: Downloader;
   installer: Installer;
+  geolocation: Geolocation;
+  pickers: Pickers;
 }

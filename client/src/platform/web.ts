@@ -54,6 +54,21 @@ export function createWebPlatform(): Platform {
         (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1),
       onBack: onBrowserBack,
     },
+    // The city table and the picker load on first use, so the launch path does not carry them.
+    geolocation: {
+      currentCity: () =>
+        import('./web-geolocation').then(
+          (m) => m.currentCity(),
+          () => ({ ok: false, code: 2, message: 'geolocation did not load' }),
+        ),
+    },
+    pickers: {
+      cascade: (tree, options) =>
+        import('./ionic-picker').then(
+          (m) => m.cascade(tree, options),
+          () => undefined,
+        ),
+    },
     downloader: createFetchDownloader(),
     installer: {
       // The browser cannot install a package: it saves the file for the user instead.

@@ -60,12 +60,143 @@ export interface AppVersionTable {
   url: string;
 }
 
+export interface EquipmentTable {
+  id: Generated<number>;
+  /** Null while the device is bound to nobody (in stock, or unbound). */
+  user_id: number | null;
+  /** The number printed on the device, e.g. "VM-2024-000123". */
+  code_number: string;
+  name: string;
+  /** When it was bound to its current owner. */
+  install_time: string | null;
+  price_li: number;
+  warranty_days: number;
+  /** 0 operating, 1 switched off, 2 under maintenance, 3 scrapped. */
+  state: number;
+  /** Who the installation is attributed to: "个人" or a company name. */
+  ascription: string;
+  /** Start of depreciation. */
+  created_at: string;
+}
+
+/** What a device earned, one row per settlement. */
+export interface EquipmentIncomeTable {
+  id: Generated<number>;
+  equipment_id: number;
+  amount_li: number;
+  earned_at: string;
+}
+
+export interface NoticeTable {
+  id: Generated<number>;
+  user_id: number;
+  notice_type: string;
+  /** 0 unread, 1 read. */
+  read: Generated<number>;
+  title: string;
+  text: string;
+  created_at: string;
+}
+
+export interface WorkOrderTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 0 install, 1 repair, 2 unbind. */
+  type: number;
+  /** 0 filed, 1 under review, 2 approved, 3 in progress, 4 completed, 5 rejected. */
+  state: number;
+  person: string;
+  person_phone: string;
+  /** Devices to install; null on repair and unbind orders. */
+  device_count: number | null;
+  problem_description: string | null;
+  /** The device concerned; null on install orders. */
+  equipment_id: number | null;
+  equipment_name: string | null;
+  detailed_address: string;
+  /** Code of a district of the area tree. */
+  area_id: string;
+  /** The operator's remarks, e.g. why an order was rejected. */
+  remarks: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RepairRecordTable {
+  id: Generated<number>;
+  user_id: number;
+  equipment_id: number;
+  equipment_name: string;
+  /** The part that was repaired. */
+  position: string;
+  acceptance_emp_name: string;
+  problem_description: string;
+  fee_li: number;
+  paid_li: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BindingRecordTable {
+  id: Generated<number>;
+  user_id: number;
+  equipment_id: number;
+  equipment_name: string;
+  acceptance_emp_name: string;
+  /** 0 a binding, 1 an unbinding. */
+  kind: number;
+  bound_at: string;
+  /** Set on unbindings only. */
+  unbound_at: string | null;
+}
+
+export interface EnterpriseApplicationTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  /** The ride platform the enterprise is attached to. */
+  organization_name: string;
+  institutional_code: string;
+  tax_number: string;
+  address: string;
+  phone: string;
+  legal_person: string;
+  legal_person_phone: string;
+  car_count: number;
+  remarks: string | null;
+  /** 0 waiting, 1 under review, 2 certified, 3 rejected. */
+  state: number;
+  created_at: string;
+}
+
+/** An application to join an organisation. */
+export interface OrganisationApplicationTable {
+  id: Generated<number>;
+  user_id: number;
+  license_number: string;
+  vehicle_brand: string;
+  invitation_code: string;
+  remarks: string | null;
+  /** 0 waiting, 1 under review, 2 joined, 3 rejected. */
+  state: number;
+  created_at: string;
+}
+
 export interface Database {
   car_user: CarUserTable;
   session: SessionTable;
   sms_code: SmsCodeTable;
   profit: ProfitTable;
   app_version: AppVersionTable;
+  equipment: EquipmentTable;
+  equipment_income: EquipmentIncomeTable;
+  notice: NoticeTable;
+  work_order: WorkOrderTable;
+  repair_record: RepairRecordTable;
+  binding_record: BindingRecordTable;
+  enterprise_application: EnterpriseApplicationTable;
+  organisation_application: OrganisationApplicationTable;
 }
 
 export type CarUser = Selectable<CarUserTable>;
+export type Equipment = Selectable<EquipmentTable>;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { CarUser } from '../db/schema.js';
-import { type FormBody, field, parseUserId } from '../form.js';
+import { type FormBody, field, PHONE_RULE, parseUserId } from '../form.js';
 import { type Envelope, notSignedIn, ok, refuse, Status } from '../reply.js';
 import { endSession, isSessionOf, issueSession } from '../session.js';
 import { type CodeCheck, type CodeType, consumeCode, isCodeType, issueCode } from '../sms-codes.js';
@@ -13,8 +13,6 @@ import {
   type UserRecord,
 } from '../users.js';
 import type { RouteDeps } from './deps.js';
-
-const PHONE_RULE = /^1[345789]\d{9}$/;
 
 /** Purposes that make sense only for a phone that already has an account. */
 const NEEDS_ACCOUNT: ReadonlySet<CodeType> = new Set(['login', 'payPwd', 'changePwd']);

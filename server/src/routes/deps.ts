@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { AreaTree } from '../areas.js';
 import type { Database } from '../db/schema.js';
 import type { SmsGateway } from '../services/sms.js';
 
@@ -10,4 +11,6 @@ export interface RouteDeps {
   now: () => number;
   /** How long a phone waits before it may get another code. */
   resendIntervalMs: number;
+  /** Built once at start-up. */
+  areas: AreaTree;
 }

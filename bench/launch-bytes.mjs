@@ -1,0 +1,60 @@
+import { gzipSync } from 'node:zlib';
+import { newPhonePage, openSignInForm, STEP_TIMEOUT_MS, within } from './lib/browser.mjs';
+import { kb } from './lib/report.mjs';
+
+const AIM_GZIP_BYTES = 60_000;
+
+function kindOf(response) {
+  const type = response.headers()['content-type'] ?? '';
+  if (/javascript|ecmascript/.test(type)) return 'js';
+  if (type.includes('text/css')) return 'css';
+  return null;
+}
+
+/**
+ * Bytes of JS and CSS that had finished loading when the sign-in form became usable, in one cold load.
+ * Gzip sizes are zlib's default level over each body, whatever the server sent on the wire.
+ */
+export async function launchBytes({ baseUrl, browser }) {
+  const { context, page } = await newPhonePage(browser, baseUrl);
+  try {
+    const finished = new Map();
+    page.on('requestfinished', (request) => finished.set(request.url(), request));
+    const { resources } = await openSignInForm(page);
+
+    // Resource timing lists what the page had by then; Playwright may report the finish a little later.
+    const deadline = Date.now() + STEP_TIMEOUT_MS;
+    while (resources.some((url) => !finished.has(url))) {
+      if (Date.now() > deadline) throw new Error('some loaded resources were never reported finished');
+      await new Promise((done) => setTimeout(done, 20));
+    }
+
+    const files = [];
+    for (const url of resources) {
+      const response = await finished.get(url).response();
+      const kind = response && kindOf(response);
+      if (!kind) continue;
+      const body = await within(STEP_TIMEOUT_MS, url, response.body());
+      files.push({ path: new URL(url).pathname, kind, raw: body.length, gzip: gzipSync(body).length });
+    }
+    const total = (key, kind) =>
+      files.filter((f) => !kind || f.kind === kind).reduce((sum, f) => sum + f[key], 0);
+
+    return {
+      about: 'one cold load until the phone field is shown and enabled; 1 KB = 1000 B',
+      figures: [
+        ['JS + CSS, gzip', kb(total('gzip')), `<= ${kb(AIM_GZIP_BYTES)}`],
+        ['JS + CSS, raw', kb(total('raw'))],
+        ['JS gzip / raw', `${kb(total('gzip', 'js'))} / ${kb(total('raw', 'js'))}`],
+        ['CSS gzip / raw', `${kb(total('gzip', 'css'))} / ${kb(total('raw', 'css'))}`],
+        ['files', String(files.length)],
+      ],
+      detail: {
+        header: ['file', 'type', 'raw', 'gzip'],
+        rows: files.map((f) => [f.path, f.kind, kb(f.raw), kb(f.gzip)]),
+      },
+    };
+  } finally {
+    await context.close();
+  }
+}

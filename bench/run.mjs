@@ -1,0 +1,54 @@
+import { spawnSync } from 'node:child_process';
+import { heapAfterSignIn } from './heap-after-sign-in.mjs';
+import { launchBytes } from './launch-bytes.mjs';
+import { launchTime } from './launch-time.mjs';
+import { buildClient, startBackend } from './lib/backend.mjs';
+import { launchBrowser, within } from './lib/browser.mjs';
+import { printResult } from './lib/report.mjs';
+import { loginInvalidThroughput } from './login-invalid-throughput.mjs';
+import { signInTime } from './sign-in-time.mjs';
+
+/** Each benchmark with the longest it may take. */
+const BENCHMARKS = [
+  { name: 'launch-bytes', run: launchBytes, limitMs: 60_000 },
+  { name: 'launch-time', run: launchTime, limitMs: 180_000 },
+  { name: 'sign-in-time', run: signInTime, limitMs: 180_000 },
+  { name: 'heap-after-sign-in', run: heapAfterSignIn, limitMs: 60_000 },
+  { name: 'login-invalid-throughput', run: loginInvalidThroughput, limitMs: 60_000 },
+];
+
+// Only the first line: later lines of a browser error can quote what was typed into the form.
+const firstLine = (error) => String(error instanceof Error ? error.message : error).split('\n')[0];
+
+buildClient();
+// Every sign-in asks for a fresh code, so the per-phone resend wait is off.
+const backend = await startBackend({ SMS_RESEND_SECONDS: '0' });
+let browser;
+const failed = [];
+const cleanUp = async () => {
+  await browser?.close().catch(() => {});
+  await backend.stop();
+};
+process.once('SIGINT', () => void cleanUp().finally(() => process.exit(130)));
+
+try {
+  browser = await launchBrowser();
+  console.log(`\nbackend ${backend.url}, ${browser.version()}`);
+  for (const { name, run, limitMs } of BENCHMARKS) {
+    try {
+      printResult(name, await within(limitMs, name, run({ baseUrl: backend.url, browser })));
+    } catch (error) {
+      failed.push(name);
+      console.log(`\n== ${name}\nfailed: ${firstLine(error)}`);
+    }
+  }
+} finally {
+  await cleanUp();
+}
+// The large-account list benchmark builds its own database and server.
+const lists = spawnSync(process.execPath, ['bench/backend-lists.mjs'], { stdio: 'inherit' });
+if (lists.status !== 0) failed.push('backend-lists');
+if (failed.length > 0) {
+  console.log(`\nnot measured: ${failed.join(', ')}`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,80 @@
+import { expect, signIn, test } from './fixtures';
+
+test('the personal centre shows the user, the three figures and the application states', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend, '13800138000');
+  await page.locator('.tab-bar').getByText('个人中心').click();
+  const centre = page.locator('[data-page-id="tab-person"]');
+  await expect(centre.getByRole('heading', { name: '我的' })).toBeVisible();
+  await expect(centre.getByText('张伟')).toBeVisible();
+  await expect(centre.getByText('加盟商')).toBeVisible();
+  for (const [label, figure] of [
+    ['可用余额', '￥1234.56'],
+    ['总收入', '￥5678.90'],
+    ['冻结金额', '￥200.00'],
+  ]) {
+    await expect(centre.locator('.centre-money span', { hasText: label })).toContainText(figure);
+  }
+  await expect(centre.locator('.centre-row', { hasText: '企业认证' })).toContainText('审核中');
+  await centre.locator('.centre-row', { hasText: '企业认证' }).click();
+  await expect(page.getByText('审核中,请勿提交')).toBeVisible();
+  await centre.locator('.centre-verified').click();
+  await expect(page.getByText('已认证,请勿重复认证')).toBeVisible();
+});
+
+test('switching to the personal centre from another tab reloads it', async ({ page, backend }) => {
+  await signIn(page, backend, '13800138000');
+  await page.locator('.tab-bar').getByText('个人中心').click();
+  await expect(page.locator('[data-page-id="tab-person"]').getByText('张伟')).toBeVisible();
+  const reload = page.waitForRequest('**/getCarUserInfo.action');
+  await page.locator('.tab-bar').getByText('首页').click();
+  await page.locator('.tab-bar').getByText('个人中心').click();
+  await reload;
+});
+
+test('notices: pages, read state, detail, edit mode and deletion', async ({ page, backend }) => {
+  await signIn(page, backend, '13800138000');
+  await page.locator('.tab-bar').getByText('个人中心').click();
+  await page.getByRole('button', { name: '消息' }).click();
+  const screen = page.locator('[data-page-id="tab-notice"]');
+  await expect(screen.getByRole('heading', { name: '消息记录' })).toBeVisible();
+  const rows = screen.locator('.notice-row');
+  await expect(rows).toHaveCount(11);
+  // Scrolling to the end brings the next pages, until the footer says there are no more.
+  const footer = screen.getByText('-- 暂无更多数据 --');
+  await expect(async () => {
+    await screen
+      .locator('ion-content')
+      .evaluate(async (el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await expect(footer).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await expect(rows).toHaveCount(28);
+  await screen.locator('ion-content').evaluate(async (el) => (el as HTMLIonContentElement).scrollToTop(0));
+
+  const unread = screen.locator('.notice-row:has(img.unread)').first();
+  const title = (await unread.locator('.notice-title').textContent()) ?? '';
+  const marked = page.waitForRequest('**/updateVemlaticerecord.action');
+  await unread.click();
+  await marked;
+  await expect(
+    page.locator('[data-page-id="v2-noticeDetail"]').getByRole('heading', { name: title }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(screen.locator('.notice-row', { hasText: title }).locator('img.read')).toBeVisible();
+
+  // Long press starts edit mode; "全选" then "删除" removes every shown notice on the backend.
+  const box = await rows.first().boundingBox();
+  await page.mouse.move(box!.x + 100, box!.y + 20);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(page.locator('.edit-bar.shown')).toBeVisible();
+  await page.locator('.edit-bar').getByText('全选').click();
+  await page.locator('.edit-bar').getByText('删除').click();
+  await expect(page.getByText('已删除').first()).toBeVisible();
+  await expect(page.locator('.edit-bar.shown')).toHaveCount(0);
+  await expect(rows.first()).toBeVisible();
+  await expect(screen.locator('.notice-row', { hasText: title })).toHaveCount(0);
+});

@@ -1,0 +1,79 @@
+import { liZHuanYuan } from '../core/amountTransformation';
+import type { RequestResult } from '../core/request';
+
+/** The four device states in tab order: the `equipmentstate` sent and the tab label. */
+export const DEVICE_STATES = [
+  { state: '0', label: '运营' },
+  { state: '1', label: '关机' },
+  { state: '2', label: '维护' },
+  { state: '3', label: '报废' },
+] as const;
+
+export const OPERATING_STATE = '0';
+
+/** Paging of the four device lists. */
+export const DEVICE_LISTS = {
+  pageSize: 10,
+  noMoreThreshold: 4,
+  requestDelayMs: 500,
+  emptyTip: '暂无相关数据~',
+} as const;
+
+export const RETURN_PERIOD_DAYS = 1095;
+const DAY_MS = 86_400_000;
+
+/** "YYYY-MM-DD HH:mm:ss" (time part optional) read as local time; undefined when it is no real date. */
+export function readLocalDateTime(text: unknown): Date | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim());
+  if (!match) return undefined;
+  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0));
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  const same =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second;
+  return same ? date : undefined;
+}
+
+/** Days left of the return period, the binding day counting as day 1; "已过期" when none are left. */
+export function remainingReturnPeriod(installtime: unknown, now: Date): string {
+  const bound = readLocalDateTime(installtime);
+  if (!bound) return '已过期';
+  const days = Math.floor(Math.abs(now.getTime() - bound.getTime()) / DAY_MS) + 1;
+  const left = RETURN_PERIOD_DAYS - days;
+  return left > 0 ? `${left}天` : '已过期';
+}
+
+/**
+ * A state counter after a reply: a successful one sets it to the number of entries in its `data`
+ * (for the count requests at most a page); any other reply or a failed request leaves it as it was.
+ */
+export function counterAfter(previous: number, result: RequestResult): number {
+  if (!result.ok || result.reply.status !== 0) return previous;
+  return Array.isArray(result.reply.data) ? result.reply.data.length : 0;
+}
+
+/** A state label as the tab shows it, e.g. "运营10/2". */
+export function stateLabel(label: string, first: number, second: number): string {
+  return `${label}${first}/${second}`;
+}
+
+/** The position fix as far as the rows are concerned. */
+export type CityFix = { kind: 'pending' } | { kind: 'failed' } | { kind: 'found'; city: string };
+
+/** What a row shows as operating city when it is rendered. */
+export function operatingCity(fix: CityFix): string {
+  if (fix.kind === 'found') return fix.city;
+  return fix.kind === 'pending' ? '定位中...' : '';
+}
+
+/** An amount in li as yuan with two decimals; nothing for a missing amount. */
+export function yuan(li: unknown): string {
+  const value =
+    typeof li === 'number' ? li : typeof li === 'string' && li.trim() !== '' ? Number(li) : Number.NaN;
+  return Number.isFinite(value) ? liZHuanYuan(value) : '';
+}

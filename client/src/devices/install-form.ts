@@ -1,0 +1,8 @@
+import type { ScreenContext } from '../shell/screen';
+import { startWorkorderForm } from './workorder-form';
+
+export const pageId = 'v2-installEquipment';
+
+export function start(ctx: ScreenContext): void {
+  startWorkorderForm('install', ctx);
+}

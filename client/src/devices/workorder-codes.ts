@@ -1,0 +1,109 @@
+import { liZHuanYuan } from '../core/amountTransformation';
+
+/** Ids and codes arrive as numbers or as their decimal text, depending on the record. */
+export type Code = number | string;
+
+export interface StateLabel {
+  text: string;
+  colour: string;
+}
+
+const GREEN = 'green';
+const RED = 'red';
+const REJECTED = '已驳回';
+
+/** A whole-number code, or undefined for anything else (the empty text included). */
+export function codeOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value);
+  return undefined;
+}
+
+/** The type of a work order as shown: 1 repair, 0 install, anything else unbind. */
+export function workorderTypeText(type: unknown): string {
+  const code = codeOf(type);
+  if (code === 1) return '维修';
+  if (code === 0) return '安装';
+  return '解绑';
+}
+
+const STATES: readonly (readonly [text: string, listColour: string, detailColour: string])[] = [
+  ['待审核', '#f48071', '#f48071'],
+  ['审核中', '#f4ea29', '#fbc74d'],
+  ['已通过', '#a7eb9b', '#a7eb9b'],
+  ['进行中', '#43c6f6', '#43c6f6'],
+  ['已完成', GREEN, GREEN],
+  [REJECTED, RED, RED],
+];
+
+/** The state of a work order in a list row; a state the client does not know shows nothing. */
+export function listStateLabel(state: unknown): StateLabel | undefined {
+  const entry = STATES[codeOf(state) ?? -1];
+  return entry && { text: entry[0], colour: entry[1] };
+}
+
+/** The state on a detail screen: states 0 to 4 as they are, every other value as rejected. */
+export function detailStateLabel(state: unknown): StateLabel & { rejected: boolean } {
+  const code = codeOf(state) ?? -1;
+  if (code >= 0 && code <= 4) return { text: STATES[code][0], colour: STATES[code][2], rejected: false };
+  return { text: REJECTED, colour: RED, rejected: true };
+}
+
+/** A number as the backend sends it (number or text); anything unreadable counts as 0. */
+export function numberOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+export const yuanText = (li: unknown) => `￥${liZHuanYuan(numberOf(li))}`;
+
+/** A fee is due while less (or more) than the fee has been paid, and the fee is not 0. */
+export function isFeeDue(record: { repairneedamount?: unknown; repairpayamount?: unknown }): boolean {
+  const need = numberOf(record.repairneedamount);
+  return need !== 0 && numberOf(record.repairpayamount) !== need;
+}
+
+/** 2.75 yuan a day. */
+export const DEPRECIATION_LI_PER_DAY = 2750;
+const DAY_MS = 86_400_000;
+
+/** A backend date-time ("2019-10-20 10:25:31") in local time, or undefined when it cannot be read. */
+export function parseTime(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0));
+  const time = new Date(y, mo - 1, d, h, mi, s).getTime();
+  return Number.isNaN(time) ? undefined : time;
+}
+
+/** Whole days between two instants, fraction dropped, without sign. */
+export const wholeDaysBetween = (a: number, b: number) => Math.floor(Math.abs(a - b) / DAY_MS);
+
+export interface DeviceFigures {
+  depreciatedText: string;
+  /** Days of warranty left; negative once it has run out. */
+  remainingWarrantyDays: number;
+}
+
+/**
+ * Price after depreciation and the warranty left, counted from the record's creation to `now`.
+ * Undefined when the creation time cannot be read.
+ */
+export function deviceFigures(
+  record: { equipmentamount?: unknown; equipmentequipmentlife?: unknown; createtime?: unknown },
+  now: number,
+): DeviceFigures | undefined {
+  const created = parseTime(record.createtime);
+  if (created === undefined) return undefined;
+  const days = wholeDaysBetween(now, created);
+  return {
+    depreciatedText: yuanText(numberOf(record.equipmentamount) - DEPRECIATION_LI_PER_DAY * days),
+    remainingWarrantyDays: Math.trunc(numberOf(record.equipmentequipmentlife) - days),
+  };
+}
+
+/** "正常" in green for state 0, "异常" in red for any other. */
+export function deviceStateLabel(state: unknown): StateLabel {
+  return codeOf(state) === 0 ? { text: '正常', colour: GREEN } : { text: '异常', colour: RED };
+}

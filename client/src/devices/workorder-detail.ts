@@ -1,0 +1,43 @@
+import './workorders.css';
+import { html, nothing, render, type TemplateResult } from 'lit/html.js';
+import { sizeHeader } from '../shell/headerHeight';
+import type { ScreenContext } from '../shell/screen';
+import { headerBar } from '../ui/header-bar';
+import {
+  type DetailRow,
+  type ListKind,
+  ORDER_DETAIL_TITLES,
+  orderDetailRows,
+  recordOf,
+} from './workorder-rules';
+import type { WorkOrderRecord } from './workorders-api';
+
+const rowView = (row: DetailRow, onPay?: () => void): TemplateResult =>
+  row.kind === 'area'
+    ? html`<div class="wo-row wo-area">
+        <span class="wo-row-label">${row.label}</span>
+        <textarea readonly rows=${row.lines} aria-label=${row.label} .value=${row.value}></textarea>
+      </div>`
+    : html`<div class="wo-row">
+        <span class="wo-row-label">${row.label}</span>
+        <span class="wo-row-value" style=${row.colour ? `color: ${row.colour}` : nothing}>${row.value}</span>
+        ${row.pay && onPay ? html`<button type="button" class="wo-pay" @click=${onPay}>去付款</button>` : nothing}
+      </div>`;
+
+/** Renders a display-only detail screen, closes the waiting indicator it was opened behind and shows it. */
+export function showDetail(ctx: ScreenContext, title: string, rows: DetailRow[], onPay?: () => void): void {
+  render(
+    html`${headerBar(title, { onBack: () => ctx.back() })}
+      <div class="screen-body"><div class="wo-detail">${rows.map((row) => rowView(row, onPay))}</div></div>`,
+    ctx.root,
+  );
+  sizeHeader(ctx.root, ctx.platform.statusBar);
+  ctx.platform.dialogs.closeWaiting();
+  void ctx.self.show();
+}
+
+/** The detail screen of one work order, filled from the record in `data`. */
+export function startOrderDetail(ctx: ScreenContext, kind: ListKind): void {
+  const order = recordOf<WorkOrderRecord>(ctx.extras.data);
+  showDetail(ctx, ORDER_DETAIL_TITLES[kind], orderDetailRows(kind, order));
+}

@@ -1,0 +1,170 @@
+import { isPhoneNumber } from '../account/sign-in-rules';
+import type { AreaNode, EquipmentRecord } from './devices-api';
+
+export type WorkorderKind = 'install' | 'repair' | 'unbind';
+
+export interface WorkorderFormSettings {
+  title: string;
+  /** `workordertype` of the filed order. */
+  type: '0' | '1' | '2';
+  /** The install form asks for the number of devices. */
+  count: boolean;
+  /** The repair form asks for a problem description. */
+  problem: boolean;
+}
+
+export const WORKORDER_FORMS: Readonly<Record<WorkorderKind, WorkorderFormSettings>> = {
+  install: { title: '安装申请', type: '0', count: true, problem: false },
+  repair: { title: '维修申请', type: '1', count: false, problem: true },
+  unbind: { title: '解绑申请', type: '2', count: false, problem: false },
+};
+
+/** The texts typed into a form. */
+export interface WorkorderValues {
+  person: string;
+  phone: string;
+  count: string;
+  address: string;
+  problem: string;
+}
+
+export const EMPTY_VALUES: WorkorderValues = { person: '', phone: '', count: '', address: '', problem: '' };
+
+const blank = (text: string) => text.trim() === '';
+
+/** The number of devices to install: at least 1, digits only, sent as typed (007 stays 007). */
+export function installCountProblem(count: string): string | undefined {
+  if (blank(count) || Number(count) === 0) return '安装数量不小于1';
+  if (!/^[0-9]+$/.test(count)) return '安装数量只能为数字';
+  return undefined;
+}
+
+/** The toast of the first check that fails on "提交", or undefined when the form may be filed. */
+export function workorderProblem(
+  kind: WorkorderKind,
+  values: WorkorderValues,
+  areaId: string,
+): string | undefined {
+  if (blank(values.person)) return '请输入联系人';
+  if (blank(values.phone)) return '请输入手机号';
+  if (!isPhoneNumber(values.phone)) return '请输入正确的手机号';
+  if (WORKORDER_FORMS[kind].count) {
+    const problem = installCountProblem(values.count);
+    if (problem) return problem;
+  }
+  if (areaId === '') return '请选择所在区域';
+  if (blank(values.address)) return '请输入详细地址';
+  return undefined;
+}
+
+/** The fields each form sends, in the order it sends them. */
+const FIELD_ORDER: Readonly<Record<WorkorderKind, readonly string[]>> = {
+  install: [
+    'userId',
+    'token',
+    'workorderperson',
+    'workorderpersonphone',
+    'detailedaddress',
+    'workordersum',
+    'areaid',
+    'caruserid',
+    'workordertype',
+    'workorderstate',
+  ],
+  // The repair order names its user by `caruserid` only.
+  repair: [
+    'token',
+    'workorderequipmentid',
+    'workorderequipmentname',
+    'workorderperson',
+    'workorderpersonphone',
+    'detailedaddress',
+    'areaid',
+    'caruserid',
+    'workordertype',
+    'workorderstate',
+    'workorderproblemdescription',
+  ],
+  unbind: [
+    'userId',
+    'token',
+    'workorderequipmentid',
+    'workorderequipmentname',
+    'workorderperson',
+    'workorderpersonphone',
+    'detailedaddress',
+    'areaid',
+    'caruserid',
+    'workordertype',
+    'workorderstate',
+  ],
+};
+
+export interface WorkorderRequest {
+  kind: WorkorderKind;
+  values: WorkorderValues;
+  areaId: string;
+  session: { userid: string; token: string };
+  /** The device of a repair or unbind order. */
+  equipment?: EquipmentRecord;
+}
+
+/** The `insertWorkorders` fields of a form, typed values as typed. */
+export function workorderFields({
+  kind,
+  values,
+  areaId,
+  session,
+  equipment,
+}: WorkorderRequest): Record<string, string> {
+  const all: Record<string, string> = {
+    userId: session.userid,
+    token: session.token,
+    workorderequipmentid: String(equipment?.equipmentid ?? ''),
+    workorderequipmentname: equipment?.equipmentname ?? '',
+    workorderperson: values.person,
+    workorderpersonphone: values.phone,
+    detailedaddress: values.address,
+    workordersum: values.count,
+    areaid: areaId,
+    caruserid: session.userid,
+    workordertype: WORKORDER_FORMS[kind].type,
+    workorderstate: '0',
+    workorderproblemdescription: values.problem,
+  };
+  return Object.fromEntries(FIELD_ORDER[kind].map((name) => [name, all[name]]));
+}
+
+/** The nodes of an area tree as the backend sent them, keeping only nodes with a text. */
+export function areaTree(data: unknown): AreaNode[] {
+  if (!Array.isArray(data)) return [];
+  return data.flatMap((item): AreaNode[] => {
+    if (typeof item !== 'object' || item === null) return [];
+    const { text, value, children } = item as Record<string, unknown>;
+    if (text === undefined || text === null) return [];
+    return [
+      {
+        text: String(text),
+        value: typeof value === 'number' ? value : String(value ?? ''),
+        children: areaTree(children),
+      },
+    ];
+  });
+}
+
+/**
+ * The area field's text and the area id of a picked path: the three names joined by single spaces,
+ * a level without a node giving the empty text; the id is the third level's `value`, empty without one.
+ */
+export function areaChoice(
+  tree: readonly AreaNode[],
+  path: readonly number[],
+): { text: string; areaId: string } {
+  const province = tree[path[0]];
+  const city = province?.children?.[path[1]];
+  const district = city?.children?.[path[2]];
+  return {
+    text: [province, city, district].map((node) => node?.text ?? '').join(' '),
+    areaId: district ? String(district.value) : '',
+  };
+}

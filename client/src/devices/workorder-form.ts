@@ -1,0 +1,130 @@
+import { html, nothing, render } from 'lit/html.js';
+import { replyMsg } from '../core/request';
+import { sessionFields } from '../core/session';
+import { sizeHeader } from '../shell/headerHeight';
+import type { ScreenContext } from '../shell/screen';
+import { headerBar } from '../ui/header-bar';
+import { type AreaNode, type EquipmentEntry, insertWorkorders, selectAreaAll } from './devices-api';
+import {
+  areaChoice,
+  areaTree,
+  EMPTY_VALUES,
+  WORKORDER_FORMS,
+  type WorkorderKind,
+  type WorkorderValues,
+  workorderFields,
+  workorderProblem,
+} from './workorder-form-rules';
+import './workorder-form.css';
+
+const CLOSE_AFTER_MS = 1000;
+
+/** The install, repair and unbind forms: one layout, one area picker, one set of checks, one request. */
+export function startWorkorderForm(kind: WorkorderKind, ctx: ScreenContext): void {
+  const { platform } = ctx;
+  const { dialogs } = platform;
+  const settings = WORKORDER_FORMS[kind];
+  const entry = ctx.extras.data as EquipmentEntry | undefined;
+  const values: WorkorderValues = { ...EMPTY_VALUES };
+  /** Set once the area list has loaded; until then the area button does nothing. */
+  let tree: AreaNode[] | undefined;
+  let path: number[] | undefined;
+  let area = { text: '', areaId: '' };
+  let filing = false;
+  let closing = false;
+
+  const loadAreas = async () => {
+    const result = await selectAreaAll(platform.http);
+    if (!result.ok || ctx.self.closed) return;
+    if (result.reply.status === 0) tree = areaTree(result.reply.data);
+    else dialogs.toast(replyMsg(result.reply));
+  };
+
+  const pickArea = async () => {
+    if (!tree) return;
+    const picked = await platform.pickers.cascade(tree, { selected: path });
+    if (!picked || ctx.self.closed) return;
+    path = picked;
+    area = areaChoice(tree, picked);
+    draw();
+  };
+
+  const submit = async () => {
+    if (filing || closing) return;
+    const problem = workorderProblem(kind, values, area.areaId);
+    if (problem) return dialogs.toast(problem);
+    filing = true;
+    const result = await insertWorkorders(
+      platform.http,
+      workorderFields({
+        kind,
+        values,
+        areaId: area.areaId,
+        session: sessionFields(),
+        equipment: entry?.equipment,
+      }),
+    );
+    filing = false;
+    if (!result.ok || ctx.self.closed) return;
+    dialogs.toast(replyMsg(result.reply));
+    if (result.reply.status !== 0) return;
+    // A second tap in the last second must not file the order twice.
+    closing = true;
+    ctx.setTimeout(() => ctx.self.close(), CLOSE_AFTER_MS);
+  };
+
+  const typed = (name: keyof WorkorderValues) => (event: Event) => {
+    values[name] = (event.target as HTMLInputElement | HTMLTextAreaElement).value;
+  };
+
+  const field = (label: string, name: keyof WorkorderValues, placeholder: string, inputmode = 'text') =>
+    html`<label class="workorder-field">
+      <span class="workorder-label">${label}</span>
+      <input
+        class="workorder-input"
+        .value=${values[name]}
+        placeholder=${placeholder}
+        inputmode=${inputmode}
+        autocomplete="off"
+        @input=${typed(name)}
+      />
+    </label>`;
+
+  const draw = () =>
+    render(
+      html`${headerBar(settings.title, { onBack: () => ctx.back() })}
+        <div class="screen-body workorder">
+          <div class="workorder-fields">
+            ${field('联系人', 'person', '请输入联系人姓名')}
+            ${field('手机号', 'phone', '请输入联系人手机号', 'tel')}
+            ${settings.count ? field('安装数量', 'count', '请输入预计安装数量', 'numeric') : nothing}
+            <div class="workorder-field">
+              <span class="workorder-label">所在区域</span>
+              <input class="workorder-input workorder-area" .value=${area.text} placeholder="请点击选择区域" readonly tabindex="-1" />
+              <button type="button" class="workorder-area-button" @click=${pickArea}>所在区域</button>
+            </div>
+            ${field('详细地址', 'address', '请输入详细地址')}
+            ${
+              settings.problem
+                ? html`<label class="workorder-field workorder-field-tall">
+                    <span class="workorder-label">问题描述</span>
+                    <textarea
+                      class="workorder-input workorder-problem"
+                      rows="5"
+                      .value=${values.problem}
+                      placeholder="请输入问题描述"
+                      @input=${typed('problem')}
+                    ></textarea>
+                  </label>`
+                : nothing
+            }
+          </div>
+          <button type="button" class="workorder-submit" @click=${submit}>提交</button>
+        </div>`,
+      ctx.root,
+    );
+
+  draw();
+  sizeHeader(ctx.root, platform.statusBar);
+  void loadAreas();
+}

@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest';
+import { reply } from '../platform/fake';
+import type { ScreenContext } from '../shell/screen';
+import { recordingScreen, settle, stackHarness } from '../shell/stack-harness';
+import type { NoticeRecord } from './home-api';
+import { createSelection } from './notices-rules';
+
+const notice = (id: number, noticestate = 0): NoticeRecord => ({
+  noticerecordid: id,
+  noticestate,
+  noticetitle: `通知${id}`,
+  noticetext: '内容',
+  createtime: '2019-10-20 10:25:31',
+});
+
+describe('notice selection', () => {
+  it('"全选" twice leaves every box cleared; deletion names each ticked notice once', () => {
+    const shown = [notice(1), notice(2), notice(3)];
+    const selection = createSelection();
+    selection.start();
+    selection.selectAll(shown);
+    expect(selection.tickedOf(shown).map((n) => n.noticerecordid)).toEqual([1, 2, 3]);
+    selection.selectAll(shown);
+    expect(selection.tickedOf(shown)).toEqual([]);
+    selection.toggle(3);
+    selection.toggle(1);
+    expect(selection.tickedOf([...shown, notice(3)]).map((n) => n.noticerecordid)).toEqual([1, 3]);
+    selection.stop();
+    expect([selection.editing, selection.allOn, selection.tickedOf(shown)]).toEqual([false, false, []]);
+  });
+});
+
+describe('notices screen', () => {
+  async function openNotices(rows: NoticeRecord[]) {
+    const contexts = new Map<string, ScreenContext>();
+    const harness = stackHarness({
+      'tab-notice': () => import('./notices'),
+      'v2-noticeDetail': async () => recordingScreen('v2-noticeDetail', contexts),
+    });
+    harness.fake.values.set('userid', '7');
+    harness.fake.values.set('token', 'tok');
+    harness.fake.answer(
+      'getNoticerecord.action',
+      reply({ status: 0, msg: '', data: rows, count: rows.length }),
+    );
+    harness.stack.open('tab-notice');
+    await vi.waitFor(() =>
+      expect(harness.container.querySelectorAll('.notice-row')).toHaveLength(rows.length),
+    );
+    const rowOf = (title: string) =>
+      [...harness.container.querySelectorAll<HTMLElement>('.notice-row')].find((r) =>
+        r.textContent?.includes(title),
+      )!;
+    return { ...harness, contexts, rowOf };
+  }
+
+  it('opening an unread notice marks it read once; a read one sends nothing', async () => {
+    const s = await openNotices([notice(1, 0), notice(2, 1)]);
+    s.rowOf('通知1').click();
+    s.stack.find('v2-noticeDetail')!.close();
+    s.rowOf('通知2').click();
+    await settle();
+    const marks = s.fake.record.requests.filter((r) => r.url.endsWith('updateVemlaticerecord.action'));
+    expect(marks.map((r) => r.fields)).toEqual([{ token: 'tok', userId: '7', noticeId: '1' }]);
+    expect(s.contexts.get('v2-noticeDetail')!.extras.data).toEqual(notice(2, 1));
+  });
+
+  it('deleting two ticked notices sends two requests and says "已删除" twice', async () => {
+    const s = await openNotices([notice(1), notice(2), notice(3)]);
+    s.fake.answer('deleteNoticerecord.action', reply({ status: 0, msg: '删除成功' }));
+    const body = s.container.querySelector<HTMLElement>('.notices')!;
+    // Edit mode as a long press starts it.
+    body.dispatchEvent(new PointerEvent('pointerdown', { clientX: 5, clientY: 5 }));
+    await new Promise((resolve) => setTimeout(resolve, 550));
+    body.dispatchEvent(new PointerEvent('pointerup'));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(body.classList.contains('editing')).toBe(true);
+    s.rowOf('通知1').click();
+    s.rowOf('通知3').click();
+    [...s.container.querySelectorAll<HTMLElement>('.edit-bar button')]
+      .find((b) => b.textContent?.includes('删除'))!
+      .click();
+    await settle(20);
+    const deletes = s.fake.record.requests.filter((r) => r.url.endsWith('deleteNoticerecord.action'));
+    expect(deletes.map((r) => r.fields.noticeId)).toEqual(['1', '3']);
+    expect(s.fake.record.toasts.map((t) => t.text)).toEqual(['已删除', '已删除']);
+    expect(body.classList.contains('editing')).toBe(false);
+  });
+});

@@ -1,0 +1,109 @@
+import { html, render } from 'lit/html.js';
+import cancelPicture from '../assets/edit-cancel.svg';
+import deletePicture from '../assets/edit-delete.svg';
+import selectAllPicture from '../assets/edit-select-all.svg';
+import noDataPicture from '../assets/no-data.svg';
+import readPicture from '../assets/notice-read.svg';
+import unreadPicture from '../assets/notice-unread.svg';
+import { withoutSeconds } from '../core/times';
+import { sizeHeader } from '../shell/headerHeight';
+import type { ScreenContext } from '../shell/screen';
+import { headerBar } from '../ui/header-bar';
+import { onLongPress } from '../ui/long-press';
+import { mountPagedList } from '../ui/paged-list-view';
+import { deleteNotice, getNoticerecord, type NoticeRecord, updateVemlaticerecord } from './home-api';
+import './notices.css';
+import { createSelection } from './notices-rules';
+
+export const pageId = 'tab-notice';
+
+export function start(ctx: ScreenContext): void {
+  const { platform } = ctx;
+  const selection = createSelection();
+
+  render(
+    html`${headerBar('消息记录', { onBack: () => ctx.back() })}
+      <div class="screen-body notices"><div class="paged-host"></div></div>
+      <nav class="edit-bar" aria-hidden="true"></nav>`,
+    ctx.root,
+  );
+  sizeHeader(ctx.root, platform.statusBar);
+  const body = ctx.root.querySelector<HTMLElement>('.notices')!;
+  const editBar = ctx.root.querySelector<HTMLElement>('.edit-bar')!;
+
+  const tapRow = (notice: NoticeRecord) => {
+    if (selection.editing) {
+      selection.toggle(notice.noticerecordid);
+      return redraw();
+    }
+    ctx.open('v2-noticeDetail', { data: notice }, { waiting: 'none' });
+    if (notice.noticestate === 0) void updateVemlaticerecord(platform.http, notice.noticerecordid);
+  };
+
+  const renderRow = (notice: NoticeRecord) =>
+    html`<button type="button" class="notice-row" @click=${() => tapRow(notice)}>
+      <span class=${selection.isTicked(notice.noticerecordid) ? 'notice-check ticked' : 'notice-check'}></span>
+      <img class=${notice.noticestate === 0 ? 'notice-icon unread' : 'notice-icon read'} src=${notice.noticestate === 0 ? unreadPicture : readPicture} alt="" />
+      <span class="notice-main">
+        <span class="notice-head">
+          <span class="notice-title">${notice.noticetitle}</span>
+          <span class="notice-time">${withoutSeconds(notice.createtime)}</span>
+        </span>
+        <span class="notice-text">${notice.noticetext}</span>
+      </span>
+    </button>`;
+
+  // upCallback: the page callback of the single list.
+  const upCallback = (page: number, pageSize: number) => getNoticerecord(platform.http, page, pageSize);
+
+  const notices = mountPagedList<NoticeRecord>(body.querySelector<HTMLElement>('.paged-host')!, ctx, {
+    pageSize: 11,
+    noMoreThreshold: 10,
+    requestDelayMs: 0,
+    successField: 'status',
+    fetchPage: upCallback,
+    renderRow,
+    rowsVersion: () => selection.version,
+    empty: { picture: noDataPicture, tip: '暂无相关消息~' },
+  });
+
+  ctx.expose('refresh', () => void notices.list.reload());
+
+  const remove = async () => {
+    for (const notice of selection.tickedOf(notices.list.rows())) {
+      void deleteNotice(platform.http, notice.noticerecordid).then((result) => {
+        if (!result.ok || result.reply.status !== 0) return;
+        platform.dialogs.toast('已删除');
+        selection.stop();
+        redraw();
+        void notices.list.refresh();
+      });
+    }
+  };
+
+  const redraw = () => {
+    body.classList.toggle('editing', selection.editing);
+    editBar.classList.toggle('shown', selection.editing);
+    editBar.setAttribute('aria-hidden', selection.editing ? 'false' : 'true');
+    render(
+      html`<button type="button" @click=${() => {
+        selection.stop();
+        redraw();
+      }}><img src=${cancelPicture} alt="" />取消</button>
+        <button type="button" @click=${() => {
+          selection.selectAll(notices.list.rows());
+          redraw();
+        }}><img src=${selectAllPicture} alt="" />全选</button>
+        <button type="button" @click=${remove}><img src=${deletePicture} alt="" />删除</button>`,
+      editBar,
+    );
+    notices.draw();
+  };
+
+  onLongPress(body, () => {
+    if (selection.editing) return;
+    selection.start();
+    redraw();
+  });
+  redraw();
+}

@@ -1,0 +1,126 @@
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { guard } from 'lit/directives/guard.js';
+import { html, nothing, render, type TemplateResult } from 'lit/html.js';
+import { createPagedList, type PagedList, type PagedListSettings } from '../core/paged-list';
+import type { Envelope, RequestResult } from '../core/request';
+import type { ScreenContext } from '../shell/screen';
+import { ensureIonic } from './ionic';
+
+ensureIonic();
+defineContent();
+defineRefresher();
+defineRefresherContent();
+defineInfinite();
+defineInfiniteContent();
+
+export const NO_MORE_TEXT = '-- 暂无更多数据 --';
+const BACK_TO_TOP_PX = 1000;
+
+/** What a screen supplies for one paged list. */
+export interface ListSpec<T> extends PagedListSettings<T> {
+  /** 0 or 500 ms between the list asking for a page and the request leaving. */
+  requestDelayMs: number;
+  /** Builds and posts the page request with the screen's filter. */
+  fetchPage(page: number, pageSize: number): Promise<RequestResult>;
+  renderRow(row: T): TemplateResult;
+  empty: { picture: string; tip: string };
+  onPage?(rows: readonly T[], page: number, reply: Envelope): void;
+  /** Rows are drawn again only when their page or this value changes (e.g. a selection). */
+  rowsVersion?(): unknown;
+}
+
+export interface MountedList<T> {
+  list: PagedList<T>;
+  /** Scroll offset of the list in px. */
+  scrollOffset(): number;
+  /** Whether this list may show its back-to-top button (only the current list of list tabs does). */
+  setCurrent(current: boolean): void;
+  draw(): void;
+}
+
+/** Mounts a paged list with pull-down refresh, next page on scrolling, empty state, footer and back-to-top. */
+export function mountPagedList<T>(host: HTMLElement, ctx: ScreenContext, spec: ListSpec<T>): MountedList<T> {
+  let offset = 0;
+  let current = true;
+  let pulling = false;
+  let content: HTMLIonContentElement | null = null;
+
+  const delay = (ms: number) =>
+    new Promise<void>((resolve) => (ms > 0 ? ctx.setTimeout(resolve, ms) : resolve()));
+
+  const list = createPagedList<T>(spec, {
+    fetchPage: async (page, pageSize) => {
+      await delay(spec.requestDelayMs);
+      return spec.fetchPage(page, pageSize);
+    },
+    onChange: () => draw(),
+    onRefused: (msg) => ctx.platform.dialogs.toast(msg, 'long'),
+    onPage: spec.onPage,
+  });
+
+  const onRefresh = async (event: Event) => {
+    pulling = true;
+    await list.refresh();
+    pulling = false;
+    await (event.target as HTMLIonRefresherElement).complete();
+    draw();
+  };
+
+  const onInfinite = async (event: Event) => {
+    await list.next();
+    await (event.target as HTMLIonInfiniteScrollElement).complete();
+  };
+
+  const onScroll = (event: CustomEvent<{ scrollTop: number }>) => {
+    const was = offset >= BACK_TO_TOP_PX;
+    offset = event.detail.scrollTop;
+    if (was !== offset >= BACK_TO_TOP_PX) draw();
+  };
+
+  const draw = () => {
+    const { state } = list;
+    const firstLoad = state.loading && state.page === 1 && !pulling;
+    render(
+      html`<ion-content class="paged-list" .scrollEvents=${true} @ionScroll=${onScroll}>
+          <ion-refresher slot="fixed" @ionRefresh=${onRefresh}>
+            <ion-refresher-content pulling-text="下拉刷新" refreshing-spinner="circular"></ion-refresher-content>
+          </ion-refresher>
+          ${firstLoad ? html`<div class="list-loading" aria-label="加载中"></div>` : nothing}
+          <div class="list-rows">${state.pages.map((rows) => guard([rows, spec.rowsVersion?.()], () => rows.map((row) => spec.renderRow(row))))}</div>
+          ${
+            state.end === 'empty'
+              ? html`<div class="list-empty"><img src=${spec.empty.picture} alt="" /><p>${spec.empty.tip}</p></div>`
+              : nothing
+          }
+          ${state.end === 'no-more' ? html`<p class="list-no-more">${NO_MORE_TEXT}</p>` : nothing}
+          <ion-infinite-scroll threshold="80px" .disabled=${!state.hasNext} @ionInfinite=${onInfinite}>
+            <ion-infinite-scroll-content loading-spinner="circular"></ion-infinite-scroll-content>
+          </ion-infinite-scroll>
+        </ion-content>
+        ${
+          current && offset >= BACK_TO_TOP_PX
+            ? html`<button type="button" class="back-to-top" aria-label="回到顶部" @click=${() => content?.scrollToTop(300)}></button>`
+            : nothing
+        }`,
+      host,
+    );
+    content ??= host.querySelector('ion-content');
+  };
+
+  draw();
+  void list.refresh();
+
+  return {
+    list,
+    scrollOffset: () => offset,
+    setCurrent(value) {
+      current = value;
+      draw();
+    },
+    draw,
+  };
+}

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { type Harness, harness, LI, ZHANG } from './harness.js';
+
+/** Everything the endpoints below could change. */
+async function snapshot(t: Harness) {
+  return {
+    notices: await t.db.selectFrom('notice').selectAll().orderBy('id').execute(),
+    workOrders: await t.db.selectFrom('work_order').selectAll().orderBy('id').execute(),
+  };
+}
+
+const installForm = {
+  workorderperson: '张伟',
+  workorderpersonphone: '13800138000',
+  detailedaddress: '深圳市南山区科苑路15号',
+  workordersum: '1',
+  areaid: '440305',
+  workordertype: '0',
+  workorderstate: '0',
+};
+
+// [name, path, fields besides the user and token, the field the status travels in]
+const ENDPOINTS = [
+  [
+    'selectEnterpriseApplicationRecordByUserId',
+    'enterpriseApplicationRecord/selectEnterpriseApplicationRecordByUserId.action',
+    {},
+    'status',
+  ],
+  [
+    'getCaruserapplicationrecordurl',
+    'caruserapplicationrecord/getCaruserapplicationrecord.action',
+    {},
+    'status',
+  ],
+  [
+    'getNoticerecord',
+    'noticerecord/getNoticerecord.action',
+    { page: '1', pageSize: '11', noticeType: '1' },
+    'status',
+  ],
+  ['updateVemlaticerecord', 'noticerecord/updateVemlaticerecord.action', { noticeId: 'LI_NOTICE' }, 'status'],
+  ['deleteNotice', 'noticerecord/deleteNoticerecord.action', { noticeId: 'LI_NOTICE' }, 'status'],
+  [
+    'getEquipment',
+    'equipment/getEquipment.action',
+    { page: '1', pageSize: '10', equipmentstate: '0' },
+    'status',
+  ],
+  ['insertWorkorders', 'workorder/insertWorkorder.action', installForm, 'status'],
+  ['getWorkorder', 'workorder/getWorkorder.action', { page: '1', pageSize: '10', type: '0' }, 'status'],
+  [
+    'selectVemlaEquipmentrepairrecord',
+    'bindingunbinding/selectVemlaEquipmentrepairrecord.action',
+    { page: '1', pageSize: '10' },
+    'code',
+  ],
+  [
+    'selectBindingunbinding',
+    'bindingunbinding/selectBindingunbinding.action',
+    { page: '1', pageSize: '10', buType: '0' },
+    'code',
+  ],
+] as const;
+
+describe.each(ENDPOINTS)('%s', (name, path, extra, statusField) => {
+  async function setUp() {
+    const t = await harness();
+    const zhangToken = await t.signIn(ZHANG.phone);
+    const liToken = await t.signIn(LI.phone);
+    const liNotice = await t.db
+      .selectFrom('notice')
+      .select('id')
+      .where('user_id', '=', LI.id)
+      .executeTakeFirstOrThrow();
+    const fields = Object.fromEntries(
+      Object.entries(extra).map(([k, v]) => [k, v === 'LI_NOTICE' ? String(liNotice.id) : v]),
+    );
+    // The work-order form names its user twice.
+    const as = (userId: number): Record<string, string> =>
+      name === 'insertWorkorders'
+        ? { userId: String(userId), caruserid: String(userId) }
+        : { userId: String(userId) };
+    const call = async (user: Record<string, string>, token?: string) => {
+      const reply = await t.post(path, { ...fields, ...user, ...(token === undefined ? {} : { token }) });
+      return (reply as unknown as Record<string, unknown>)[statusField];
+    };
+    return { t, zhangToken, liToken, as, call };
+  }
+
+  it('answers 101 unless the token is the named user’s own session, and changes nothing', async () => {
+    const { t, zhangToken, as, call } = await setUp();
+    const before = await snapshot(t);
+
+    expect(await call(as(LI.id), zhangToken)).toBe(101);
+    expect(await call(as(ZHANG.id))).toBe(101);
+    expect(await call(as(ZHANG.id), '')).toBe(101);
+    expect(await call(as(ZHANG.id), `${zhangToken}x`)).toBe(101);
+    expect(await call({}, zhangToken)).toBe(101);
+    expect(await snapshot(t)).toEqual(before);
+  });
+
+  it('serves the named user with that user’s own token', async () => {
+    const { liToken, as, call } = await setUp();
+    expect(await call(as(LI.id), liToken)).not.toBe(101);
+  });
+});
+
+describe('records of another user', () => {
+  async function zhangSignedIn() {
+    const t = await harness();
+    const token = await t.signIn(ZHANG.phone);
+    const liNotice = await t.db
+      .selectFrom('notice')
+      .select('id')
+      .where('user_id', '=', LI.id)
+      .where('read', '=', 0)
+      .executeTakeFirstOrThrow();
+    return { t, token, liNoticeId: String(liNotice.id) };
+  }
+
+  it.each([
+    ['mark read', 'noticerecord/updateVemlaticerecord.action'],
+    ['delete', 'noticerecord/deleteNoticerecord.action'],
+  ])('cannot %s another user’s notice: 106, and the notice stays as it was', async (_label, path) => {
+    const { t, token, liNoticeId } = await zhangSignedIn();
+    const before = await snapshot(t);
+    const reply = await t.post(path, { userId: String(ZHANG.id), token, noticeId: liNoticeId });
+    expect(reply.status).toBe(106);
+    expect(await snapshot(t)).toEqual(before);
+  });
+
+  it.each(['1', '2'])('cannot file work order type %s for another user’s device', async (type) => {
+    const { t, token } = await zhangSignedIn();
+    const liDevice = await t.db
+      .selectFrom('equipment')
+      .select(['id', 'name'])
+      .where('user_id', '=', LI.id)
+      .where('state', '=', 0)
+      .executeTakeFirstOrThrow();
+    const before = await snapshot(t);
+    const reply = await t.post('workorder/insertWorkorder.action', {
+      ...installForm,
+      token,
+      caruserid: String(ZHANG.id),
+      workordertype: type,
+      workorderequipmentid: String(liDevice.id),
+      workorderequipmentname: liDevice.name,
+    });
+    expect(reply.status).toBe(106);
+    expect(await snapshot(t)).toEqual(before);
+  });
+});
