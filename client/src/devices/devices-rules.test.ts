@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RequestResult } from '../core/request';
-import {
-  counterAfter,
-  operatingCity,
-  readLocalDateTime,
-  remainingReturnPeriod,
-  stateLabel,
-  yuan,
-} from './devices-rules';
+import { readLocalDateTime } from '../core/times';
+import { counterAfter, operatingCity, remainingReturnPeriod, stateLabel, yuan } from './devices-rules';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** A backend time text of a local date. */

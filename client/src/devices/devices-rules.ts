@@ -1,5 +1,6 @@
-import { liZHuanYuan } from '../core/amountTransformation';
+import { liOf, liZHuanYuan } from '../core/amountTransformation';
 import type { RequestResult } from '../core/request';
+import { readLocalDateTime, wholeDaysBetween } from '../core/times';
 
 /** The four device states in tab order: the `equipmentstate` sent and the tab label. */
 export const DEVICE_STATES = [
@@ -20,30 +21,11 @@ export const DEVICE_LISTS = {
 } as const;
 
 export const RETURN_PERIOD_DAYS = 1095;
-const DAY_MS = 86_400_000;
-
-/** "YYYY-MM-DD HH:mm:ss" (time part optional) read as local time; undefined when it is no real date. */
-export function readLocalDateTime(text: unknown): Date | undefined {
-  if (typeof text !== 'string') return undefined;
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim());
-  if (!match) return undefined;
-  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0));
-  const date = new Date(year, month - 1, day, hour, minute, second);
-  const same =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hour &&
-    date.getMinutes() === minute &&
-    date.getSeconds() === second;
-  return same ? date : undefined;
-}
-
 /** Days left of the return period, the binding day counting as day 1; "已过期" when none are left. */
 export function remainingReturnPeriod(installtime: unknown, now: Date): string {
   const bound = readLocalDateTime(installtime);
   if (!bound) return '已过期';
-  const days = Math.floor(Math.abs(now.getTime() - bound.getTime()) / DAY_MS) + 1;
+  const days = wholeDaysBetween(now.getTime(), bound.getTime()) + 1;
   const left = RETURN_PERIOD_DAYS - days;
   return left > 0 ? `${left}天` : '已过期';
 }
@@ -73,7 +55,6 @@ export function operatingCity(fix: CityFix): string {
 
 /** An amount in li as yuan with two decimals; nothing for a missing amount. */
 export function yuan(li: unknown): string {
-  const value =
-    typeof li === 'number' ? li : typeof li === 'string' && li.trim() !== '' ? Number(li) : Number.NaN;
-  return Number.isFinite(value) ? liZHuanYuan(value) : '';
+  const value = liOf(li);
+  return value === undefined ? '' : liZHuanYuan(value);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { yuanText } from '../core/amountTransformation';
 import {
   detailStateLabel,
   deviceFigures,
@@ -6,7 +7,6 @@ import {
   isFeeDue,
   listStateLabel,
   workorderTypeText,
-  yuanText,
 } from './workorder-codes';
 
 describe('work-order state', () => {

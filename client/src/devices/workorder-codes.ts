@@ -1,4 +1,5 @@
-import { liZHuanYuan } from '../core/amountTransformation';
+import { liOf, yuanText } from '../core/amountTransformation';
+import { readLocalDateTime, wholeDaysBetween } from '../core/times';
 
 /** Ids and codes arrive as numbers or as their decimal text, depending on the record. */
 export type Code = number | string;
@@ -50,12 +51,7 @@ export function detailStateLabel(state: unknown): StateLabel & { rejected: boole
 }
 
 /** A number as the backend sends it (number or text); anything unreadable counts as 0. */
-export function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-export const yuanText = (li: unknown) => `￥${liZHuanYuan(numberOf(li))}`;
+export const numberOf = (value: unknown): number => liOf(value) ?? 0;
 
 /** A fee is due while less (or more) than the fee has been paid, and the fee is not 0. */
 export function isFeeDue(record: { repairneedamount?: unknown; repairpayamount?: unknown }): boolean {
@@ -65,21 +61,6 @@ export function isFeeDue(record: { repairneedamount?: unknown; repairpayamount?:
 
 /** 2.75 yuan a day. */
 export const DEPRECIATION_LI_PER_DAY = 2750;
-const DAY_MS = 86_400_000;
-
-/** A backend date-time ("2019-10-20 10:25:31") in local time, or undefined when it cannot be read. */
-export function parseTime(text: unknown): number | undefined {
-  if (typeof text !== 'string') return undefined;
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(text.trim());
-  if (!m) return undefined;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0));
-  const time = new Date(y, mo - 1, d, h, mi, s).getTime();
-  return Number.isNaN(time) ? undefined : time;
-}
-
-/** Whole days between two instants, fraction dropped, without sign. */
-export const wholeDaysBetween = (a: number, b: number) => Math.floor(Math.abs(a - b) / DAY_MS);
-
 export interface DeviceFigures {
   depreciatedText: string;
   /** Days of warranty left; negative once it has run out. */
@@ -94,9 +75,9 @@ export function deviceFigures(
   record: { equipmentamount?: unknown; equipmentequipmentlife?: unknown; createtime?: unknown },
   now: number,
 ): DeviceFigures | undefined {
-  const created = parseTime(record.createtime);
+  const created = readLocalDateTime(record.createtime);
   if (created === undefined) return undefined;
-  const days = wholeDaysBetween(now, created);
+  const days = wholeDaysBetween(now, created.getTime());
   return {
     depreciatedText: yuanText(numberOf(record.equipmentamount) - DEPRECIATION_LI_PER_DAY * days),
     remainingWarrantyDays: Math.trunc(numberOf(record.equipmentequipmentlife) - days),

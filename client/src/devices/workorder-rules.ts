@@ -1,3 +1,4 @@
+import { yuanText } from '../core/amountTransformation';
 import { withoutSeconds } from '../core/times';
 import {
   detailStateLabel,
@@ -7,7 +8,6 @@ import {
   listStateLabel,
   type StateLabel,
   workorderTypeText,
-  yuanText,
 } from './workorder-codes';
 import type { BindingRecord, RepairRecord, WorkOrderRecord } from './workorders-api';
 

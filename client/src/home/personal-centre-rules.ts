@@ -1,4 +1,4 @@
-import { liZHuanYuan } from '../core/amountTransformation';
+import { yuanText as yuan } from '../core/amountTransformation';
 import type { UserInfoData } from '../core/user-record';
 
 export type Kind = 'enterprise' | 'organisation';
@@ -17,8 +17,6 @@ export function stateLabel(kind: Kind, state: unknown): string {
   if (is(state, 2)) return kind === 'enterprise' ? '已认证' : '已加入';
   return '已驳回';
 }
-
-export const yuan = (li: unknown) => `￥${liZHuanYuan(typeof li === 'number' ? li : Number(li ?? 0) || 0)}`;
 
 export interface Figures {
   name: string;

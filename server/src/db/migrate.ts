@@ -1,5 +1,10 @@
-import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
-import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+import {
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+} from 'kysely';
 import type { Database } from './schema.js';
 
 // Append new migrations; never edit one that has shipped.
