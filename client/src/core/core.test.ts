@@ -5,6 +5,7 @@ import { endpointTable } from './configurl';
 import { myDefineGetStroage, myDefineSetStroage, useStore } from './localStroe';
 import { readReply } from './request';
 import { clearSession, hasSession } from './session';
+import { readLocalDateTime, withoutSeconds } from './times';
 
 describe('session store', () => {
   beforeEach(() => useStore(createFakePlatform().platform.store));
@@ -86,5 +87,24 @@ describe('endpoint table', () => {
     }
     expect(a.selectAreaAll).toBe('https://a/vemlaAdvertService/area/selectAreaAll.action');
     expect(a.binding).toBe(a.bindingCaraccount);
+  });
+});
+
+describe('backend times', () => {
+  it.each([
+    ['2019-10-20 10:25:31', '2019-10-20 10:25'],
+    ['2019-10-20', '2019-10'],
+    [undefined, ''],
+  ])('%j is shown as %j', (time, shown) => {
+    expect(withoutSeconds(time)).toBe(shown);
+  });
+
+  it.each([
+    ['2024-02-29 08:00:00', new Date(2024, 1, 29, 8).getTime()],
+    ['2023-02-29 08:00:00', undefined],
+    ['2024-06-15', new Date(2024, 5, 15).getTime()],
+    ['昨天', undefined],
+  ])('%j reads as local time %s', (text, time) => {
+    expect(readLocalDateTime(text)?.getTime()).toBe(time);
   });
 });
