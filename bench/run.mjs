@@ -1,10 +1,12 @@
 import { spawnSync } from 'node:child_process';
+import { devicesTabFirstRows } from './devices-tab-first-rows.mjs';
 import { heapAfterSignIn } from './heap-after-sign-in.mjs';
 import { launchBytes } from './launch-bytes.mjs';
 import { launchTime } from './launch-time.mjs';
 import { buildClient, startBackend } from './lib/backend.mjs';
 import { launchBrowser, within } from './lib/browser.mjs';
 import { printResult } from './lib/report.mjs';
+import { listAppend } from './list-append.mjs';
 import { loginInvalidThroughput } from './login-invalid-throughput.mjs';
 import { signInTime } from './sign-in-time.mjs';
 
@@ -14,6 +16,8 @@ const BENCHMARKS = [
   { name: 'launch-time', run: launchTime, limitMs: 180_000 },
   { name: 'sign-in-time', run: signInTime, limitMs: 180_000 },
   { name: 'heap-after-sign-in', run: heapAfterSignIn, limitMs: 60_000 },
+  { name: 'list-append', run: listAppend, limitMs: 120_000 },
+  { name: 'devices-tab-first-rows', run: devicesTabFirstRows, limitMs: 180_000 },
   { name: 'login-invalid-throughput', run: loginInvalidThroughput, limitMs: 60_000 },
 ];
 

@@ -24,7 +24,7 @@ export function launchBrowser() {
  * A fresh context (empty cache and storage) shaped like the phone, with the page probe installed
  * in every document.
  */
-export async function newPhonePage(browser, baseUrl) {
+export async function newPhonePage(browser, baseUrl, options = {}) {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 390, height: 844 },
@@ -32,6 +32,7 @@ export async function newPhonePage(browser, baseUrl) {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...options,
   });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   await context.addInitScript(installProbe);
@@ -71,21 +72,26 @@ function installProbe() {
       const field = find(document, 'input[placeholder="手机号码"]');
       return shown(field) && !field.matches(':disabled');
     }).then((at) => ({ at, resources: performance.getEntriesByType('resource').map((e) => e.name) })),
-    /** Call right before the tap: resolves with the ms from the next pointerdown to the main frame on the home tab. */
-    armTapToHome: () =>
+    /** The times of the last armed tap and of what it waited for being shown. */
+    lastTap: { tapAt: Number.NaN, shownAt: Number.NaN },
+    /** Call right before the tap: resolves with the ms from the next pointerdown to all `selectors` shown. */
+    armTapUntilShown: (...selectors) =>
       new Promise((done) => {
         addEventListener(
           'pointerdown',
           () => {
             const tapAt = performance.now();
-            when(
-              () => shown(find(document, '.tab-bar')) && shown(find(document, '[data-page-id="tab-index"]')),
-            ).then((at) => done(at - tapAt));
+            when(() => selectors.every((selector) => shown(find(document, selector)))).then((at) => {
+              probe.lastTap = { tapAt, shownAt: at };
+              done(at - tapAt);
+            });
           },
           { capture: true, once: true },
         );
       }),
   };
+  /** Call right before the tap: resolves with the ms from the next pointerdown to the main frame on the home tab. */
+  probe.armTapToHome = () => probe.armTapUntilShown('.tab-bar', '[data-page-id="tab-index"]');
   Object.defineProperty(window, '__bench', { value: probe });
 }
 

@@ -1,0 +1,167 @@
+import { newPhonePage, STEP_TIMEOUT_MS, signInThroughForm, within } from './lib/browser.mjs';
+import { mb, ms, spread } from './lib/report.mjs';
+
+const RUNS = 5;
+const PAGE_SIZE = 11;
+const TARGET_ROWS = 1000;
+const COUNT = 5000;
+/** A scroll that has not asked for a page by then missed the infinite-scroll trigger. */
+const FIRE_TIMEOUT_MS = 1000;
+const ROWS_TIMEOUT_MS = 10_000;
+const NOTICES = '[data-page-id="tab-notice"]';
+
+/** Page `page` of the generated notices, as the backend would answer it. */
+function noticePage(page, pageSize) {
+  const first = (page - 1) * pageSize;
+  const rows = [];
+  for (let id = first + 1; id <= Math.min(first + pageSize, COUNT); id++) {
+    rows.push({
+      noticerecordid: id,
+      noticestate: id % 3 === 0 ? 0 : 1,
+      noticetitle: `设备状态通知 ${id}`,
+      noticetext: `您的设备 VM-2025-${String(id).padStart(6, '0')} 已完成本月收益结算，请在设备详情中查看明细。`,
+      createtime: '2026-12-01 10:00:00',
+    });
+  }
+  return { status: 0, msg: '', data: rows, count: COUNT };
+}
+
+/**
+ * Runs in the page: scrolls the notices list to the bottom and resolves with the ms from that call
+ * to the DOM holding `pageSize` more rows (read by a MutationObserver, so before layout and paint).
+ * `fired: false` means the scroll did not reach the infinite-scroll trigger; the caller scrolls again.
+ */
+function nextPage({ screen, pageSize, fireTimeoutMs, rowsTimeoutMs }) {
+  const root = document.querySelector(screen);
+  const content = root?.querySelector('ion-content');
+  const infinite = root?.querySelector('ion-infinite-scroll');
+  if (!content || !infinite) throw new Error('the notices list has no ion-content or ion-infinite-scroll');
+  const rows = () => root.querySelectorAll('.notice-row').length;
+  const before = rows();
+
+  return new Promise((done, fail) => {
+    // One frame first, so the trigger has taken the end of the previous page.
+    requestAnimationFrame(() => {
+      let fired = false;
+      let start = 0;
+      let fireTimer;
+      let rowsTimer;
+      const finish = (result) => {
+        observer.disconnect();
+        clearTimeout(fireTimer);
+        clearTimeout(rowsTimer);
+        infinite.removeEventListener('ionInfinite', onFire);
+        done(result);
+      };
+      const onFire = () => {
+        fired = true;
+      };
+      const observer = new MutationObserver(() => {
+        const now = performance.now();
+        if (rows() >= before + pageSize) finish({ fired, ms: now - start, rows: rows() });
+      });
+      observer.observe(root, { childList: true, subtree: true });
+      infinite.addEventListener('ionInfinite', onFire);
+      fireTimer = setTimeout(() => {
+        if (!fired) finish({ fired, ms: Number.NaN, rows: rows() });
+      }, fireTimeoutMs);
+      rowsTimer = setTimeout(() => {
+        observer.disconnect();
+        fail(new Error(`${pageSize} more rows did not arrive within ${rowsTimeoutMs} ms (${rows()} rows)`));
+      }, rowsTimeoutMs);
+      start = performance.now();
+      void content.scrollToBottom(0);
+    });
+  });
+}
+
+/**
+ * Triggers the next page until it is asked for, and returns the ms and the rows then shown, with
+ * the scrolls that asked for nothing counted in `missed`.
+ */
+async function appendPage(page, missed) {
+  for (let attempt = 1; ; attempt++) {
+    const result = await page.evaluate(nextPage, {
+      screen: NOTICES,
+      pageSize: PAGE_SIZE,
+      fireTimeoutMs: FIRE_TIMEOUT_MS,
+      rowsTimeoutMs: ROWS_TIMEOUT_MS,
+    });
+    if (result.fired) return result;
+    missed.count++;
+    if (attempt === 3) throw new Error(`scrolling to the bottom asked for no page at ${result.rows} rows`);
+  }
+}
+
+/**
+ * The notices list at 1000+ rows with the endpoint answered by the bench through page.route: the time from
+ * scrolling to the bottom to the next page's rows in the DOM, and the heap and DOM size it holds.
+ */
+export async function listAppend({ baseUrl, browser, phone = '13800138000' }) {
+  const { context, page } = await newPhonePage(browser, baseUrl);
+  try {
+    const asked = { pages: 0, wrongPageSize: undefined };
+    const missed = { count: 0 };
+    await page.route('**/getNoticerecord.action', (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? '');
+      const pageSize = Number(form.get('pageSize'));
+      if (pageSize !== PAGE_SIZE) asked.wrongPageSize = form.get('pageSize');
+      asked.pages++;
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json;charset=UTF-8',
+        body: JSON.stringify(noticePage(Number(form.get('page')), pageSize)),
+      });
+    });
+
+    await signInThroughForm(page, baseUrl, phone);
+    await page.locator('.tab-bar').getByRole('button', { name: '个人中心' }).tap();
+    await page.locator('[data-page-id="tab-person"]').getByRole('button', { name: '消息' }).tap();
+    await page.locator(`${NOTICES} .notice-row`).first().waitFor({ state: 'visible' });
+
+    const fillStart = performance.now();
+    const firstRows = await page.locator(`${NOTICES} .notice-row`).count();
+    let rows = firstRows;
+    while (rows < TARGET_ROWS)
+      rows = (await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, missed))).rows;
+    const fillMs = performance.now() - fillStart;
+    if (asked.wrongPageSize !== undefined)
+      throw new Error(`the list asked for pageSize=${asked.wrongPageSize}`);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+    const heapRows = rows;
+
+    const times = [];
+    for (let i = 0; i < RUNS; i++) {
+      const result = await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, missed));
+      times.push(result.ms);
+      rows = result.rows;
+    }
+    const { median, min, max } = spread(times);
+    return {
+      about: [
+        `notices answered by page.route (${PAGE_SIZE} a page, count ${COUNT}), so a next page includes its round trip to the bench process`,
+        'timed from the scrollToBottom call, so the wait for the next frame to deliver the scroll event counts',
+        'no CPU slowdown; heap after garbage collection, 1 MB = 2^20 B',
+      ].join('; '),
+      figures: [
+        ['next page median', ms(median)],
+        ['next page min', ms(min)],
+        ['next page max', ms(max)],
+        ['each next page', times.map((t) => t.toFixed(0)).join(', ')],
+        ['rows when timed', `${heapRows + PAGE_SIZE}..${rows}`],
+        [`scrolling from ${firstRows} to ${heapRows} rows`, ms(fillMs)],
+        ['scrolls that asked for no page (scrolled again)', String(missed.count)],
+        [`JS heap used at ${heapRows} rows`, mb(metric('JSHeapUsedSize'))],
+        [`JS heap total at ${heapRows} rows`, mb(metric('JSHeapTotalSize'))],
+        [`DOM nodes at ${heapRows} rows`, String(metric('Nodes'))],
+      ],
+    };
+  } finally {
+    await context.close();
+  }
+}
