@@ -97,8 +97,10 @@ export async function createNativePlatform(): Promise<Platform> {
     },
     downloader: createFetchDownloader(),
     installer: {
-      // Handing an .apk to Android's installer needs a file-opener plugin, which this build does not carry yet.
-      install: (file) => console.warn(`installer: no package installer in this build for ${file.name}`),
+      install: (file) =>
+        void import('./native-installer')
+          .then((m) => m.installPackage(file))
+          .catch((error: unknown) => console.warn('installer: the package could not be opened', error)),
     },
   };
 }
