@@ -93,7 +93,7 @@ test.describe('one session per account', () => {
     const other = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: backend.url });
     const second = await other.newPage();
     await signIn(second, backend, '13800138000');
-    await expect(page.getByPlaceholder('手机号码')).toBeVisible({ timeout: 2500 });
+    await expect(page.getByPlaceholder('手机号码')).toBeVisible({ timeout: 2000 });
     expect(await page.evaluate(sessionKeys)).toEqual(['', '', '', '']);
     await expect(second.locator('.tab-bar')).toBeVisible();
     await other.close();
