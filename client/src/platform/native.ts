@@ -6,6 +6,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { settings } from '../core/settings';
 import { createFetchDownloader } from './fetch-downloader';
 import { lazyDialogs } from './lazy-dialogs';
+import { lazyPickers } from './lazy-pickers';
 import type { KeyValueStore, Platform } from './types';
 import { createFetchHttp } from './web-http';
 
@@ -88,13 +89,7 @@ export async function createNativePlatform(): Promise<Platform> {
           () => ({ ok: false, code: 2, message: 'geolocation did not load' }),
         ),
     },
-    pickers: {
-      cascade: (tree, options) =>
-        import('./ionic-picker').then(
-          (m) => m.cascade(tree, options),
-          () => undefined,
-        ),
-    },
+    pickers: lazyPickers,
     downloader: createFetchDownloader(),
     installer: {
       install: (file) =>

@@ -1,6 +1,7 @@
 import { settings } from '../core/settings';
 import { createFetchDownloader } from './fetch-downloader';
 import { lazyDialogs } from './lazy-dialogs';
+import { lazyPickers } from './lazy-pickers';
 import type { ConnectionType, KeyValueStore, Platform } from './types';
 import { createFetchHttp } from './web-http';
 
@@ -62,13 +63,7 @@ export function createWebPlatform(): Platform {
           () => ({ ok: false, code: 2, message: 'geolocation did not load' }),
         ),
     },
-    pickers: {
-      cascade: (tree, options) =>
-        import('./ionic-picker').then(
-          (m) => m.cascade(tree, options),
-          () => undefined,
-        ),
-    },
+    pickers: lazyPickers,
     downloader: createFetchDownloader(),
     installer: {
       // The browser cannot install a package: it saves the file for the user instead.

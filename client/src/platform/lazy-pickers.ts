@@ -1,0 +1,10 @@
+import type { Pickers } from './types';
+
+/** The Ionic picker, the same on the web and in the shells, loaded on first use; a failed load counts as cancelled. */
+export const lazyPickers: Pickers = {
+  cascade: (tree, options) =>
+    import('./ionic-picker').then(
+      (m) => m.cascade(tree, options),
+      () => undefined,
+    ),
+};
