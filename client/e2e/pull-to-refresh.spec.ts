@@ -17,7 +17,7 @@ test('pulling the notices down reloads them from page 1', async ({ page, backend
   );
   // A finger drags the list down from near its top.
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
