@@ -1,4 +1,4 @@
-import type { Envelope, RequestResult } from './request';
+import { type Envelope, type RequestResult, replyMsg } from './request';
 
 export interface PagedListSettings<T> {
   /** Rows per page, sent as `pageSize`. */
@@ -95,7 +95,7 @@ export function createPagedList<T>(settings: PagedListSettings<T>, hooks: PagedL
       return showPage(page, rows, Number.isNaN(count) ? undefined : count);
     }
     if (code === NO_ROWS || settings.refusalIsEmpty) return showPage(page, [], 0);
-    hooks.onRefused(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
+    hooks.onRefused(replyMsg(reply));
     fail();
   };
 

@@ -1,4 +1,4 @@
-import type { RequestResult } from '../core/request';
+import { type RequestResult, replyMsg } from '../core/request';
 import type { UserRecord } from '../core/user-record';
 
 export interface UpdateInfo {
@@ -18,7 +18,7 @@ export type UpdateOutcome =
 /** What the reply to the update check leads to. The backend decides; the client compares no versions. */
 export function updateOutcome(result: RequestResult<Partial<UpdateInfo>>, offline: boolean): UpdateOutcome {
   if (!result.ok) return { kind: 'failed', offline };
-  const { status, msg, data } = result.reply;
+  const { status, data } = result.reply;
   switch (status) {
     case 0:
       return {
@@ -32,7 +32,7 @@ export function updateOutcome(result: RequestResult<Partial<UpdateInfo>>, offlin
     case 101:
       return { kind: 'signed-out' };
     case 118:
-      return { kind: 'toast', text: typeof msg === 'string' ? msg : String(msg ?? '') };
+      return { kind: 'toast', text: replyMsg(result.reply) };
     case 1000:
       return { kind: 'up-to-date' };
     default:

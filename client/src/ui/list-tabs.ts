@@ -85,12 +85,5 @@ export function mountListTabs(
   create(0);
   redrawLabels();
 
-  return {
-    changePage: slideTo,
-    redrawLabels,
-    list: (index: number) => lists[index],
-    get current() {
-      return currentIndex;
-    },
-  };
+  return { redrawLabels };
 }

@@ -35,8 +35,6 @@ export interface ListSpec<T> extends PagedListSettings<T> {
 
 export interface MountedList<T> {
   list: PagedList<T>;
-  /** Scroll offset of the list in px. */
-  scrollOffset(): number;
   /** Whether this list may show its back-to-top button (only the current list of list tabs does). */
   setCurrent(current: boolean): void;
   draw(): void;
@@ -116,7 +114,6 @@ export function mountPagedList<T>(host: HTMLElement, ctx: ScreenContext, spec: L
 
   return {
     list,
-    scrollOffset: () => offset,
     setCurrent(value) {
       current = value;
       draw();
