@@ -4,6 +4,9 @@ export default defineConfig({
   test: {
     projects: [
       {
+        test: { name: 'contract', root: 'contract', include: ['src/**/*.test.ts'], environment: 'node' },
+      },
+      {
         test: {
           name: 'client',
           root: 'client',

@@ -114,7 +114,7 @@ test('解绑 on a row of the second page opens the unbind form with that row’s
   const filed = page.waitForRequest((r) => r.url().endsWith('workorder/insertWorkorder.action'));
   await form.getByRole('button', { name: '提交' }).click();
   const fields = new URLSearchParams((await filed).postData() ?? '');
-  expect(fields.get('workorderequipmentid')).toBe(String(reply.data[last].equipment.equipmentid));
+  expect(fields.get('workorderequipmentid')).toBe(String(reply.data[last]!.equipment.equipmentid));
   expect(fields.get('workordertype')).toBe('2');
   // That device's unbinding is already under way: the refusal shows and the form stays as it was.
   await expect(page.getByText('该设备已有处理中的解绑申请')).toBeVisible();

@@ -28,7 +28,7 @@ async function startBackend(env: Record<string, string>): Promise<{ backend: Bac
       const match = /listening on (http:\/\/[\d.:]+)/.exec(out);
       if (match) {
         clearTimeout(timer);
-        resolveUrl(match[1]);
+        resolveUrl(match[1]!);
       }
     };
     child.stdout?.on('data', read);

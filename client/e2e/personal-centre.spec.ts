@@ -14,7 +14,7 @@ test('the personal centre shows the user, the three figures and the application 
     ['可用余额', '￥1234.56'],
     ['总收入', '￥5678.90'],
     ['冻结金额', '￥200.00'],
-  ]) {
+  ] as const) {
     await expect(centre.locator('.centre-money span', { hasText: label })).toContainText(figure);
   }
   await expect(centre.locator('.centre-row', { hasText: '企业认证' })).toContainText('审核中');

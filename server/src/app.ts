@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody';
+import { SERVICE_ROOT_PATHS } from 'contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { loadAreaTree } from './areas.js';
@@ -17,10 +18,7 @@ import { noticeRoutes } from './routes/notices.js';
 import { workOrderRoutes } from './routes/workorders.js';
 import { DevOutbox, type SmsGateway } from './services/sms.js';
 
-export const SERVICE_ROOTS = {
-  car: '/vemlaCarService',
-  advert: '/vemlaAdvertService',
-} as const;
+const SERVICE_ROOTS = Object.values(SERVICE_ROOT_PATHS).map((root) => `/${root.slice(0, -1)}`);
 
 export interface AppOptions {
   db: Kysely<Database>;
@@ -45,6 +43,7 @@ export function buildApp({ db, config, sms, now = Date.now, log = false }: AppOp
     resendIntervalMs: (config.smsResendSeconds ?? 60) * 1000,
     areas: loadAreaTree(),
   };
+  // Each route registers itself at its path in the contract.
   for (const routes of [
     accountRoutes,
     appVersionRoutes,
@@ -52,10 +51,10 @@ export function buildApp({ db, config, sms, now = Date.now, log = false }: AppOp
     noticeRoutes,
     deviceRoutes,
     workOrderRoutes,
+    areaRoutes,
   ]) {
-    app.register(routes(deps), { prefix: SERVICE_ROOTS.car });
+    app.register(routes(deps));
   }
-  app.register(areaRoutes(deps), { prefix: SERVICE_ROOTS.advert });
 
   if (config.demo) {
     app.register(downloadRoutes);
@@ -66,7 +65,7 @@ export function buildApp({ db, config, sms, now = Date.now, log = false }: AppOp
 
 /** Paths the built client must never shadow with its index.html. */
 export function isServerPath(path: string): boolean {
-  return [SERVICE_ROOTS.car, SERVICE_ROOTS.advert, '/dev', '/downloads'].some(
+  return [...SERVICE_ROOTS, '/dev', '/downloads'].some(
     (root) => path === root || path.startsWith(`${root}/`),
   );
 }

@@ -1,37 +1,11 @@
+import type { EnterpriseApplication, OrganisationApplication } from 'contract';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
-
-export interface EnterpriseApplicationRecord {
-  eapplicationid: number;
-  eapplicationname: string;
-  organizationname: string;
-  eapplicationinstitutionalcode: string;
-  eapplicationdutyparagraph: string;
-  eapplicationaddress: string;
-  eapplicationphone: string;
-  eapplicationlegalperson: string;
-  eapplicationlegalpersonphone: string;
-  eapplicationcarsum: number;
-  eapplicationremarks: string;
-  /** 0 waiting, 1 under review, 2 certified, 3 rejected. */
-  eapplicationstate: number;
-  eapplicationcaruserid: number;
-}
-
-export interface OrganisationApplicationRecord {
-  caruserapplicationlicensenumber: string;
-  caruserapplicationvehiclebrand: string;
-  eapplicationinvitationcode: string;
-  caruserapplicationremarks: string;
-  /** 0 waiting, 1 under review, 2 joined, 3 rejected. */
-  caruserapplicationstate: number;
-  caruserapplicationcaruserid: number;
-}
 
 export async function latestEnterpriseApplication(
   db: Kysely<Database>,
   userId: number,
-): Promise<EnterpriseApplicationRecord | null> {
+): Promise<EnterpriseApplication | null> {
   const row = await db
     .selectFrom('enterprise_application')
     .selectAll()
@@ -60,7 +34,7 @@ export async function latestEnterpriseApplication(
 export async function latestOrganisationApplication(
   db: Kysely<Database>,
   userId: number,
-): Promise<OrganisationApplicationRecord | null> {
+): Promise<OrganisationApplication | null> {
   const row = await db
     .selectFrom('organisation_application')
     .selectAll()

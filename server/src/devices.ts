@@ -1,30 +1,9 @@
+import type { EquipmentEntry, EquipmentRecord } from 'contract';
 import type { Kysely } from 'kysely';
 import { chinaMonthStart, chinaTimeText } from './china-time.js';
 import type { Database, Equipment } from './db/schema.js';
 
 export const DEVICE_STATE = { operating: 0, off: 1, maintenance: 2, scrapped: 3 } as const;
-
-export interface EquipmentRecord {
-  equipmentid: number;
-  equipmentcodenumber: string;
-  equipmentname: string;
-  installtime: string;
-  /** Price in li. */
-  equipmentamount: number;
-  /** Warranty in days. */
-  equipmentequipmentlife: number;
-  createtime: string;
-  equipmentstate: number;
-}
-
-export interface EquipmentEntry {
-  equipment: EquipmentRecord;
-  ascription: string;
-  /** Everything the device has earned, in li. */
-  totalAmount: number;
-  /** What it has earned in the current China calendar month, in li. */
-  monthAmount: number;
-}
 
 /** "0" to "3" as a device state; null for anything else. */
 export function parseDeviceState(text: string): number | null {

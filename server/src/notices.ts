@@ -1,15 +1,7 @@
+import type { NoticeRecord } from 'contract';
 import type { Kysely } from 'kysely';
 import { chinaTimeText } from './china-time.js';
 import type { Database } from './db/schema.js';
-
-export interface NoticeRecord {
-  noticerecordid: number;
-  /** 0 unread, 1 read. */
-  noticestate: number;
-  noticetitle: string;
-  noticetext: string;
-  createtime: string;
-}
 
 /** A user's notices, of one type when `noticeType` is not empty. */
 function notices(db: Kysely<Database>, userId: number, noticeType: string) {

@@ -1,5 +1,5 @@
-import { type FormBody, field } from './form.js';
-import { type Envelope, type ListEnvelope, refuse, Status } from './reply.js';
+import { ResultCode } from 'contract';
+import { type Outcome, refuse } from './reply.js';
 
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 50;
@@ -19,24 +19,25 @@ function whole(text: string, fallback: number): number | null {
 }
 
 /** `page` and `pageSize` of a list request; absent ones take their defaults, a larger size is capped. */
-export function readPage(body: FormBody): Page | null {
-  const page = whole(field(body, 'page'), 1);
-  const size = whole(field(body, 'pageSize'), DEFAULT_PAGE_SIZE);
+export function readPage(fields: { page: string; pageSize: string }): Page | null {
+  const page = whole(fields.page, 1);
+  const size = whole(fields.pageSize, DEFAULT_PAGE_SIZE);
   if (page === null || size === null) return null;
   const pageSize = Math.min(size, MAX_PAGE_SIZE);
   return { page, pageSize, offset: (page - 1) * pageSize };
 }
 
-export const badPage = (): Envelope<never> => refuse(Status.refused, '分页参数不正确');
+export const badPage = () => refuse(ResultCode.refused, '分页参数不正确');
 
 /** One page of a list; 1000 with the total when the page holds no rows. */
 export async function listPage<T>(
   page: Page,
   count: () => Promise<number>,
   rows: (limit: number, offset: number) => Promise<T[]>,
-): Promise<ListEnvelope<T>> {
+): Promise<Outcome<T[]>> {
   const total = await count();
   const data = page.offset < total ? await rows(page.pageSize, page.offset) : [];
-  if (data.length === 0) return { status: Status.notFound, msg: '暂无数据', data: [], count: total };
-  return { status: Status.ok, msg: '查询成功', data, count: total };
+  if (data.length === 0)
+    return { ok: false, code: ResultCode.notFound, msg: '暂无数据', data: [], count: total };
+  return { ok: true, msg: '查询成功', data, count: total };
 }

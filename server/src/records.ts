@@ -1,31 +1,7 @@
+import type { BindingRecord, RepairRecord } from 'contract';
 import type { Kysely } from 'kysely';
 import { chinaTimeText } from './china-time.js';
 import type { Database } from './db/schema.js';
-
-/** What the operator recorded for a repair it carried out on one of the user's devices. */
-export interface RepairRecord {
-  repairid: number;
-  repairequipmentid: number;
-  repairequipmentname: string;
-  repairposition: string;
-  repairacceptanceempname: string;
-  repairproblemdescription: string;
-  /** Fee in li. */
-  repairneedamount: number;
-  /** Paid so far, in li. */
-  repairpayamount: number;
-  createtime: string;
-  updatetime: string;
-}
-
-export interface BindingRecord {
-  buequipmentid: number;
-  buequipmentnam: string;
-  buacceptanceempname: string;
-  bubindingtime: string;
-  /** "" on bindings. */
-  buunbinding: string;
-}
 
 export const BINDING_KIND = { binding: 0, unbinding: 1 } as const;
 export type BindingKind = (typeof BINDING_KIND)[keyof typeof BINDING_KIND];

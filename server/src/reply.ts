@@ -1,42 +1,32 @@
-export const Status = {
-  ok: 0,
-  notSignedIn: 101,
-  phoneTaken: 103,
-  refused: 106,
-  emptyField: 118,
-  notFound: 1000,
-} as const;
+import { ResultCode } from 'contract';
 
-export type StatusCode = (typeof Status)[keyof typeof Status];
+/** What a route decides; the route layer puts the code under the endpoint's result field. */
+export type Outcome<D> = Success<D> | Refusal;
 
-export interface Envelope<T> {
-  status: StatusCode;
+export interface Success<D> {
+  ok: true;
   msg: string;
-  data: T | null;
+  data: D;
+  /** Lists: every row the query matches, over all pages. */
+  count?: number;
 }
 
-export function ok<T>(data: T, msg: string): Envelope<T> {
-  return { status: Status.ok, msg, data };
-}
-
-export function refuse(status: Exclude<StatusCode, 0>, msg: string): Envelope<never> {
-  return { status, msg, data: null };
-}
-
-export const notSignedIn = (): Envelope<never> => refuse(Status.notSignedIn, '登录已失效，请重新登录');
-
-/** A page of a list: `count` is every row the query matches, over all pages. */
-export interface ListEnvelope<T> {
-  status: StatusCode;
+export interface Refusal {
+  ok: false;
+  /** Never 0. */
+  code: number;
   msg: string;
-  data: T[];
-  count: number;
+  /** Lists without rows still carry their (empty) rows and the total. */
+  data?: unknown;
+  count?: number;
 }
 
-/** The same reply with its status under `code`, as some list endpoints deliver it. */
-export type CodeEnvelope<E extends { status: StatusCode }> = Omit<E, 'status'> & { code: StatusCode };
-
-export function underCode<E extends { status: StatusCode }>(envelope: E): CodeEnvelope<E> {
-  const { status, ...rest } = envelope;
-  return { code: status, ...rest };
+export function ok<D>(data: D, msg: string): Success<D> {
+  return { ok: true, msg, data };
 }
+
+export function refuse(code: Exclude<(typeof ResultCode)[keyof typeof ResultCode], 0>, msg: string): Refusal {
+  return { ok: false, code, msg };
+}
+
+export const notSignedIn = (): Refusal => refuse(ResultCode.notSignedIn, '登录已失效，请重新登录');

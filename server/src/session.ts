@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
-import { type FormBody, field, parseUserId } from './form.js';
+import { parseUserId } from './form.js';
 
 const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -58,13 +58,13 @@ export async function endSession(
   return true;
 }
 
-/** The user named in field `idField` when the request's `token` is that user's live session; else null. */
+/** The user whose id the request names when its `token` is that user's live session; else null. */
 export async function sessionUser(
   db: Kysely<Database>,
-  body: FormBody,
-  idField: string,
+  userIdText: string,
+  token: string,
   now: number,
 ): Promise<number | null> {
-  const userId = parseUserId(field(body, idField));
-  return (await isSessionOf(db, userId, field(body, 'token'), now)) ? userId : null;
+  const userId = parseUserId(userIdText);
+  return (await isSessionOf(db, userId, token, now)) ? userId : null;
 }

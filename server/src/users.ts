@@ -1,19 +1,6 @@
+import type { UserRecord } from 'contract';
 import type { Kysely } from 'kysely';
 import type { CarUser, Database } from './db/schema.js';
-
-/** The car-owner record as the client receives it. The pay-password digest is never part of it. */
-export interface UserRecord {
-  caruserid: number;
-  caruserphone: string;
-  carusername: string;
-  carusericategoryid: string;
-  caruseraccountbalance: number;
-  caruserfrozenbalance: number;
-  ifauthentication: string;
-  empdmpartmentid: string;
-  caruserzfbaccount: string | null;
-  caruserwxopendid: string | null;
-}
 
 export function toUserRecord(user: CarUser): UserRecord {
   return {

@@ -1,9 +1,11 @@
+import { isPhoneNumber, ResultCode, type WorkOrderRecord } from 'contract';
 import type { Kysely } from 'kysely';
 import { chinaTimeText } from './china-time.js';
 import type { Database } from './db/schema.js';
 import { DEVICE_STATE } from './devices.js';
-import { type FormBody, field, PHONE_RULE, parseId } from './form.js';
-import { Status } from './reply.js';
+import { parseId } from './form.js';
+import { type Refusal, refuse } from './reply.js';
+import type { FieldsFor } from './routes/route.js';
 
 export const WORK_ORDER_TYPE = { install: 0, repair: 1, unbind: 2 } as const;
 export type WorkOrderType = (typeof WORK_ORDER_TYPE)[keyof typeof WORK_ORDER_TYPE];
@@ -13,24 +15,6 @@ export const OPEN_STATES = [0, 1, 2, 3];
 
 export const MAX_DEVICE_COUNT = 9999;
 const MAX_LENGTH = { person: 50, address: 200, description: 500 };
-
-export interface WorkOrderRecord {
-  workorderid: number;
-  workordertype: number;
-  workorderstate: number;
-  workorderperson: string;
-  workorderpersonphone: string;
-  /** Devices to install; 0 on repair and unbind orders. */
-  workordersum: number;
-  workorderproblemdescription: string;
-  /** Null on install orders. */
-  workorderequipmentid: number | null;
-  workorderequipmentname: string;
-  detailedaddress: string;
-  workorderremarks: string;
-  createtime: string;
-  updatetime: string;
-}
 
 export interface WorkOrderForm {
   type: WorkOrderType;
@@ -43,7 +27,6 @@ export interface WorkOrderForm {
   equipmentId: number | null;
 }
 
-export type Refusal = { ok: false; status: typeof Status.refused | typeof Status.emptyField; msg: string };
 export type FormCheck = { ok: true; form: WorkOrderForm } | Refusal;
 
 export function parseWorkOrderType(text: string): WorkOrderType | null {
@@ -51,25 +34,27 @@ export function parseWorkOrderType(text: string): WorkOrderType | null {
 }
 
 const blank = (text: string) => text.trim() === '';
-const empty = (msg: string): Refusal => ({ ok: false, status: Status.emptyField, msg });
-const refused = (msg: string): Refusal => ({ ok: false, status: Status.refused, msg });
+const empty = (msg: string) => refuse(ResultCode.emptyField, msg);
+const refused = (msg: string) => refuse(ResultCode.refused, msg);
 
 /** The form's fields, checked in the order and with the texts the client's own checks use. */
 export function checkWorkOrderForm(
-  body: FormBody,
+  fields: FieldsFor<'insertWorkorders'>,
   type: WorkOrderType,
   districtIds: ReadonlySet<string>,
 ): FormCheck {
-  const person = field(body, 'workorderperson');
-  const phone = field(body, 'workorderpersonphone');
-  const countText = field(body, 'workordersum');
-  const areaId = field(body, 'areaid');
-  const address = field(body, 'detailedaddress');
+  const {
+    workorderperson: person,
+    workorderpersonphone: phone,
+    workordersum: countText,
+    areaid: areaId,
+    detailedaddress: address,
+  } = fields;
   const install = type === WORK_ORDER_TYPE.install;
 
   if (blank(person)) return empty('请输入联系人');
   if (blank(phone)) return empty('请输入手机号');
-  if (!PHONE_RULE.test(phone)) return refused('请输入正确的手机号');
+  if (!isPhoneNumber(phone)) return refused('请输入正确的手机号');
   if (install) {
     // "00", "0.0" and "-0" all read as zero.
     if (blank(countText) || Number(countText) === 0) return refused('安装数量不小于1');
@@ -83,8 +68,7 @@ export function checkWorkOrderForm(
   if (deviceCount !== null && deviceCount > MAX_DEVICE_COUNT) {
     return refused(`安装数量不能超过${MAX_DEVICE_COUNT}`);
   }
-  const description =
-    type === WORK_ORDER_TYPE.repair ? field(body, 'workorderproblemdescription').trim() : null;
+  const description = type === WORK_ORDER_TYPE.repair ? fields.workorderproblemdescription.trim() : null;
   if (person.trim().length > MAX_LENGTH.person) return refused('联系人姓名过长');
   if (address.trim().length > MAX_LENGTH.address) return refused('详细地址过长');
   if (description !== null && description.length > MAX_LENGTH.description) return refused('问题描述过长');
@@ -99,7 +83,7 @@ export function checkWorkOrderForm(
       areaId,
       address: address.trim(),
       problemDescription: description,
-      equipmentId: install ? null : parseId(field(body, 'workorderequipmentid')),
+      equipmentId: install ? null : parseId(fields.workorderequipmentid),
     },
   };
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
+import type { UserInfoData as CarUserInfo, SignInData } from 'contract';
 import { describe, expect, it } from 'vitest';
-import type { CarUserInfo, SignInData } from '../src/routes/account.js';
 import { harness, LI, ZHANG } from './harness.js';
 
 const NEW_PHONE = '15712345678';
@@ -8,14 +8,14 @@ const NEW_PHONE = '15712345678';
 describe('registration', () => {
   it('refuses a phone that already has an account', async () => {
     const t = await harness();
-    const reply = await t.post('carUser/register.action', { carUserPhone: ZHANG.phone, msgCode: '123456' });
+    const reply = await t.post('register', { carUserPhone: ZHANG.phone, msgCode: '123456' });
     expect(reply.status).toBe(103);
   });
 
   it('creates an unverified car owner without money and signs it in', async () => {
     const t = await harness();
     expect((await t.sendCode(NEW_PHONE, 'register')).status).toBe(0);
-    const reply = await t.post<SignInData>('carUser/register.action', {
+    const reply = await t.post<SignInData>('register', {
       carUserPhone: NEW_PHONE,
       msgCode: t.lastCode(NEW_PHONE),
     });
@@ -29,7 +29,7 @@ describe('registration', () => {
     });
     expect(reply.data.carusericategoryid).toBe('车主');
 
-    const info = await t.post('carUser/getCarUserInfo.action', {
+    const info = await t.post('getCarUserInfo', {
       userId: String(reply.data.data.caruserid),
       token: reply.data.token,
     });
@@ -42,7 +42,7 @@ describe('registration', () => {
 describe('sessions', () => {
   it('refuses to sign in a phone without an account', async () => {
     const t = await harness();
-    const reply = await t.post('carUser/smsLogin.action', { carUserPhone: NEW_PHONE, msgCode: '123456' });
+    const reply = await t.post('smsLogin', { carUserPhone: NEW_PHONE, msgCode: '123456' });
     expect(reply).toMatchObject({ status: 106, data: null });
   });
 
@@ -50,8 +50,7 @@ describe('sessions', () => {
     const t = await harness();
     const first = await t.signIn(ZHANG.phone);
     const second = await t.signIn(ZHANG.phone);
-    const check = (token: string) =>
-      t.post('carUser/loginInvalid.action', { userId: String(ZHANG.id), token });
+    const check = (token: string) => t.post('loginInvalid', { userId: String(ZHANG.id), token });
     expect((await check(first)).status).toBe(101);
     expect((await check(second)).status).toBe(0);
   });
@@ -59,26 +58,22 @@ describe('sessions', () => {
   it('ends the session at sign-out', async () => {
     const t = await harness();
     const token = await t.signIn(ZHANG.phone);
-    expect((await t.post('carUser/logOut.action', { carUserId: String(ZHANG.id), token })).status).toBe(0);
-    expect((await t.post('carUser/loginInvalid.action', { userId: String(ZHANG.id), token })).status).toBe(
-      101,
-    );
+    expect((await t.post('logOut', { carUserId: String(ZHANG.id), token })).status).toBe(0);
+    expect((await t.post('loginInvalid', { userId: String(ZHANG.id), token })).status).toBe(101);
   });
 
   it('lets a session lapse after 30 days', async () => {
     const t = await harness();
     const token = await t.signIn(ZHANG.phone);
     t.advance(30 * 24 * 60 * 60 * 1000);
-    expect((await t.post('carUser/loginInvalid.action', { userId: String(ZHANG.id), token })).status).toBe(
-      101,
-    );
+    expect((await t.post('loginInvalid', { userId: String(ZHANG.id), token })).status).toBe(101);
   });
 
   it.each([
-    ['loginInvalid', 'carUser/loginInvalid.action', 'userId'],
-    ['logOut', 'carUser/logOut.action', 'carUserId'],
-    ['getCarUserInfo', 'carUser/getCarUserInfo.action', 'userId'],
-  ])('%s answers 101 unless the token is the named user’s session', async (_name, path, idField) => {
+    ['loginInvalid', 'userId'],
+    ['logOut', 'carUserId'],
+    ['getCarUserInfo', 'userId'],
+  ] as const)('%s answers 101 unless the token is the named user’s session', async (path, idField) => {
     const t = await harness();
     const zhangToken = await t.signIn(ZHANG.phone);
     const liToken = await t.signIn(LI.phone);
@@ -90,9 +85,7 @@ describe('sessions', () => {
     expect((await t.post(path, { token: zhangToken })).status).toBe(101);
     expect((await call(LI.id, liToken)).status).toBe(0);
     // Li's refused attempts with Zhang's token left Zhang's session alone.
-    expect(
-      (await t.post('carUser/loginInvalid.action', { userId: String(ZHANG.id), token: zhangToken })).status,
-    ).toBe(0);
+    expect((await t.post('loginInvalid', { userId: String(ZHANG.id), token: zhangToken })).status).toBe(0);
   });
 });
 

@@ -1,5 +1,5 @@
+import type { UpdateInfo as UpdateOffer } from 'contract';
 import { describe, expect, it } from 'vitest';
-import type { UpdateOffer } from '../src/routes/app-version.js';
 import { harness } from './harness.js';
 
 const check = (fields: Record<string, string>) => ({
@@ -39,7 +39,7 @@ describe('appVersion', () => {
     ['appType is empty', { updateOffer: true }, check({ appType: '' }), 118],
   ])('answers %s with its status', async (_label, options, fields, status) => {
     const t = await harness(options);
-    const reply = await t.post('appVersion/selectAppVersion.action', fields);
+    const reply = await t.post('appVersion', fields);
     expect(reply).toMatchObject({ status, data: null });
   });
 });

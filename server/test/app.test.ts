@@ -1,3 +1,4 @@
+import { type EndpointName, endpointPath, endpoints } from 'contract';
 import { describe, expect, it } from 'vitest';
 import { harness, ZHANG } from './harness.js';
 
@@ -38,4 +39,65 @@ it.each([
   const res = await t.app.inject({ method, url });
   expect(res.statusCode).toBe(404);
   expect(res.json()).not.toHaveProperty('status');
+});
+
+// Endpoints whose screens are still to be built; each issue that builds one takes it off this list.
+const NOT_SERVED_YET: ReadonlySet<EndpointName> = new Set([
+  'wxLogin',
+  'binding',
+  'bindingCaraccount',
+  'panDuanRole',
+  'changePassword',
+  'setPayPassword',
+  'pictureUpload',
+  'saveEnterpriseApplicationRecord',
+  'updateEnterpriseApplicationRecord',
+  'insertCaruserapplicationrecord',
+  'selectUserImg',
+  'authentication',
+  'settingIdcardAndName',
+  'faceAndLivingBody',
+  'insertQuestionfeedback',
+  'selectPageLoopImgs',
+  'getNearEquipment',
+  'getCommodity',
+  'selectCommodityById',
+  'insertVemlaCommoditypurchaserecord',
+  'getOrderRecord',
+  'deleteCommoditypurchaserecord',
+  'panDuanPayPassword',
+  'payment',
+  'payrepairs',
+  'selectProfitByUserId',
+  'zfbCZ',
+  'wxCZZ',
+  'ifExcessBalance',
+  'zfbTransferAccounts',
+  'wxTransferAccounts',
+  'bindWxAccount',
+  'bindZfbaccount',
+]);
+
+describe('the endpoint table', () => {
+  const names = Object.keys(endpoints) as EndpointName[];
+
+  it.each(names.filter((name) => !NOT_SERVED_YET.has(name)))(
+    '%s is served at its contract path with its result field',
+    async (name) => {
+      const t = await harness();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: endpointPath(name),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: '',
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toHaveProperty(endpoints[name].result);
+    },
+  );
+
+  it('names every path below one of the two roots, ending in .action', () => {
+    for (const name of names)
+      expect(endpointPath(name)).toMatch(/^\/vemla(Car|Advert)Service\/\w+\/\w+\.action$/);
+  });
 });

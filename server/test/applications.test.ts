@@ -1,9 +1,12 @@
+import type {
+  EnterpriseApplication as EnterpriseApplicationRecord,
+  OrganisationApplication as OrganisationApplicationRecord,
+} from 'contract';
 import { describe, expect, it } from 'vitest';
-import type { EnterpriseApplicationRecord, OrganisationApplicationRecord } from '../src/applications.js';
 import { harness, LI, ZHANG } from './harness.js';
 
-const ENTERPRISE = 'enterpriseApplicationRecord/selectEnterpriseApplicationRecordByUserId.action';
-const ORGANISATION = 'caruserapplicationrecord/getCaruserapplicationrecord.action';
+const ENTERPRISE = 'selectEnterpriseApplicationRecordByUserId' as const;
+const ORGANISATION = 'getCaruserapplicationrecordurl' as const;
 
 describe('applications', () => {
   it('deliver the latest of the user’s applications', async () => {

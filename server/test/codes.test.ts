@@ -34,7 +34,7 @@ describe('text-message codes', () => {
         continue;
       }
       const msgCode = step === 'right' ? code : wrong;
-      const reply = await t.post('carUser/smsLogin.action', { carUserPhone: ZHANG.phone, msgCode });
+      const reply = await t.post('smsLogin', { carUserPhone: ZHANG.phone, msgCode });
       statuses.push(reply.status);
     }
     expect(statuses).toEqual(expected);
@@ -68,7 +68,7 @@ describe('text-message codes', () => {
     ['signing in a phone without an account', { carUserPhone: '13700137000', codeType: 'login' }, 106],
   ])('refuses to send for %s', async (_label, fields, status) => {
     const t = await harness();
-    const reply = await t.post('carUser/sendMsgCode.action', fields);
+    const reply = await t.post('sendCode', fields);
     expect(reply).toMatchObject({ status, data: null });
     expect(reply.msg).not.toBe('');
     expect(t.outbox.entries()).toEqual([]);

@@ -1,5 +1,5 @@
+import type { EquipmentEntry } from 'contract';
 import { describe, expect, it } from 'vitest';
-import type { EquipmentEntry } from '../src/devices.js';
 import { harness, LI, ZHANG } from './harness.js';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -35,7 +35,7 @@ describe('getEquipment', () => {
       ])
       .execute();
 
-    const reply = await t.post<EquipmentEntry[]>('equipment/getEquipment.action', {
+    const reply = await t.post<EquipmentEntry[]>('getEquipment', {
       userId: String(LI.id),
       token,
       page: '1',
@@ -65,7 +65,7 @@ describe('getEquipment', () => {
   it('shows the demo account every case of the return period among its operating devices', async () => {
     const t = await harness();
     const token = await t.signIn(ZHANG.phone);
-    const reply = await t.post<EquipmentEntry[]>('equipment/getEquipment.action', {
+    const reply = await t.post<EquipmentEntry[]>('getEquipment', {
       userId: String(ZHANG.id),
       token,
       pageSize: '50',

@@ -1,3 +1,4 @@
+import { type EndpointName, endpointPath } from 'contract';
 import { expect, onTestFinished } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { migrate } from '../src/db/migrate.js';
@@ -51,12 +52,11 @@ export async function harness({ demo = true, updateOffer = false, log = false }:
     return res.json();
   }
 
-  /** A form POST below the car service root. */
-  const post = <T = unknown>(path: string, fields: Record<string, string>) =>
-    postTo<Reply<T>>(`/vemlaCarService/${path}`, fields);
+  /** A form POST to a named endpoint. */
+  const post = <T = unknown>(name: EndpointName, fields: Record<string, string>) =>
+    postTo<Reply<T>>(endpointPath(name), fields);
 
-  const sendCode = (phone: string, codeType: string) =>
-    post('carUser/sendMsgCode.action', { carUserPhone: phone, codeType });
+  const sendCode = (phone: string, codeType: string) => post('sendCode', { carUserPhone: phone, codeType });
 
   function lastCode(phone: string): string {
     const entry = outbox
@@ -71,7 +71,7 @@ export async function harness({ demo = true, updateOffer = false, log = false }:
   async function signIn(phone: string): Promise<string> {
     time += RESEND_INTERVAL_MS;
     expect((await sendCode(phone, 'login')).status).toBe(0);
-    const reply = await post<{ token: string }>('carUser/smsLogin.action', {
+    const reply = await post<{ token: string }>('smsLogin', {
       carUserPhone: phone,
       msgCode: lastCode(phone),
     });

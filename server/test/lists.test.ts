@@ -1,14 +1,18 @@
+import type {
+  BindingRecord,
+  EndpointName,
+  EquipmentEntry,
+  NoticeRecord,
+  RepairRecord,
+  WorkOrderRecord,
+} from 'contract';
 import { describe, expect, it } from 'vitest';
-import type { EquipmentEntry } from '../src/devices.js';
-import type { NoticeRecord } from '../src/notices.js';
-import type { BindingRecord, RepairRecord } from '../src/records.js';
-import type { WorkOrderRecord } from '../src/workorders.js';
 import { type Harness, harness, LI, ZHANG } from './harness.js';
 
 type Row = Record<string, unknown>;
 
 interface ListCase {
-  path: string;
+  path: EndpointName;
   filter: Record<string, string>;
   statusField: 'status' | 'code';
   id: (row: Row) => number;
@@ -22,7 +26,7 @@ const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
 
 const LISTS: Record<string, ListCase> = {
   notices: {
-    path: 'noticerecord/getNoticerecord.action',
+    path: 'getNoticerecord',
     filter: { noticeType: '1' },
     statusField: 'status',
     id: (r) => (r as unknown as NoticeRecord).noticerecordid,
@@ -31,7 +35,7 @@ const LISTS: Record<string, ListCase> = {
       ids(await t.db.selectFrom('notice').select('id').where('user_id', '=', ZHANG.id).execute()),
   },
   'operating devices': {
-    path: 'equipment/getEquipment.action',
+    path: 'getEquipment',
     filter: { equipmentstate: '0' },
     statusField: 'status',
     id: (r) => (r as unknown as EquipmentEntry).equipment.equipmentid,
@@ -47,7 +51,7 @@ const LISTS: Record<string, ListCase> = {
       ),
   },
   'repair work orders': {
-    path: 'workorder/getWorkorder.action',
+    path: 'getWorkorder',
     filter: { type: '1' },
     statusField: 'status',
     id: (r) => (r as unknown as WorkOrderRecord).workorderid,
@@ -63,7 +67,7 @@ const LISTS: Record<string, ListCase> = {
       ),
   },
   'repair records': {
-    path: 'bindingunbinding/selectVemlaEquipmentrepairrecord.action',
+    path: 'selectVemlaEquipmentrepairrecord',
     filter: {},
     statusField: 'code',
     id: (r) => (r as unknown as RepairRecord).repairid,
@@ -72,7 +76,7 @@ const LISTS: Record<string, ListCase> = {
       ids(await t.db.selectFrom('repair_record').select('id').where('user_id', '=', ZHANG.id).execute()),
   },
   bindings: {
-    path: 'bindingunbinding/selectBindingunbinding.action',
+    path: 'selectBindingunbinding',
     filter: { buType: '0' },
     statusField: 'code',
     id: (r) => (r as unknown as BindingRecord).buequipmentid,
@@ -100,7 +104,7 @@ interface AnyListReply {
 async function signedIn(phone = ZHANG.phone, userId = ZHANG.id) {
   const t = await harness();
   const token = await t.signIn(phone);
-  const list = (path: string, fields: Record<string, string>) =>
+  const list = (path: EndpointName, fields: Record<string, string>) =>
     t.post(path, { userId: String(userId), token, ...fields }) as unknown as Promise<AnyListReply>;
   return { t, token, list };
 }
@@ -146,7 +150,7 @@ describe.each(Object.entries(LISTS))('the %s list', (_name, list) => {
 describe('paging', () => {
   it('answers 1000 with a count of 0 when nothing matches', async () => {
     const { list } = await signedIn(LI.phone, LI.id);
-    const reply = await list('equipment/getEquipment.action', {
+    const reply = await list('getEquipment', {
       equipmentstate: '3',
       page: '1',
       pageSize: '10',
@@ -171,15 +175,15 @@ describe('paging', () => {
         })),
       )
       .execute();
-    const reply = await list('noticerecord/getNoticerecord.action', { noticeType: '1', ...paging });
+    const reply = await list('getNoticerecord', { noticeType: '1', ...paging });
     expect(reply.data).toHaveLength(rows);
     expect(reply.count).toBe(63);
   });
 
   it.each([
-    ['getEquipment', 'equipment/getEquipment.action', { equipmentstate: '4' }, 'status'],
-    ['getWorkorder', 'workorder/getWorkorder.action', { type: '3' }, 'status'],
-    ['selectBindingunbinding', 'bindingunbinding/selectBindingunbinding.action', { buType: '2' }, 'code'],
+    ['getEquipment', 'getEquipment', { equipmentstate: '4' }, 'status'],
+    ['getWorkorder', 'getWorkorder', { type: '3' }, 'status'],
+    ['selectBindingunbinding', 'selectBindingunbinding', { buType: '2' }, 'code'],
   ] as const)('%s refuses an unknown filter value with 106', async (_name, path, filter, statusField) => {
     const { list } = await signedIn();
     expect((await list(path, { page: '1', pageSize: '10', ...filter }))[statusField]).toBe(106);

@@ -1,3 +1,4 @@
+import { endpointPath } from 'contract';
 import { expect, it } from 'vitest';
 import { serializeRequest } from '../src/logging.js';
 import { harness, ZHANG } from './harness.js';
@@ -18,7 +19,7 @@ it('keeps codes and tokens out of the log, wherever the request put them', async
   const code = t.lastCode(ZHANG.phone);
   const secret = 'Tk9TRUNSRVQ';
 
-  await t.post(`carUser/loginInvalid.action?token=${token}`, { userId: String(ZHANG.id), token });
+  await t.postTo(`${endpointPath('loginInvalid')}?token=${token}`, { userId: String(ZHANG.id), token });
   await t.app.inject({ method: 'GET', url: `/nowhere?token=${secret}` });
   await t.app.inject({
     method: 'POST',

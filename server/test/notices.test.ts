@@ -1,5 +1,5 @@
+import type { NoticeRecord } from 'contract';
 import { describe, expect, it } from 'vitest';
-import type { NoticeRecord } from '../src/notices.js';
 import { harness, LI, type ListReply, ZHANG } from './harness.js';
 
 async function signedIn() {
@@ -21,7 +21,7 @@ describe('notices', () => {
     const before = (await list()).data;
     const unread = before.find((n) => n.noticestate === 0)!;
     for (let i = 0; i < 2; i++) {
-      const reply = await t.post('noticerecord/updateVemlaticerecord.action', {
+      const reply = await t.post('updateVemlaticerecord', {
         ...session,
         noticeId: String(unread.noticerecordid),
       });
@@ -36,7 +36,7 @@ describe('notices', () => {
     const before = await list();
     const victim = before.data[12]!;
     const remove = () =>
-      t.post('noticerecord/deleteNoticerecord.action', {
+      t.post('deleteNotice', {
         ...session,
         noticeId: String(victim.noticerecordid),
       });
@@ -50,10 +50,7 @@ describe('notices', () => {
 
   it.each(['', 'abc', '0', '-3', '99999'])('answers noticeId "%s" with 106', async (noticeId) => {
     const { t, session } = await signedIn();
-    for (const path of [
-      'noticerecord/updateVemlaticerecord.action',
-      'noticerecord/deleteNoticerecord.action',
-    ]) {
+    for (const path of ['updateVemlaticerecord', 'deleteNotice'] as const) {
       expect((await t.post(path, { ...session, noticeId })).status).toBe(106);
     }
   });
@@ -80,7 +77,7 @@ describe('notices', () => {
         },
       ])
       .execute();
-    const reply = await t.post<NoticeRecord[]>('noticerecord/getNoticerecord.action', {
+    const reply = await t.post<NoticeRecord[]>('getNoticerecord', {
       userId: String(LI.id),
       token,
       noticeType: '1',

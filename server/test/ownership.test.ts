@@ -1,3 +1,4 @@
+import { endpoints } from 'contract';
 import { describe, expect, it } from 'vitest';
 import { type Harness, harness, LI, ZHANG } from './harness.js';
 
@@ -19,51 +20,21 @@ const installForm = {
   workorderstate: '0',
 };
 
-// [name, path, fields besides the user and token, the field the status travels in]
+// [endpoint, fields besides the user and token]
 const ENDPOINTS = [
-  [
-    'selectEnterpriseApplicationRecordByUserId',
-    'enterpriseApplicationRecord/selectEnterpriseApplicationRecordByUserId.action',
-    {},
-    'status',
-  ],
-  [
-    'getCaruserapplicationrecordurl',
-    'caruserapplicationrecord/getCaruserapplicationrecord.action',
-    {},
-    'status',
-  ],
-  [
-    'getNoticerecord',
-    'noticerecord/getNoticerecord.action',
-    { page: '1', pageSize: '11', noticeType: '1' },
-    'status',
-  ],
-  ['updateVemlaticerecord', 'noticerecord/updateVemlaticerecord.action', { noticeId: 'LI_NOTICE' }, 'status'],
-  ['deleteNotice', 'noticerecord/deleteNoticerecord.action', { noticeId: 'LI_NOTICE' }, 'status'],
-  [
-    'getEquipment',
-    'equipment/getEquipment.action',
-    { page: '1', pageSize: '10', equipmentstate: '0' },
-    'status',
-  ],
-  ['insertWorkorders', 'workorder/insertWorkorder.action', installForm, 'status'],
-  ['getWorkorder', 'workorder/getWorkorder.action', { page: '1', pageSize: '10', type: '0' }, 'status'],
-  [
-    'selectVemlaEquipmentrepairrecord',
-    'bindingunbinding/selectVemlaEquipmentrepairrecord.action',
-    { page: '1', pageSize: '10' },
-    'code',
-  ],
-  [
-    'selectBindingunbinding',
-    'bindingunbinding/selectBindingunbinding.action',
-    { page: '1', pageSize: '10', buType: '0' },
-    'code',
-  ],
+  ['selectEnterpriseApplicationRecordByUserId', {}],
+  ['getCaruserapplicationrecordurl', {}],
+  ['getNoticerecord', { page: '1', pageSize: '11', noticeType: '1' }],
+  ['updateVemlaticerecord', { noticeId: 'LI_NOTICE' }],
+  ['deleteNotice', { noticeId: 'LI_NOTICE' }],
+  ['getEquipment', { page: '1', pageSize: '10', equipmentstate: '0' }],
+  ['insertWorkorders', installForm],
+  ['getWorkorder', { page: '1', pageSize: '10', type: '0' }],
+  ['selectVemlaEquipmentrepairrecord', { page: '1', pageSize: '10' }],
+  ['selectBindingunbinding', { page: '1', pageSize: '10', buType: '0' }],
 ] as const;
 
-describe.each(ENDPOINTS)('%s', (name, path, extra, statusField) => {
+describe.each(ENDPOINTS)('%s', (name, extra) => {
   async function setUp() {
     const t = await harness();
     const zhangToken = await t.signIn(ZHANG.phone);
@@ -82,8 +53,8 @@ describe.each(ENDPOINTS)('%s', (name, path, extra, statusField) => {
         ? { userId: String(userId), caruserid: String(userId) }
         : { userId: String(userId) };
     const call = async (user: Record<string, string>, token?: string) => {
-      const reply = await t.post(path, { ...fields, ...user, ...(token === undefined ? {} : { token }) });
-      return (reply as unknown as Record<string, unknown>)[statusField];
+      const reply = await t.post(name, { ...fields, ...user, ...(token === undefined ? {} : { token }) });
+      return (reply as unknown as Record<string, unknown>)[endpoints[name].result];
     };
     return { t, zhangToken, liToken, as, call };
   }
@@ -120,15 +91,18 @@ describe('records of another user', () => {
   }
 
   it.each([
-    ['mark read', 'noticerecord/updateVemlaticerecord.action'],
-    ['delete', 'noticerecord/deleteNoticerecord.action'],
-  ])('cannot %s another user’s notice: 106, and the notice stays as it was', async (_label, path) => {
-    const { t, token, liNoticeId } = await zhangSignedIn();
-    const before = await snapshot(t);
-    const reply = await t.post(path, { userId: String(ZHANG.id), token, noticeId: liNoticeId });
-    expect(reply.status).toBe(106);
-    expect(await snapshot(t)).toEqual(before);
-  });
+    ['mark read', 'updateVemlaticerecord'],
+    ['delete', 'deleteNotice'],
+  ] as const)(
+    'cannot %s another user’s notice: 106, and the notice stays as it was',
+    async (_label, path) => {
+      const { t, token, liNoticeId } = await zhangSignedIn();
+      const before = await snapshot(t);
+      const reply = await t.post(path, { userId: String(ZHANG.id), token, noticeId: liNoticeId });
+      expect(reply.status).toBe(106);
+      expect(await snapshot(t)).toEqual(before);
+    },
+  );
 
   it.each(['1', '2'])('cannot file work order type %s for another user’s device', async (type) => {
     const { t, token } = await zhangSignedIn();
@@ -139,7 +113,7 @@ describe('records of another user', () => {
       .where('state', '=', 0)
       .executeTakeFirstOrThrow();
     const before = await snapshot(t);
-    const reply = await t.post('workorder/insertWorkorder.action', {
+    const reply = await t.post('insertWorkorders', {
       ...installForm,
       token,
       caruserid: String(ZHANG.id),

@@ -1,5 +1,5 @@
+import type { WorkOrderRecord } from 'contract';
 import { describe, expect, it } from 'vitest';
-import type { WorkOrderRecord } from '../src/workorders.js';
 import { harness, LI, ZHANG } from './harness.js';
 
 const INSTALL = {
@@ -17,10 +17,10 @@ async function signedIn() {
   const token = await t.signIn(ZHANG.phone);
   const session = { userId: String(ZHANG.id), caruserid: String(ZHANG.id), token };
   const file = (fields: Record<string, string>) =>
-    t.post<{ workorderid: number }>('workorder/insertWorkorder.action', fields);
+    t.post<{ workorderid: number }>('insertWorkorders', fields);
   const orders = async (type: string) =>
     (
-      await t.post<WorkOrderRecord[]>('workorder/getWorkorder.action', {
+      await t.post<WorkOrderRecord[]>('getWorkorder', {
         userId: String(ZHANG.id),
         token,
         type,

@@ -1,12 +1,17 @@
-import { post } from '../core/request';
-import type { SignInData } from '../core/user-record';
+import { request } from '../core/request';
+import { userSession } from '../core/session';
 import type { Http } from '../platform/types';
 
+const held = (timeoutMs: 5000 | 20000) => ({ timeoutMs, waited: true }) as const;
+
 export const sendCode = (http: Http, carUserPhone: string, codeType: string) =>
-  post(http, 'sendCode', { carUserPhone, codeType }, { timeoutMs: 5000, waited: true });
+  request(http, 'sendCode', { carUserPhone, codeType }, held(5000));
 
 export const smsLogin = (http: Http, carUserPhone: string, msgCode: string) =>
-  post<SignInData>(http, 'smsLogin', { carUserPhone, msgCode }, { timeoutMs: 20000, waited: true });
+  request(http, 'smsLogin', { carUserPhone, msgCode }, held(20000));
 
 export const register = (http: Http, carUserPhone: string, msgCode: string) =>
-  post<SignInData>(http, 'register', { carUserPhone, msgCode }, { timeoutMs: 20000, waited: true });
+  request(http, 'register', { carUserPhone, msgCode }, held(20000));
+
+export const loginInvalid = (http: Http) =>
+  request(http, 'loginInvalid', userSession(), { timeoutMs: 10000 });

@@ -2,10 +2,19 @@ import { html, render } from 'lit/html.js';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
-import type { AgreementText } from './agreement-text';
+import { privacyText } from './privacy-text';
+import { termsText } from './terms-text';
 
-/** A long text to read under a header with a back arrow. */
-export function showAgreement(ctx: ScreenContext, title: string, text: AgreementText): void {
+export const pageIds = ['v2-fuwuxieyi', 'v2-yinsi'] as const;
+
+const AGREEMENTS = {
+  terms: { title: '注册条款', text: termsText },
+  privacy: { title: '隐私政策', text: privacyText },
+} as const;
+
+/** The terms of service or the privacy policy: a long text to read under a header with a back arrow. */
+export function start(ctx: ScreenContext<(typeof pageIds)[number]>, variant: keyof typeof AGREEMENTS): void {
+  const { title, text } = AGREEMENTS[variant];
   render(
     html`${headerBar(title, { onBack: () => ctx.back() })}
       <article class="screen-body agreement">

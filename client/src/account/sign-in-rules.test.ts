@@ -1,26 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codeRequestProblem, confirmProblem, isPhoneNumber } from './sign-in-rules';
-
-describe('phone-number rule', () => {
-  it.each([
-    ['13800138000', true],
-    ['14700000000', true],
-    ['15912345678', true],
-    ['17012345678', true],
-    ['18812345678', true],
-    ['19912345678', true],
-    ['12800138000', false],
-    ['16800138000', false],
-    ['23800138000', false],
-    ['1380013800', false],
-    ['138001380000', false],
-    ['1380013800a', false],
-    ['138 0013800', false],
-    ['１3800138000', false],
-  ])('%j is a phone number: %s', (text, expected) => {
-    expect(isPhoneNumber(text)).toBe(expected);
-  });
-});
+import { codeRequestProblem, confirmProblem } from './sign-in-rules';
 
 describe('checks before sending', () => {
   it.each([

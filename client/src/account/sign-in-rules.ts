@@ -1,9 +1,6 @@
-export type SignInMode = 0 | 1;
+import { isPhoneNumber } from 'contract';
 
-/** 11 digits; the first is 1, the second one of 3, 4, 5, 7, 8, 9. */
-export function isPhoneNumber(text: string): boolean {
-  return /^1[345789]\d{9}$/.test(text);
-}
+export type SignInMode = 0 | 1;
 
 /** The toast that stops a code request, or undefined when the phone may be sent. */
 export function codeRequestProblem(phone: string): string | undefined {

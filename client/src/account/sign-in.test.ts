@@ -32,11 +32,11 @@ describe('sign-in screen', () => {
 
   it('counts the code button down to 1, keeps counting across a mode switch, then offers the code again', async () => {
     const s = await openSignIn();
-    s.fake.answer('sendMsgCode.action', reply({ status: 0, msg: '发送成功' }));
+    s.fake.answer('sendCode', reply({ status: 0, msg: '发送成功' }));
     s.type('手机号码', '13800138000');
     s.codeButton().click();
     await settle();
-    expect(s.fake.lastFields('sendMsgCode.action')).toEqual({
+    expect(s.fake.lastFields('sendCode')).toEqual({
       carUserPhone: '13800138000',
       codeType: 'login',
     });
@@ -57,12 +57,12 @@ describe('sign-in screen', () => {
     s.type('手机号码', '13900139000');
     s.codeButton().click();
     await settle();
-    expect(s.fake.lastFields('sendMsgCode.action')?.codeType).toBe('register');
+    expect(s.fake.lastFields('sendCode')?.codeType).toBe('register');
   });
 
   it('sends nothing while the countdown runs, and checks the phone first', async () => {
     const s = await openSignIn();
-    s.fake.answer('sendMsgCode.action', reply({ status: 0, msg: '发送成功' }));
+    s.fake.answer('sendCode', reply({ status: 0, msg: '发送成功' }));
     s.codeButton().click();
     s.type('手机号码', '16800138000');
     s.codeButton().click();
@@ -81,7 +81,7 @@ describe('sign-in screen', () => {
     ['an HTML error page', { ok: true, status: 200, body: '<html></html>' } as const, '请求失败'],
   ])('code request: %s', async (_, answer, toast) => {
     const s = await openSignIn();
-    s.fake.answer('sendMsgCode.action', answer);
+    s.fake.answer('sendCode', answer);
     s.type('手机号码', '13800138000');
     s.codeButton().click();
     await settle();
@@ -93,14 +93,14 @@ describe('sign-in screen', () => {
     const s = await openSignIn();
     s.button('确认').click();
     await settle();
-    expect(s.fake.lastFields('smsLogin.action')).toEqual({ carUserPhone: '', msgCode: '' });
+    expect(s.fake.lastFields('smsLogin')).toEqual({ carUserPhone: '', msgCode: '' });
     s.button('注册').click();
     s.button('确认').click();
     s.type('手机号码', '13800138000');
     s.button('确认').click();
     await settle();
     expect(s.fake.record.toasts.map((t) => t.text)).toEqual(['请输入手机号', '请输入密码']);
-    expect(s.fake.record.requests.filter((r) => r.url.endsWith('register.action'))).toHaveLength(0);
+    expect(s.fake.sent('register')).toHaveLength(0);
   });
 
   it('an unticked agreement blocks both modes, and usertype is 0 all the same', async () => {
@@ -121,7 +121,7 @@ describe('sign-in screen', () => {
 
   it('a rejected sign-in shows both toasts and stores nothing', async () => {
     const s = await openSignIn();
-    s.fake.answer('smsLogin.action', reply({ status: 106, msg: '验证码错误' }));
+    s.fake.answer('smsLogin', reply({ status: 106, msg: '验证码错误' }));
     s.button('确认').click();
     await settle();
     expect(s.fake.record.toasts.map((t) => t.text)).toEqual(['验证码或手机号错误', '验证码错误']);
@@ -132,7 +132,7 @@ describe('sign-in screen', () => {
   it('a successful sign-in stores the session and opens the main frame', async () => {
     const s = await openSignIn();
     s.fake.answer(
-      'smsLogin.action',
+      'smsLogin',
       reply({ status: 0, msg: '登录成功', data: { data: user, token: 'tok', carusericategoryid: '加盟商' } }),
     );
     s.type('手机号码', '13800138000');
@@ -147,7 +147,7 @@ describe('sign-in screen', () => {
       userobjects: JSON.stringify(user),
       carusericategoryid: '加盟商',
     });
-    expect(s.fake.record.requests[0].options).toEqual({ timeoutMs: 20000, waited: true });
+    expect(s.fake.record.requests[0]!.options).toEqual({ timeoutMs: 20000, waited: true });
     expect(s.stack.find('mainPage')).toBeDefined();
   });
 });

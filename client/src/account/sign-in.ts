@@ -1,11 +1,11 @@
 import { logoWechat } from 'ionicons/icons';
 import { html, render } from 'lit/html.js';
 import { myDefineSetStroage } from '../core/localStroe';
-import { replyMsg } from '../core/request';
 import { hasSession, storedUser, storeSignIn } from '../core/session';
 import { closenotLoginAll } from '../shell/closeOpenView';
 import type { ScreenContext } from '../shell/screen';
 import { codeButtonLabel, createCountdown } from '../ui/countdown';
+import { REQUEST_FAILED_TEXT } from '../ui/texts';
 import { register, sendCode, smsLogin } from './account-api';
 import {
   codeRequestProblem,
@@ -17,7 +17,7 @@ import {
 
 export const pageId = 'login';
 
-export function start(ctx: ScreenContext): void {
+export function start(ctx: ScreenContext<typeof pageId>): void {
   const { platform } = ctx;
   const { dialogs } = platform;
   let mode: SignInMode = 0;
@@ -40,8 +40,8 @@ export function start(ctx: ScreenContext): void {
     if (problem) return dialogs.toast(problem);
     if (countdown.state.running) return;
     const result = await sendCode(platform.http, phone, codeTypeFor(mode));
-    if (!result.ok) return dialogs.toast('请求失败');
-    if (result.reply.status !== 0) return dialogs.toast(replyMsg(result.reply));
+    if (result.kind === 'failed') return dialogs.toast(REQUEST_FAILED_TEXT);
+    if (result.kind === 'refused') return dialogs.toast(result.msg);
     dialogs.toast('发送成功');
     countdown.start();
   };
@@ -52,12 +52,11 @@ export function start(ctx: ScreenContext): void {
     const problem = confirmProblem(mode, phone, code);
     if (problem) return dialogs.toast(problem);
     const result = await (mode === 0 ? smsLogin : register)(platform.http, phone, code);
-    if (!result.ok) return;
-    const { reply } = result;
-    const data = reply.data;
-    if (reply.status !== 0 || !data?.data || typeof data.token !== 'string') {
+    if (result.kind === 'failed') return;
+    const data = result.kind === 'ok' ? result.data : undefined;
+    if (!data?.data || typeof data.token !== 'string') {
       dialogs.toast('验证码或手机号错误');
-      dialogs.toast(replyMsg(reply));
+      dialogs.toast(result.msg);
       return;
     }
     storeSignIn(data.data, data.token);
@@ -149,7 +148,8 @@ export function start(ctx: ScreenContext): void {
     );
 
   if (hasSession()) {
-    phone = storedUser()?.caruserphone ?? '';
+    const stored = storedUser()?.caruserphone;
+    phone = typeof stored === 'string' ? stored : '';
     code = '******';
     draw();
     ctx.open('mainPage', {}, { hidden: true, waiting: { title: '登录中...' } });

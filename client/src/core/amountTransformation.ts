@@ -1,10 +1,6 @@
-/**
- * Li (a thousandth of a yuan) as yuan with exactly two decimals.
- * toFixed rounds the double's exact value, ties away from zero: 1005 li is 1.00, 125 li is 0.13.
- */
-export function liZHuanYuan(li: number): string {
-  return (li / 1000).toFixed(2);
-}
+import { liZHuanYuan } from 'contract';
+
+export { liZHuanYuan };
 
 /** An amount as the backend sends it, a number or its decimal text; undefined when it cannot be read. */
 export function liOf(value: unknown): number | undefined {

@@ -63,13 +63,36 @@ describe('reply envelope', () => {
     ['a JSON array', { ok: true, status: 200, body: '[]' }, 'format'],
     ['a non-2xx envelope', { ok: true, status: 502, body: '{"status":101}' }, 'http'],
     ['a time-out', { ok: false, failure: 'timeout' }, 'timeout'],
+    [
+      '`code` where the endpoint answers with `status`',
+      { ok: true, status: 200, body: '{"code":0}' },
+      'format',
+    ],
   ] as const)('%s is a failed request', (_, result, failure) => {
-    expect(readReply(result)).toEqual({ ok: false, failure });
+    expect(readReply('loginInvalid', result)).toEqual({ kind: 'failed', failure });
   });
 
-  it('reads a reply with `code` in place of `status`', () => {
-    const result = readReply({ ok: true, status: 200, body: '{"code":1000,"msg":"无数据"}' });
-    expect(result).toEqual({ ok: true, reply: { code: 1000, msg: '无数据' } });
+  it.each([
+    ['the number 0 is success', 'getWorkorder', '{"status":0,"msg":"ok","data":[],"count":0}', 'ok', 0],
+    ['the text "0" is a refusal', 'loginInvalid', '{"status":"0","msg":"x"}', 'refused', null],
+    ['1000 is a refusal with its code', 'getWorkorder', '{"status":1000,"msg":"无数据"}', 'refused', 1000],
+    [
+      '`code` on the record endpoints',
+      'selectBindingunbinding',
+      '{"code":1000,"msg":"无数据"}',
+      'refused',
+      1000,
+    ],
+    ['`code` 0 is success there', 'selectBindingunbinding', '{"code":0,"msg":"","data":[]}', 'ok', 0],
+  ] as const)('%s', (_, name, body, kind, code) => {
+    const result = readReply(name, { ok: true, status: 200, body });
+    expect(result.kind).toBe(kind);
+    if (result.kind === 'refused') expect(result.code).toBe(code);
+  });
+
+  it('shows a message that is not text as text', () => {
+    const result = readReply('loginInvalid', { ok: true, status: 200, body: '{"status":101,"msg":42}' });
+    expect(result).toMatchObject({ kind: 'refused', code: 101, msg: '42' });
   });
 });
 
@@ -103,6 +126,10 @@ describe('backend times', () => {
     ['2024-02-29 08:00:00', new Date(2024, 1, 29, 8).getTime()],
     ['2023-02-29 08:00:00', undefined],
     ['2024-06-15', new Date(2024, 5, 15).getTime()],
+    ['2019/10/20 10:25:31', new Date(2019, 9, 20, 10, 25, 31).getTime()],
+    ['2019-10-20T10:25:31.250', new Date(2019, 9, 20, 10, 25, 31, 250).getTime()],
+    ['2019-10-20 10:25:31.5', new Date(2019, 9, 20, 10, 25, 31, 500).getTime()],
+    ['2019-10-20 24:00:00', undefined],
     ['昨天', undefined],
   ])('%j reads as local time %s', (text, time) => {
     expect(readLocalDateTime(text)?.getTime()).toBe(time);

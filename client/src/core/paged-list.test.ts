@@ -1,37 +1,52 @@
 import { describe, expect, it } from 'vitest';
-import { createPagedList, type PagedListSettings } from './paged-list';
-import type { RequestResult } from './request';
+import { createPagedList, type PagedListSettings, rowsInData } from './paged-list';
+import type { Result } from './request';
+
+type Rows = number[] | null;
+type Answer = Result<Rows>;
 
 const rowsFor = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+const page = (data: number[], count?: number): Answer => ({
+  kind: 'ok',
+  data,
+  msg: '',
+  reply: { status: 0, msg: '', data, count },
+});
+const refusal = (code: number, msg: string): Answer => ({
+  kind: 'refused',
+  code,
+  msg,
+  reply: { status: code, msg, data: null },
+});
+const failed: Answer = { kind: 'failed', failure: 'timeout' };
 
 /** A backend of `total` rows answering page requests in order, or with the queued answers. */
-function harness(total: number, settings: Partial<PagedListSettings<number>> = {}) {
+function harness(total: number, settings: Partial<PagedListSettings> = {}) {
   const asked: number[] = [];
   const refused: string[] = [];
-  const queued: Array<RequestResult | 'pending'> = [];
-  const pending: Array<(r: RequestResult) => void> = [];
-  const list = createPagedList<number>(
-    { pageSize: 10, noMoreThreshold: 4, successField: 'status', ...settings },
+  const queued: Array<Answer | 'pending'> = [];
+  const pending: Array<(r: Answer) => void> = [];
+  const list = createPagedList<number, Rows>(
+    { pageSize: 10, noMoreThreshold: 4, ...settings },
     {
-      fetchPage: (page, size) => {
-        asked.push(page);
+      fetchPage: (pageNumber, size) => {
+        asked.push(pageNumber);
         const next = queued.shift();
         if (next === 'pending') return new Promise((resolve) => pending.push(resolve));
         if (next) return Promise.resolve(next);
-        const rows = rowsFor((page - 1) * size + 1, Math.max(0, Math.min(size, total - (page - 1) * size)));
-        const reply = rows.length
-          ? { status: 0, msg: '', data: rows, count: total }
-          : { status: 1000, msg: '无' };
-        return Promise.resolve({ ok: true, reply });
+        const rows = rowsFor(
+          (pageNumber - 1) * size + 1,
+          Math.max(0, Math.min(size, total - (pageNumber - 1) * size)),
+        );
+        return Promise.resolve(rows.length ? page(rows, total) : refusal(1000, '无'));
       },
+      rowsOf: rowsInData,
       onChange: () => {},
       onRefused: (msg) => refused.push(msg),
     },
   );
   return { list, asked, refused, queued, pending };
 }
-
-const failed: RequestResult = { ok: false, failure: 'timeout' };
 
 describe('paged list', () => {
   it('20 rows at page size 10 end on page 2 with the footer, asking for no page 3', async () => {
@@ -60,7 +75,7 @@ describe('paged list', () => {
 
   it('without count a full page promises another', async () => {
     const { list, queued } = harness(0);
-    queued.push({ ok: true, reply: { status: 0, data: rowsFor(1, 10) } });
+    queued.push(page(rowsFor(1, 10)));
     await list.refresh();
     expect(list.state.hasNext).toBe(true);
   });
@@ -69,11 +84,11 @@ describe('paged list', () => {
     const { list, queued } = harness(30);
     await list.refresh();
     await list.next();
-    queued.push({ ok: true, reply: { status: 1000, msg: '暂无数据' } });
+    queued.push(refusal(1000, '暂无数据'));
     await list.next();
     expect(list.state).toMatchObject({ hasNext: false, end: 'no-more', page: 3 });
     expect(list.rows()).toHaveLength(20);
-    queued.push({ ok: true, reply: { status: 1000, msg: '暂无数据' } });
+    queued.push(refusal(1000, '暂无数据'));
     await list.refresh();
     expect(list.rows()).toEqual([]);
     expect(list.state.end).toBe('empty');
@@ -81,7 +96,7 @@ describe('paged list', () => {
 
   it('a refresh that brings rows removes the empty state', async () => {
     const { list, queued } = harness(3);
-    queued.push({ ok: true, reply: { status: 0, data: [], count: 0 } });
+    queued.push(page([], 0));
     await list.refresh();
     expect(list.state.end).toBe('empty');
     await list.refresh();
@@ -94,7 +109,7 @@ describe('paged list', () => {
     await list.refresh();
     queued.push(failed);
     await list.next();
-    expect(list.state).toMatchObject({ page: 1, loading: false, hasNext: true });
+    expect(list.state).toMatchObject({ page: 1, loading: false, hasNext: true, end: 'none' });
     expect(list.rows()).toHaveLength(10);
     await list.next();
     expect(asked).toEqual([1, 2, 2]);
@@ -103,8 +118,8 @@ describe('paged list', () => {
 
   it.each([
     ['fails', failed, []],
-    ['is refused', { ok: true, reply: { status: 106, msg: '参数错误' } } as RequestResult, ['参数错误']],
-    ['is not an envelope', { ok: false, failure: 'format' } as RequestResult, []],
+    ['is refused', refusal(106, '参数错误'), ['参数错误']],
+    ['is not an envelope', { kind: 'failed', failure: 'format' } as Answer, []],
   ])('a refresh that %s keeps the rows and the page counter', async (_, answer, toasts) => {
     const { list, queued, refused, asked } = harness(30);
     await list.refresh();
@@ -112,10 +127,23 @@ describe('paged list', () => {
     queued.push(answer);
     await list.refresh();
     expect(list.rows()).toEqual(rowsFor(1, 20));
-    expect(list.state).toMatchObject({ page: 2, hasNext: true });
+    expect(list.state).toMatchObject({ page: 2, hasNext: true, end: 'none' });
     expect(refused).toEqual(toasts);
     await list.next();
     expect(asked.at(-1)).toBe(3);
+  });
+
+  it.each([
+    ['fails', failed],
+    ['is refused', refusal(106, '参数错误')],
+  ])('a first page that %s shows the failed state, and a retry fills the list', async (_, answer) => {
+    const { list, queued } = harness(3);
+    queued.push(answer);
+    await list.refresh();
+    expect(list.state).toMatchObject({ end: 'failed', page: 0, loading: false });
+    await list.refresh();
+    expect(list.state.end).toBe('none');
+    expect(list.rows()).toEqual([1, 2, 3]);
   });
 
   it('keeps the old rows on screen until page 1 of a refresh arrives', async () => {
@@ -126,30 +154,44 @@ describe('paged list', () => {
     const refreshing = list.refresh();
     expect(list.rows()).toHaveLength(20);
     expect(list.state.loading).toBe(true);
-    pending[0]({ ok: true, reply: { status: 0, data: [99], count: 1 } });
+    pending[0]?.(page([99], 1));
     await refreshing;
     expect(list.rows()).toEqual([99]);
   });
 
-  it('asks for nothing while a load runs, and a refresh drops the reply it replaced', async () => {
+  it('runs one load at a time: a pull-down or pull-up during a load sends nothing', async () => {
     const { list, queued, pending, asked } = harness(30);
     await list.refresh();
     queued.push('pending');
     const slow = list.next();
     void list.next();
+    void list.refresh();
     expect(asked).toEqual([1, 2]);
-    await list.refresh();
-    pending[0]({ ok: true, reply: { status: 0, data: rowsFor(500, 10), count: 30 } });
+    pending[0]?.(page(rowsFor(11, 10), 30));
     await slow;
+    expect(list.rows()).toEqual(rowsFor(1, 20));
+  });
+
+  it('a reload asked for during a load empties the list and loads page 1 once that load is done', async () => {
+    const { list, queued, pending, asked } = harness(30);
+    await list.refresh();
+    queued.push('pending');
+    const slow = list.next();
+    const reloading = list.reload();
+    expect(asked).toEqual([1, 2]);
+    pending[0]?.(page(rowsFor(11, 10), 30));
+    await slow;
+    await reloading;
+    expect(asked).toEqual([1, 2, 1]);
     expect(list.rows()).toEqual(rowsFor(1, 10));
   });
 
-  it('reads the result under `code` and ends refusals silently where the screen says so', async () => {
-    const { list, queued, refused } = harness(0, { successField: 'code', refusalIsEmpty: true });
-    queued.push({ ok: true, reply: { code: 0, data: [1, 2], count: 2 } });
+  it('ends refusals silently as an empty page where the screen says so', async () => {
+    const { list, queued, refused } = harness(0, { refusalIsEmpty: true });
+    queued.push(page([1, 2], 2));
     await list.refresh();
     expect(list.rows()).toEqual([1, 2]);
-    queued.push({ ok: true, reply: { code: 500, msg: '错误' } });
+    queued.push(refusal(500, '错误'));
     await list.refresh();
     expect(list.state.end).toBe('empty');
     expect(refused).toEqual([]);

@@ -1,20 +1,17 @@
-import { type Envelope, type RequestResult, replyMsg } from './request';
+import { type Envelope, ResultCode } from 'contract';
+import type { Result } from './request';
 
-export interface PagedListSettings<T> {
+export interface PagedListSettings {
   /** Rows per page, sent as `pageSize`. */
   pageSize: number;
   /** Least number of rows the list must hold before the no-more footer shows. */
   noMoreThreshold: number;
-  /** The reply field with the result code. */
-  successField: 'status' | 'code';
-  /** The rows of a page; `data` unless the screen says otherwise. */
-  rowsOf?: (reply: Envelope) => T[];
-  /** A result other than 0 and 1000 ends the load as an empty page, silently. */
+  /** A refusal ends the load as an empty page, silently, instead of a toast and a failed load. */
   refusalIsEmpty?: boolean;
 }
 
-/** What the list shows below its rows. */
-export type ListEnd = 'none' | 'empty' | 'no-more';
+/** What the list shows below its rows: nothing, the empty state, the no-more footer, or a first page that failed. */
+export type ListEnd = 'none' | 'empty' | 'no-more' | 'failed';
 
 export interface PagedListState<T> {
   /** The rows shown, page by page; each page array is never changed once shown. */
@@ -26,43 +23,40 @@ export interface PagedListState<T> {
   end: ListEnd;
 }
 
-export interface PagedListHooks<T> {
-  /** Builds and sends the request for one page (the screen's page callback). */
-  fetchPage(page: number, pageSize: number): Promise<RequestResult>;
+export interface PagedListHooks<T, D> {
+  /** The page callback: builds and sends the request for one page. */
+  fetchPage(page: number, pageSize: number): Promise<Result<D>>;
+  /** The rows of a successful page. */
+  rowsOf(data: D): readonly T[];
   onChange(state: Readonly<PagedListState<T>>): void;
   /** A refused page: the backend's `msg` in a long toast. */
   onRefused(msg: string): void;
   /** A page that loaded, before its rows are shown. */
-  onPage?(rows: readonly T[], page: number, reply: Envelope): void;
-}
-
-const NO_ROWS = 1000;
-
-function rowsFromData<T>(reply: Envelope): T[] {
-  return Array.isArray(reply.data) ? (reply.data as T[]) : [];
+  onPage?(rows: readonly T[], page: number, reply: Envelope<D>): void;
 }
 
 /**
  * The page-by-page loader behind every record list: a page counter, the has-next rule with `count`,
  * 1000 as an empty page, failures that leave rows and counter as they were, and a refresh that keeps
- * the old rows until page 1 arrives. At most one load runs; a refresh supersedes a running load.
+ * the old rows until page 1 arrives. One load runs at a time.
  */
-export function createPagedList<T>(settings: PagedListSettings<T>, hooks: PagedListHooks<T>) {
-  const rowsOf = settings.rowsOf ?? rowsFromData<T>;
+export function createPagedList<T, D>(settings: PagedListSettings, hooks: PagedListHooks<T, D>) {
   const state: PagedListState<T> = { pages: [], page: 0, hasNext: false, loading: false, end: 'none' };
   /** The last page that loaded, where the counter goes back to after a failure. */
   let loadedPage = 0;
-  let generation = 0;
+  let running: Promise<void> | undefined;
 
   const changed = () => hooks.onChange(state);
 
   const fail = () => {
     state.page = loadedPage;
     state.loading = false;
+    // Nothing ever loaded: the list area must not be left blank.
+    if (loadedPage === 0) state.end = 'failed';
     changed();
   };
 
-  const showPage = (page: number, rows: T[], count: number | undefined) => {
+  const showPage = (page: number, rows: readonly T[], count: number | undefined) => {
     const { pageSize, noMoreThreshold } = settings;
     const loaded = (page - 1) * pageSize + rows.length;
     state.hasNext = rows.length >= pageSize && (count === undefined || loaded < count);
@@ -76,37 +70,44 @@ export function createPagedList<T>(settings: PagedListSettings<T>, hooks: PagedL
     changed();
   };
 
-  const load = async (page: number) => {
-    generation += 1;
-    const mine = generation;
+  const run = async (page: number) => {
     state.page = page;
     state.loading = true;
     changed();
     const result = await hooks.fetchPage(page, settings.pageSize);
-    if (mine !== generation) return;
-    if (!result.ok) return fail();
-    const { reply } = result;
-    const code = reply[settings.successField];
-    if (code === 0) {
-      const rows = rowsOf(reply);
-      hooks.onPage?.(rows, page, reply);
-      const count =
-        typeof reply.count === 'number' ? reply.count : reply.count == null ? undefined : Number(reply.count);
-      return showPage(page, rows, Number.isNaN(count) ? undefined : count);
+    switch (result.kind) {
+      case 'failed':
+        return fail();
+      case 'ok': {
+        const rows = hooks.rowsOf(result.data);
+        hooks.onPage?.(rows, page, result.reply);
+        const count = Number(result.reply.count);
+        return showPage(page, rows, result.reply.count == null || Number.isNaN(count) ? undefined : count);
+      }
+      case 'refused':
+        if (result.code === ResultCode.notFound || settings.refusalIsEmpty) return showPage(page, [], 0);
+        hooks.onRefused(result.msg);
+        return fail();
     }
-    if (code === NO_ROWS || settings.refusalIsEmpty) return showPage(page, [], 0);
-    hooks.onRefused(replyMsg(reply));
-    fail();
+  };
+
+  const load = (page: number): Promise<void> => {
+    if (running) return running;
+    running = run(page).finally(() => {
+      running = undefined;
+    });
+    return running;
   };
 
   return {
     get state(): Readonly<PagedListState<T>> {
       return state;
     },
-    /** Reloads from page 1; the rows shown stay until it arrives. */
+    /** Reloads from page 1 (pull-down); the rows shown stay until it arrives. Nothing new while a load runs. */
     refresh: () => load(1),
-    /** Empties the list, then loads page 1. */
-    reload: () => {
+    /** Empties the list, then loads page 1; waits for a running load first. */
+    reload: async () => {
+      if (running) await running;
       state.pages = [];
       state.end = 'none';
       state.hasNext = false;
@@ -114,10 +115,13 @@ export function createPagedList<T>(settings: PagedListSettings<T>, hooks: PagedL
       return load(1);
     },
     /** Asks for the next page when there is one and no load is running. */
-    next: () => (state.hasNext && !state.loading ? load(state.page + 1) : Promise.resolve()),
-    /** The row at a position over all pages shown. */
+    next: () => (state.hasNext && !running ? load(state.page + 1) : Promise.resolve()),
+    /** The rows of all pages shown, in order. */
     rows: (): T[] => state.pages.flat() as T[],
   };
 }
 
-export type PagedList<T> = ReturnType<typeof createPagedList<T>>;
+export type PagedList<T, D = unknown> = ReturnType<typeof createPagedList<T, D>>;
+
+/** The rows of the list endpoints that answer with an array in `data`. */
+export const rowsInData = <T>(data: readonly T[] | null): readonly T[] => (Array.isArray(data) ? data : []);

@@ -1,22 +1,29 @@
+import {
+  type ClientFields,
+  endpoints as contract,
+  type DataOf,
+  type EndpointName,
+  type Endpoints,
+  type Envelope,
+  type FieldsOf,
+} from 'contract';
 import type { Http, HttpResult } from '../platform/types';
-import { type EndpointName, endpoints } from './configurl';
-
-/** The JSON object every endpoint answers with. Some list endpoints carry `code` in place of `status`. */
-export interface Envelope<T = unknown> {
-  status?: unknown;
-  code?: unknown;
-  msg?: unknown;
-  data?: T;
-  count?: unknown;
-  [field: string]: unknown;
-}
+import { endpoints } from './configurl';
 
 export type RequestFailure = 'network' | 'timeout' | 'http' | 'format';
 
-export type RequestResult<T = unknown> =
-  { ok: true; reply: Envelope<T> } | { ok: false; failure: RequestFailure };
+/**
+ * How a request ended: `ok` when the result code is the number 0, `refused` with the backend's code
+ * (null when it is not a number, as a text "0" is not) and `msg`, or `failed` when no reply came.
+ */
+export type Result<D> =
+  | { kind: 'ok'; data: D; msg: string; reply: Envelope<D> }
+  | { kind: 'refused'; code: number | null; msg: string; reply: Envelope }
+  | { kind: 'failed'; failure: RequestFailure };
 
-export type Fields = Record<string, string | number | undefined>;
+export type ResultOf<N extends EndpointName> = Result<DataOf<Endpoints[N]>>;
+
+export type FieldsFor<N extends EndpointName> = ClientFields<FieldsOf<Endpoints[N]>>;
 
 export interface RequestOptions {
   timeoutMs: 3000 | 5000 | 8000 | 10000 | 20000;
@@ -24,49 +31,51 @@ export interface RequestOptions {
   waited?: boolean;
 }
 
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
+
 /**
- * A body counts as a reply only when it is a JSON object carrying `status` or `code`;
- * an HTML error page, an empty body or a non-2xx answer is a failed request.
+ * A body counts as a reply only when it is a JSON object carrying the endpoint's result field; an HTML
+ * error page, an empty body or a non-2xx answer is a failed request.
  */
-export function readReply<T>(result: HttpResult): RequestResult<T> {
-  if (!result.ok) return { ok: false, failure: result.failure };
-  if (result.status < 200 || result.status > 299) return { ok: false, failure: 'http' };
+export function readReply<N extends EndpointName>(name: N, result: HttpResult): ResultOf<N> {
+  if (!result.ok) return { kind: 'failed', failure: result.failure };
+  if (result.status < 200 || result.status > 299) return { kind: 'failed', failure: 'http' };
   let body: unknown;
   try {
     body = JSON.parse(result.body);
   } catch {
-    return { ok: false, failure: 'format' };
+    return { kind: 'failed', failure: 'format' };
   }
-  if (
-    typeof body !== 'object' ||
-    body === null ||
-    Array.isArray(body) ||
-    !('status' in body || 'code' in body)
-  ) {
-    return { ok: false, failure: 'format' };
+  const field = contract[name].result;
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || !(field in body)) {
+    return { kind: 'failed', failure: 'format' };
   }
-  return { ok: true, reply: body as Envelope<T> };
+  const envelope = body as Record<string, unknown>;
+  const reply = { ...envelope, msg: textOf(envelope.msg), data: envelope.data ?? null } as Envelope<
+    DataOf<Endpoints[N]>
+  >;
+  const code = envelope[field];
+  if (code === 0) return { kind: 'ok', data: reply.data as DataOf<Endpoints[N]>, msg: reply.msg, reply };
+  return { kind: 'refused', code: typeof code === 'number' ? code : null, msg: reply.msg, reply };
 }
 
 /** Every value travels as text; fields left undefined are not sent. */
-export function formFields(fields: Fields): Record<string, string> {
+export function formFields(
+  fields: Readonly<Record<string, string | number | undefined>>,
+): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(fields)) if (value !== undefined) out[name] = String(value);
   return out;
 }
 
 /** One form POST to a named endpoint. Never throws and never retries. */
-export async function post<T = unknown>(
+export async function request<N extends EndpointName>(
   http: Http,
-  endpoint: EndpointName,
-  fields: Fields,
+  name: N,
+  fields: FieldsFor<N>,
   options: RequestOptions,
-): Promise<RequestResult<T>> {
-  const result = await http.postForm(endpoints[endpoint], formFields(fields), options);
-  return readReply<T>(result);
-}
-
-/** The message of a reply as text, for showing unchanged. */
-export function replyMsg(reply: Envelope): string {
-  return typeof reply.msg === 'string' ? reply.msg : reply.msg == null ? '' : String(reply.msg);
+): Promise<ResultOf<N>> {
+  const result = await http.postForm(endpoints[name], formFields(fields), options);
+  return readReply(name, result);
 }

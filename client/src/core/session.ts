@@ -1,5 +1,5 @@
+import type { UserRecord } from 'contract';
 import { myDefineGetStroage, myDefineSetStroage } from './localStroe';
-import type { UserRecord } from './user-record';
 
 /** A session is stored when `userid` and `token` are both present and not empty. */
 export function hasSession(): boolean {
@@ -16,13 +16,19 @@ export function sessionFields(): { userid: string; token: string } {
   return { userid: myDefineGetStroage('userid') ?? '', token: myDefineGetStroage('token') ?? '' };
 }
 
+/** The session under the field names most endpoints use. */
+export function userSession(): { userId: string; token: string } {
+  const { userid, token } = sessionFields();
+  return { userId: userid, token };
+}
+
 /** The user record kept under `userobjects`, or undefined when none (or no readable one) is stored. */
-export function storedUser(): UserRecord | undefined {
+export function storedUser(): Loose<UserRecord> | undefined {
   const text = myDefineGetStroage('userobjects');
   if (!text) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? (value as UserRecord) : undefined;
+    return typeof value === 'object' && value !== null ? (value as Loose<UserRecord>) : undefined;
   } catch {
     return undefined;
   }
@@ -34,3 +40,6 @@ export function storeSignIn(user: UserRecord, token: string): void {
   myDefineSetStroage('userobjects', JSON.stringify(user));
   myDefineSetStroage('token', token);
 }
+
+/** A record as read off the wire or the store: every field may be missing or of another type. */
+export type Loose<T> = { [K in keyof T]?: unknown };

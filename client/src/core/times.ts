@@ -5,13 +5,22 @@ export function withoutSeconds(time: unknown): string {
 
 const DAY_MS = 86_400_000;
 
-/** "YYYY-MM-DD HH:mm:ss" (time part optional) read as local time; undefined when it is no real date. */
+/**
+ * A backend time read as local time: "YYYY-MM-DD HH:mm:ss", with "/" between the date parts, "T" before
+ * the time, fractional seconds and the time part all allowed. Undefined when it is no real date.
+ */
 export function readLocalDateTime(text: unknown): Date | undefined {
   if (typeof text !== 'string') return undefined;
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim());
+  const match =
+    /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,9}))?)?)?$/.exec(
+      text.trim(),
+    );
   if (!match) return undefined;
-  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0));
-  const date = new Date(year, month - 1, day, hour, minute, second);
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = match
+    .slice(1, 7)
+    .map((part) => Number(part ?? 0));
+  const ms = Math.floor(Number(`0.${match[7] ?? '0'}`) * 1000);
+  const date = new Date(year, month - 1, day, hour, minute, second, ms);
   const same =
     date.getFullYear() === year &&
     date.getMonth() === month - 1 &&

@@ -1,12 +1,12 @@
 import { html, render } from 'lit/html.js';
-import { registry } from '../shell/registry';
-import type { StackView } from '../shell/screen';
+import { pages } from '../shell/pages';
+import type { ScreenStack } from '../shell/stack';
 
 /**
  * Development only: a corner button that opens any screen by page id, so screens that no path
  * from the launch screen reaches can be seen. Never part of a production build.
  */
-export function installGallery(stack: StackView): void {
+export function installGallery(stack: ScreenStack): void {
   const host = document.createElement('div');
   host.className = 'dev-gallery';
   document.body.append(host);
@@ -20,10 +20,12 @@ export function installGallery(stack: StackView): void {
       ${
         open
           ? html`<ul class="dev-gallery-list">
-            ${Object.keys(registry).map(
-              (id) =>
-                html`<li><button type="button" @click=${() => stack.open(id, {}, { waiting: 'none' })}>${id}</button></li>`,
-            )}
+            ${Object.entries(pages)
+              .filter(([, def]) => def.source.kind === 'module')
+              .map(
+                ([id]) =>
+                  html`<li><button type="button" @click=${() => stack.openById(id)}>${id}</button></li>`,
+              )}
           </ul>`
           : ''
       }`,

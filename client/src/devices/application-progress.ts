@@ -1,36 +1,36 @@
+import type { WorkOrderRecord } from 'contract';
 import { html, render } from 'lit/html.js';
-import { sessionFields } from '../core/session';
+import { rowsInData } from '../core/paged-list';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
 import { mountListTabs } from '../ui/list-tabs';
-import type { ListSpec } from '../ui/paged-list-view';
 import { applicationListBase, progressCard } from './application-rows';
+import { getWorkorder } from './devices-api';
 import { LIST_LABELS, PROGRESS_LISTS, progressRow } from './workorder-rules';
-import { getWorkorder, type WorkOrderRecord } from './workorders-api';
 
 export const pageId = 'v2-StatusInquiry';
 
-export function start(ctx: ScreenContext): void {
+export function start(ctx: ScreenContext<typeof pageId>): void {
   render(
     html`${headerBar('申请进度', { onBack: () => ctx.back() })}<div class="screen-body wo-lists"></div>`,
     ctx.root,
   );
   sizeHeader(ctx.root, ctx.platform.statusBar);
+  const listOf = (index: number) => PROGRESS_LISTS[index] ?? PROGRESS_LISTS[0]!;
 
-  const specs = PROGRESS_LISTS.map(
-    ({ kind, type, detail }): ListSpec<WorkOrderRecord> => ({
-      ...applicationListBase,
-      successField: 'status',
-      fetchPage: (page, pageSize) => {
-        const { userid, token } = sessionFields();
-        return getWorkorder(ctx.platform.http, { userId: userid, token, page, pageSize, type });
-      },
-      renderRow: (order) =>
+  mountListTabs<WorkOrderRecord, WorkOrderRecord[]>(ctx.root.querySelector<HTMLElement>('.wo-lists')!, ctx, {
+    ...applicationListBase,
+    count: PROGRESS_LISTS.length,
+    label: (index) => LIST_LABELS[listOf(index).kind],
+    getListDataFromNet: (index, page, pageSize) =>
+      getWorkorder(ctx.platform.http, { page, pageSize, type: listOf(index).type }),
+    rowsOf: rowsInData,
+    setListData: (rows, index) => {
+      const { kind, detail } = listOf(index);
+      return rows.map((order) =>
         progressCard(progressRow(kind, order), () => ctx.open(detail, { data: order }, { hidden: true })),
-    }),
-  );
-  mountListTabs(ctx.root.querySelector<HTMLElement>('.wo-lists')!, ctx, specs as ListSpec<unknown>[], {
-    label: (index) => LIST_LABELS[PROGRESS_LISTS[index].kind],
+      );
+    },
   });
 }

@@ -1,55 +1,52 @@
+import type { BindingRecord, RepairRecord } from 'contract';
 import { html, render } from 'lit/html.js';
-import { sessionFields } from '../core/session';
+import { rowsInData } from '../core/paged-list';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
 import { mountListTabs } from '../ui/list-tabs';
-import type { ListSpec } from '../ui/paged-list-view';
 import { applicationListBase, recordCard } from './application-rows';
+import { selectBindingunbinding, selectVemlaEquipmentrepairrecord } from './devices-api';
 import { bindingRecordRow, LIST_LABELS, RECORD_LISTS, repairRecordRow } from './workorder-rules';
-import {
-  type BindingRecord,
-  type RepairRecord,
-  selectBindingunbinding,
-  selectVemlaEquipmentrepairrecord,
-} from './workorders-api';
 
 export const pageId = 'v2-applyRecord';
 
-export function start(ctx: ScreenContext): void {
+type RecordRow = RepairRecord | BindingRecord;
+
+export function start(ctx: ScreenContext<typeof pageId>): void {
   render(
     html`${headerBar('申请记录', { onBack: () => ctx.back() })}<div class="screen-body wo-lists"></div>`,
     ctx.root,
   );
   sizeHeader(ctx.root, ctx.platform.statusBar);
-
   const { http } = ctx.platform;
-  const session = (page: number, pageSize: number) => {
-    const { userid, token } = sessionFields();
-    return { userId: userid, token, page, pageSize };
-  };
+  const listOf = (index: number) => RECORD_LISTS[index] ?? RECORD_LISTS[0]!;
 
-  const repairs: ListSpec<RepairRecord> = {
-    ...applicationListBase,
-    successField: 'code',
-    fetchPage: (page, pageSize) => selectVemlaEquipmentrepairrecord(http, session(page, pageSize)),
-    renderRow: (repair) =>
-      recordCard(repairRecordRow(repair), () =>
-        ctx.open('v2-repairDetail', { data: repair }, { hidden: true }),
-      ),
-  };
-  // Binding and unbinding rows open nothing.
-  const bindings = (kind: 'install' | 'unbind', buType: string): ListSpec<BindingRecord> => ({
-    ...applicationListBase,
-    successField: 'code',
-    fetchPage: (page, pageSize) => selectBindingunbinding(http, { ...session(page, pageSize), buType }),
-    renderRow: (record) => recordCard(bindingRecordRow(kind, record)),
-  });
-
-  const specs = RECORD_LISTS.map((list) =>
-    list.kind === 'repair' ? repairs : bindings(list.kind, list.buType),
+  mountListTabs<RecordRow, readonly RecordRow[] | null>(
+    ctx.root.querySelector<HTMLElement>('.wo-lists')!,
+    ctx,
+    {
+      ...applicationListBase,
+      count: RECORD_LISTS.length,
+      label: (index) => LIST_LABELS[listOf(index).kind],
+      getListDataFromNet: (index, page, pageSize) => {
+        const list = listOf(index);
+        return list.kind === 'repair'
+          ? selectVemlaEquipmentrepairrecord(http, { page, pageSize })
+          : selectBindingunbinding(http, { page, pageSize, buType: list.buType });
+      },
+      rowsOf: rowsInData,
+      setListData: (rows, index) => {
+        const list = listOf(index);
+        // A repair row opens its detail; binding and unbinding rows open nothing.
+        if (list.kind === 'repair')
+          return (rows as RepairRecord[]).map((repair) =>
+            recordCard(repairRecordRow(repair), () =>
+              ctx.open('v2-repairDetail', { data: repair }, { hidden: true }),
+            ),
+          );
+        return (rows as BindingRecord[]).map((record) => recordCard(bindingRecordRow(list.kind, record)));
+      },
+    },
   );
-  mountListTabs(ctx.root.querySelector<HTMLElement>('.wo-lists')!, ctx, specs as ListSpec<unknown>[], {
-    label: (index) => LIST_LABELS[RECORD_LISTS[index].kind],
-  });
 }

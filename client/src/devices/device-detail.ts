@@ -1,10 +1,9 @@
 import type { ScreenContext } from '../shell/screen';
 import { showDetail } from './workorder-detail';
-import { deviceDetailRows, type EquipmentRecord, recordOf } from './workorder-rules';
+import { deviceDetailRows } from './workorder-rules';
 
 export const pageId = 'v2-equipmentDetail';
 
-export function start(ctx: ScreenContext): void {
-  const device = recordOf<EquipmentRecord>(ctx.extras.data);
-  showDetail(ctx, '设备信息', deviceDetailRows(device, Date.now()));
+export function start(ctx: ScreenContext<typeof pageId>): void {
+  showDetail(ctx, '设备信息', deviceDetailRows(ctx.extras.data ?? {}, Date.now()));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RequestResult } from '../core/request';
 import { readLocalDateTime } from '../core/times';
+import { resultOf } from '../platform/fake';
 import { counterAfter, operatingCity, remainingReturnPeriod, stateLabel, yuan } from './devices-rules';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -42,10 +42,8 @@ describe('remaining return period', () => {
 });
 
 describe('state counters', () => {
-  const replyWith = (status: unknown, data?: unknown): RequestResult => ({
-    ok: true,
-    reply: { status, msg: '', data, count: 12 },
-  });
+  const replyWith = (status: unknown, data?: unknown) =>
+    resultOf('getEquipment', { status, msg: '', data, count: 12 });
   const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ equipment: { equipmentid: i } }));
 
   it.each([
@@ -55,7 +53,7 @@ describe('state counters', () => {
     ['nothing found', replyWith(1000, []), 7],
     ['a refusal', replyWith(101), 7],
     ['a status given as text', replyWith('0', entries(3)), 7],
-    ['a failed request', { ok: false, failure: 'timeout' } as const, 7],
+    ['a failed request', { kind: 'failed', failure: 'timeout' } as const, 7],
   ])('after %s a counter at 7 shows %d', (_case, result, shown) => {
     expect(counterAfter(7, result)).toBe(shown);
   });

@@ -1,5 +1,5 @@
 import { liOf, liZHuanYuan } from '../core/amountTransformation';
-import type { RequestResult } from '../core/request';
+import type { Result } from '../core/request';
 import { readLocalDateTime, wholeDaysBetween } from '../core/times';
 
 /** The four device states in tab order: the `equipmentstate` sent and the tab label. */
@@ -34,9 +34,9 @@ export function remainingReturnPeriod(installtime: unknown, now: Date): string {
  * A state counter after a reply: a successful one sets it to the number of entries in its `data`
  * (for the count requests at most a page); any other reply or a failed request leaves it as it was.
  */
-export function counterAfter(previous: number, result: RequestResult): number {
-  if (!result.ok || result.reply.status !== 0) return previous;
-  return Array.isArray(result.reply.data) ? result.reply.data.length : 0;
+export function counterAfter(previous: number, result: Result<readonly unknown[] | null>): number {
+  if (result.kind !== 'ok') return previous;
+  return Array.isArray(result.data) ? result.data.length : 0;
 }
 
 /** A state label as the tab shows it, e.g. "运营10/2". */

@@ -19,8 +19,9 @@ const page = (state: string, count: number) =>
 /** Twelve operating devices, three switched off, none in the other states. */
 const devices = (request: SentRequest) => {
   const { equipmentstate, page: pageNo } = request.fields;
-  const all = { '0': 12, '1': 3 }[equipmentstate] ?? 0;
-  const rows = page(equipmentstate, Math.max(0, Math.min(10, all - (Number(pageNo) - 1) * 10)));
+  const state = equipmentstate ?? '';
+  const all = ({ '0': 12, '1': 3 } as Record<string, number>)[state] ?? 0;
+  const rows = page(state, Math.max(0, Math.min(10, all - (Number(pageNo) - 1) * 10)));
   return all === 0
     ? reply({ status: 1000, msg: '暂无数据', data: [] })
     : reply({ status: 0, msg: '', data: rows, count: all });
@@ -39,7 +40,7 @@ async function openTab(position: CityResult | (() => Promise<CityResult>)) {
   });
   myDefineSetStroage('userid', '7');
   myDefineSetStroage('token', 't0k');
-  harness.fake.answer('equipment/getEquipment.action', devices);
+  harness.fake.answer('getEquipment', devices);
   harness.fake.setPosition(position);
   harness.stack.open('management', {}, { waiting: 'none' });
   await settle();
@@ -53,7 +54,7 @@ async function openTab(position: CityResult | (() => Promise<CityResult>)) {
   const pager = root.querySelector<HTMLElement>('.list-pager')!;
   Object.defineProperty(pager, 'clientWidth', { value: 390 });
   const slideTo = async (index: number) => {
-    root.querySelectorAll<HTMLElement>('.list-tab-label')[index].click();
+    root.querySelectorAll<HTMLElement>('.list-tab-label')[index]!.click();
     pager.dispatchEvent(new Event('scroll'));
     await vi.advanceTimersByTimeAsync(120);
   };
@@ -71,7 +72,7 @@ describe('devices tab', () => {
     expect(tab.fake.record.requests).toHaveLength(0);
 
     await vi.advanceTimersByTimeAsync(500);
-    expect(tab.fake.lastFields('getEquipment.action')).toEqual({
+    expect(tab.fake.lastFields('getEquipment')).toEqual({
       userId: '7',
       token: 't0k',
       page: '1',
@@ -79,7 +80,7 @@ describe('devices tab', () => {
       equipmentstate: '0',
     });
     expect(tab.labels()[0]).toBe('运营0/10');
-    expect(tab.line(tab.rows()[0], '运营城市')).toBe('定位中...');
+    expect(tab.line(tab.rows()[0]!, '运营城市')).toBe('定位中...');
 
     arrive({ ok: true, city: '深圳市' });
     await settle();
@@ -94,14 +95,14 @@ describe('devices tab', () => {
       ]),
     );
     expect(tab.labels()).toEqual(['运营10/10', '关机3/0', '维护0/0', '报废0/0']);
-    // Rows already drawn keep what they showed.
-    expect(tab.line(tab.rows()[0], '运营城市')).toBe('定位中...');
+    // Rows drawn before the fix show its city once it is in.
+    expect(tab.line(tab.rows()[0]!, '运营城市')).toBe('深圳市');
 
     await tab.slideTo(1);
     await vi.advanceTimersByTimeAsync(500);
     await vi.waitFor(() => expect(tab.labels()[1]).toBe('关机3/3'));
     const offRow = tab.root
-      .querySelectorAll<HTMLElement>('.list-page')[1]
+      .querySelectorAll<HTMLElement>('.list-page')[1]!
       .querySelector<HTMLElement>('.device-row')!;
     expect(tab.line(offRow, '运营城市')).toBe('深圳市');
     expect(offRow.querySelector('.device-actions')).toBeNull();
@@ -117,16 +118,16 @@ describe('devices tab', () => {
     expect(tab.fake.record.alerts).toEqual([]);
     expect(tab.fake.record.toasts).toEqual([]);
     expect(tab.labels()).toEqual(['运营0/10', '关机0/0', '维护0/0', '报废0/0']);
-    expect(tab.line(tab.rows()[0], '运营城市')).toBe('');
+    expect(tab.line(tab.rows()[0]!, '运营城市')).toBe('');
   });
 
   it('opens the forms from the buttons and the device information, hidden, from the rest of a row', async () => {
     const tab = await openTab({ ok: true, city: '深圳市' });
     await vi.advanceTimersByTimeAsync(500);
-    const third = tab.rows()[2];
+    const third = tab.rows()[2]!;
     const button = (text: string) =>
       [...third.querySelectorAll('button')].find((b) => b.textContent === text)!;
-    const extrasOf = (id: string) => tab.contexts.get(id)?.extras.data;
+    const extrasOf = (id: string) => (tab.contexts.get(id)?.extras as { data?: unknown } | undefined)?.data;
 
     button('解绑').click();
     await settle();

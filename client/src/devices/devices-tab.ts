@@ -1,11 +1,12 @@
+import type { EquipmentEntry } from 'contract';
 import { html, nothing, render } from 'lit/html.js';
 import noData from '../assets/no-data.svg';
+import { rowsInData } from '../core/paged-list';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
 import { mountListTabs } from '../ui/list-tabs';
-import type { ListSpec } from '../ui/paged-list-view';
-import { type EquipmentEntry, getEquipment } from './devices-api';
+import { getEquipment } from './devices-api';
 import {
   type CityFix,
   counterAfter,
@@ -21,7 +22,7 @@ import './devices.css';
 
 export const pageId = 'management';
 
-export function start(ctx: ScreenContext): void {
+export function start(ctx: ScreenContext<typeof pageId>): void {
   const { platform } = ctx;
   let fix: CityFix = { kind: 'pending' };
   const counters = DEVICE_STATES.map(() => ({ first: 0, second: 0 }));
@@ -30,22 +31,25 @@ export function start(ctx: ScreenContext): void {
   sizeHeader(ctx.root, platform.statusBar);
   const host = ctx.root.querySelector<HTMLElement>('.devices-lists')!;
 
-  const openForm = (event: Event, form: string, entry: EquipmentEntry) => {
+  const openForm = (
+    event: Event,
+    form: 'v2-repairEquipment' | 'v2-untyingEquipment',
+    entry: EquipmentEntry,
+  ) => {
     event.stopPropagation();
     ctx.open(form, { data: entry }, { waiting: 'none' });
   };
 
   const openDetail = (entry: EquipmentEntry) =>
-    ctx.open('v2-equipmentDetail', { data: entry.equipment ?? {} }, { hidden: true, waiting: 'default' });
+    ctx.open('v2-equipmentDetail', { data: entry.equipment }, { hidden: true, waiting: 'default' });
 
   const line = (label: string, value: unknown) =>
     html`<div class="device-line"><span class="device-line-label">${label}</span><span class="device-line-value">${value ?? ''}</span></div>`;
 
-  // Rows are drawn once: the city is the one known when the row's page arrived.
   const row = (entry: EquipmentEntry, operating: boolean) => {
-    const equipment = entry.equipment ?? {};
+    const { equipment } = entry;
     return html`<article class="device-row" @click=${() => openDetail(entry)}>
-      <h2 class="device-title">设备编号:${equipment.equipmentcodenumber ?? ''}</h2>
+      <h2 class="device-title">设备编号:${equipment.equipmentcodenumber}</h2>
       ${line('运营城市', operatingCity(fix))}
       ${line('绑定日期', equipment.installtime)}
       ${line('安装归属', entry.ascription)}
@@ -65,22 +69,29 @@ export function start(ctx: ScreenContext): void {
     </article>`;
   };
 
-  const specs: ListSpec<EquipmentEntry>[] = DEVICE_STATES.map(({ state }, index) => ({
+  const stateOf = (index: number) => DEVICE_STATES[index] ?? DEVICE_STATES[0];
+
+  const tabs = mountListTabs<EquipmentEntry, EquipmentEntry[]>(host, ctx, {
+    count: DEVICE_STATES.length,
     pageSize: DEVICE_LISTS.pageSize,
     noMoreThreshold: DEVICE_LISTS.noMoreThreshold,
     requestDelayMs: DEVICE_LISTS.requestDelayMs,
-    successField: 'status',
-    fetchPage: (page, pageSize) => getEquipment(platform.http, { page, pageSize, equipmentstate: state }),
-    renderRow: (entry) => row(entry, state === OPERATING_STATE),
     empty: { picture: noData, tip: DEVICE_LISTS.emptyTip },
-    onPage: (_rows, _page, reply) => {
-      counters[index].second = counterAfter(counters[index].second, { ok: true, reply });
+    label: (index) => {
+      const counter = counters[index] ?? { first: 0, second: 0 };
+      return stateLabel(stateOf(index).label, counter.first, counter.second);
+    },
+    getListDataFromNet: (index, page, pageSize) =>
+      getEquipment(platform.http, { page, pageSize, equipmentstate: stateOf(index).state }),
+    rowsOf: rowsInData,
+    setListData: (rows, index) => rows.map((entry) => row(entry, stateOf(index).state === OPERATING_STATE)),
+    // Rows show the city once the fix is in, so they are drawn again when it arrives or fails.
+    rowsVersion: () => fix,
+    onPage: (index, rows) => {
+      const counter = counters[index];
+      if (counter) counter.second = rows.length;
       tabs.redrawLabels();
     },
-  }));
-
-  const tabs = mountListTabs(host, ctx, specs, {
-    label: (index) => stateLabel(DEVICE_STATES[index].label, counters[index].first, counters[index].second),
   });
 
   const countStates = () =>
@@ -90,7 +101,8 @@ export function start(ctx: ScreenContext): void {
         page: 1,
         pageSize: DEVICE_LISTS.pageSize,
       }).then((result) => {
-        counters[index].first = counterAfter(counters[index].first, result);
+        const counter = counters[index];
+        if (counter) counter.first = counterAfter(counter.first, result);
         tabs.redrawLabels();
       });
     });
@@ -100,11 +112,8 @@ export function start(ctx: ScreenContext): void {
     .catch(() => ({ ok: false as const }))
     .then((result) => {
       if (ctx.self.closed) return;
-      if (!result.ok) {
-        fix = { kind: 'failed' };
-        return;
-      }
-      fix = { kind: 'found', city: result.city };
-      countStates();
+      fix = result.ok ? { kind: 'found', city: result.city } : { kind: 'failed' };
+      tabs.redrawRows();
+      if (result.ok) countStates();
     });
 }

@@ -46,7 +46,8 @@ export function listStateLabel(state: unknown): StateLabel | undefined {
 /** The state on a detail screen: states 0 to 4 as they are, every other value as rejected. */
 export function detailStateLabel(state: unknown): StateLabel & { rejected: boolean } {
   const code = codeOf(state) ?? -1;
-  if (code >= 0 && code <= 4) return { text: STATES[code][0], colour: STATES[code][2], rejected: false };
+  const known = code <= 4 ? STATES[code] : undefined;
+  if (known) return { text: known[0], colour: known[2], rejected: false };
   return { text: REJECTED, colour: RED, rejected: true };
 }
 

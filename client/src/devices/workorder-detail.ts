@@ -3,14 +3,13 @@ import { html, nothing, render, type TemplateResult } from 'lit/html.js';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
-import {
-  type DetailRow,
-  type ListKind,
-  ORDER_DETAIL_TITLES,
-  orderDetailRows,
-  recordOf,
-} from './workorder-rules';
-import type { WorkOrderRecord } from './workorders-api';
+import { type DetailRow, type ListKind, ORDER_DETAIL_TITLES, orderDetailRows } from './workorder-rules';
+
+export const pageIds = [
+  'v2-installScheduleDetail',
+  'v2-repairScheduleDetail',
+  'v2-untyingScheduleDetail',
+] as const;
 
 const rowView = (row: DetailRow, onPay?: () => void): TemplateResult =>
   row.kind === 'area'
@@ -37,7 +36,6 @@ export function showDetail(ctx: ScreenContext, title: string, rows: DetailRow[],
 }
 
 /** The detail screen of one work order, filled from the record in `data`. */
-export function startOrderDetail(ctx: ScreenContext, kind: ListKind): void {
-  const order = recordOf<WorkOrderRecord>(ctx.extras.data);
-  showDetail(ctx, ORDER_DETAIL_TITLES[kind], orderDetailRows(kind, order));
+export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: ListKind): void {
+  showDetail(ctx, ORDER_DETAIL_TITLES[kind], orderDetailRows(kind, ctx.extras.data ?? {}));
 }

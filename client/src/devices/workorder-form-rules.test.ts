@@ -1,5 +1,5 @@
+import type { AreaNode, EquipmentRecord } from 'contract';
 import { describe, expect, it } from 'vitest';
-import type { AreaNode } from './devices-api';
 import {
   areaChoice,
   areaTree,
@@ -66,7 +66,11 @@ describe('checks on 提交, first failure wins', () => {
 
 describe('fields of the work order', () => {
   const session = { userid: '7', token: 't0k' };
-  const equipment = { equipmentid: 31, equipmentname: 'LED屏A型', equipmentcodenumber: 'SZ-0031' };
+  const equipment = {
+    equipmentid: 31,
+    equipmentname: 'LED屏A型',
+    equipmentcodenumber: 'SZ-0031',
+  } as EquipmentRecord;
   const values = { ...filled, count: '007', problem: '屏幕不亮' };
 
   it('install: in its own order, count as typed, no device', () => {
@@ -151,11 +155,11 @@ describe('area from a picked path', () => {
   it('reads the reply tree, dropping what is no node', () => {
     expect(
       areaTree([
-        { text: '北京市', value: 110000, children: [{ text: '北京市', value: '110100' }, null] },
+        { text: '北京市', value: '110000', children: [{ text: '北京市', value: '110100' }, null] },
         'x',
       ]),
     ).toEqual([
-      { text: '北京市', value: 110000, children: [{ text: '北京市', value: '110100', children: [] }] },
+      { text: '北京市', value: '110000', children: [{ text: '北京市', value: '110100', children: [] }] },
     ]);
     expect(areaTree({ not: 'a list' })).toEqual([]);
   });

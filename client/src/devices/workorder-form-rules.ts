@@ -1,5 +1,5 @@
-import { isPhoneNumber } from '../account/sign-in-rules';
-import type { AreaNode, EquipmentRecord } from './devices-api';
+import { type AreaNode, type EquipmentRecord, isPhoneNumber } from 'contract';
+import type { FieldsFor } from '../core/request';
 
 export type WorkorderKind = 'install' | 'repair' | 'unbind';
 
@@ -58,7 +58,9 @@ export function workorderProblem(
 }
 
 /** The fields each form sends, in the order it sends them. */
-const FIELD_ORDER: Readonly<Record<WorkorderKind, readonly string[]>> = {
+type WorkorderField = keyof FieldsFor<'insertWorkorders'>;
+
+const FIELD_ORDER: Readonly<Record<WorkorderKind, readonly WorkorderField[]>> = {
   install: [
     'userId',
     'token',
@@ -116,8 +118,8 @@ export function workorderFields({
   areaId,
   session,
   equipment,
-}: WorkorderRequest): Record<string, string> {
-  const all: Record<string, string> = {
+}: WorkorderRequest): FieldsFor<'insertWorkorders'> {
+  const all: Required<FieldsFor<'insertWorkorders'>> = {
     userId: session.userid,
     token: session.token,
     workorderequipmentid: String(equipment?.equipmentid ?? ''),
@@ -132,7 +134,9 @@ export function workorderFields({
     workorderstate: '0',
     workorderproblemdescription: values.problem,
   };
-  return Object.fromEntries(FIELD_ORDER[kind].map((name) => [name, all[name]]));
+  return Object.fromEntries(
+    FIELD_ORDER[kind].map((name) => [name, all[name]]),
+  ) as FieldsFor<'insertWorkorders'>;
 }
 
 /** The nodes of an area tree as the backend sent them, keeping only nodes with a text. */
@@ -145,7 +149,7 @@ export function areaTree(data: unknown): AreaNode[] {
     return [
       {
         text: String(text),
-        value: typeof value === 'number' ? value : String(value ?? ''),
+        value: String(value ?? ''),
         children: areaTree(children),
       },
     ];
@@ -160,9 +164,10 @@ export function areaChoice(
   tree: readonly AreaNode[],
   path: readonly number[],
 ): { text: string; areaId: string } {
-  const province = tree[path[0]];
-  const city = province?.children?.[path[1]];
-  const district = city?.children?.[path[2]];
+  const [p = -1, c = -1, d = -1] = path;
+  const province = tree[p];
+  const city = province?.children?.[c];
+  const district = city?.children?.[d];
   return {
     text: [province, city, district].map((node) => node?.text ?? '').join(' '),
     areaId: district ? String(district.value) : '',

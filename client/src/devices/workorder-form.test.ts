@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { myDefineSetStroage } from '../core/localStroe';
 import { reply } from '../platform/fake';
 import { settle, stackHarness } from '../shell/stack-harness';
-import * as installForm from './install-form';
-import * as repairForm from './repair-form';
+import * as workorderForm from './workorder-form';
 
 const tree = [
   {
@@ -29,13 +28,13 @@ async function openForm(
   areas = reply({ status: 0, msg: '查询成功', data: tree }),
 ) {
   const harness = stackHarness({
-    'v2-installEquipment': async () => installForm,
-    'v2-repairEquipment': async () => repairForm,
+    'v2-installEquipment': { kind: 'module', load: async () => workorderForm, variant: 'install' },
+    'v2-repairEquipment': { kind: 'module', load: async () => workorderForm, variant: 'repair' },
   });
   myDefineSetStroage('userid', '7');
   myDefineSetStroage('token', 't0k');
-  harness.fake.answer('area/selectAreaAll.action', areas);
-  harness.stack.open(pageId, extras, { waiting: 'none' });
+  harness.fake.answer('selectAreaAll', areas);
+  harness.stack.openById(pageId, extras, { waiting: 'none' });
   await settle();
   const root = harness.container.querySelector<HTMLElement>(`[data-page-id="${pageId}"]`)!;
   const type = (placeholder: string, value: string) => {
@@ -58,9 +57,9 @@ describe('install form', () => {
 
   it('checks in order, files the fields in order and closes 1000 ms after the toast', async () => {
     const form = await openForm('v2-installEquipment');
-    expect(form.fake.lastFields('area/selectAreaAll.action')).toEqual({});
+    expect(form.fake.lastFields('selectAreaAll')).toEqual({});
     expect(form.root.querySelector('h1')?.textContent).toBe('安装申请');
-    form.fake.answer('workorder/insertWorkorder.action', reply({ status: 0, msg: '申请提交成功' }));
+    form.fake.answer('insertWorkorders', reply({ status: 0, msg: '申请提交成功' }));
 
     await form.tap('提交');
     form.type('请输入联系人姓名', '王师傅');
@@ -96,10 +95,10 @@ describe('install form', () => {
       '请输入详细地址',
       '申请提交成功',
     ]);
-    const filed = form.fake.record.requests.filter((r) => r.url.endsWith('workorder/insertWorkorder.action'));
+    const filed = form.fake.sent('insertWorkorders');
     expect(filed).toHaveLength(1);
-    expect(filed[0].options).toEqual({ timeoutMs: 5000, waited: true });
-    expect(Object.entries(filed[0].fields)).toEqual([
+    expect(filed[0]!.options).toEqual({ timeoutMs: 5000, waited: true });
+    expect(Object.entries(filed[0]!.fields)).toEqual([
       ['userId', '7'],
       ['token', 't0k'],
       ['workorderperson', '王师傅'],
@@ -118,7 +117,7 @@ describe('install form', () => {
     expect(form.stack.find('v2-installEquipment')).toBeDefined();
     vi.advanceTimersByTime(1);
     expect(form.stack.find('v2-installEquipment')).toBeUndefined();
-    expect(form.fake.record.requests.filter((r) => r.url.endsWith('insertWorkorder.action'))).toHaveLength(1);
+    expect(form.fake.sent('insertWorkorders')).toHaveLength(1);
   });
 
   it('a path without a third level chooses no area, and the picker reopens at the last choice', async () => {
@@ -134,13 +133,13 @@ describe('install form', () => {
     expect(form.toasts()).toEqual(['请选择所在区域']);
     // Cancelling keeps the field as it was.
     await form.tap('所在区域');
-    expect(form.fake.record.pickers[1].options?.selected).toEqual([0, 1, -1]);
+    expect(form.fake.record.pickers[1]!.options?.selected).toEqual([0, 1, -1]);
     expect(form.areaField().value).toBe('广东省 东沙群岛 ');
   });
 
   it('a refused filing shows msg and keeps the form and its values', async () => {
     const form = await openForm('v2-installEquipment');
-    form.fake.answer('workorder/insertWorkorder.action', reply({ status: 118, msg: '参数不能为空' }));
+    form.fake.answer('insertWorkorders', reply({ status: 118, msg: '参数不能为空' }));
     form.type('请输入联系人姓名', '王师傅');
     form.type('请输入联系人手机号', '13800138000');
     form.type('请输入预计安装数量', '3');
@@ -171,7 +170,7 @@ describe('repair form', () => {
   it('files the received device with its problem description and no userId', async () => {
     const entry = { equipment: { equipmentid: 31, equipmentname: 'LED屏A型' }, ascription: '个人' };
     const form = await openForm('v2-repairEquipment', { data: entry });
-    form.fake.answer('workorder/insertWorkorder.action', reply({ status: 0, msg: '申请提交成功' }));
+    form.fake.answer('insertWorkorders', reply({ status: 0, msg: '申请提交成功' }));
     expect(form.root.querySelector('h1')?.textContent).toBe('维修申请');
     expect(form.root.querySelector('[placeholder="请输入预计安装数量"]')).toBeNull();
     form.type('请输入联系人姓名', '王师傅');
@@ -181,7 +180,7 @@ describe('repair form', () => {
     form.fake.answerPicker([0, 0, 0]);
     await form.tap('所在区域');
     await form.tap('提交');
-    const fields = form.fake.lastFields('workorder/insertWorkorder.action');
+    const fields = form.fake.lastFields('insertWorkorders');
     expect(fields).toMatchObject({
       token: 't0k',
       workorderequipmentid: '31',

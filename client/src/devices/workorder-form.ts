@@ -1,10 +1,10 @@
+import type { AreaNode } from 'contract';
 import { html, nothing, render } from 'lit/html.js';
-import { replyMsg } from '../core/request';
 import { sessionFields } from '../core/session';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
-import { type AreaNode, type EquipmentEntry, insertWorkorders, selectAreaAll } from './devices-api';
+import { insertWorkorders, selectAreaAll } from './devices-api';
 import {
   areaChoice,
   areaTree,
@@ -19,12 +19,14 @@ import './workorder-form.css';
 
 const CLOSE_AFTER_MS = 1000;
 
+export const pageIds = ['v2-installEquipment', 'v2-repairEquipment', 'v2-untyingEquipment'] as const;
+
 /** The install, repair and unbind forms: one layout, one area picker, one set of checks, one request. */
-export function startWorkorderForm(kind: WorkorderKind, ctx: ScreenContext): void {
+export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: WorkorderKind): void {
   const { platform } = ctx;
   const { dialogs } = platform;
   const settings = WORKORDER_FORMS[kind];
-  const entry = ctx.extras.data as EquipmentEntry | undefined;
+  const entry = 'data' in ctx.extras ? ctx.extras.data : undefined;
   const values: WorkorderValues = { ...EMPTY_VALUES };
   /** Set once the area list has loaded; until then the area button does nothing. */
   let tree: AreaNode[] | undefined;
@@ -35,9 +37,8 @@ export function startWorkorderForm(kind: WorkorderKind, ctx: ScreenContext): voi
 
   const loadAreas = async () => {
     const result = await selectAreaAll(platform.http);
-    if (!result.ok || ctx.self.closed) return;
-    if (result.reply.status === 0) tree = areaTree(result.reply.data);
-    else dialogs.toast(replyMsg(result.reply));
+    if (result.kind === 'ok') tree = areaTree(result.data);
+    else if (result.kind === 'refused') dialogs.toast(result.msg);
   };
 
   const pickArea = async () => {
@@ -65,9 +66,9 @@ export function startWorkorderForm(kind: WorkorderKind, ctx: ScreenContext): voi
       }),
     );
     filing = false;
-    if (!result.ok || ctx.self.closed) return;
-    dialogs.toast(replyMsg(result.reply));
-    if (result.reply.status !== 0) return;
+    if (result.kind === 'failed' || ctx.self.closed) return;
+    dialogs.toast(result.msg);
+    if (result.kind === 'refused') return;
     // A second tap in the last second must not file the order twice.
     closing = true;
     ctx.setTimeout(() => ctx.self.close(), CLOSE_AFTER_MS);

@@ -1,5 +1,7 @@
+import type { BindingRecord, EquipmentRecord, RepairRecord, WorkOrderRecord } from 'contract';
 import { yuanText } from '../core/amountTransformation';
 import { withoutSeconds } from '../core/times';
+import type { PayPadExtras } from '../shell/pages';
 import {
   detailStateLabel,
   deviceFigures,
@@ -9,7 +11,6 @@ import {
   type StateLabel,
   workorderTypeText,
 } from './workorder-codes';
-import type { BindingRecord, RepairRecord, WorkOrderRecord } from './workorders-api';
 
 /** The three lists of both application screens, in tab order. */
 export type ListKind = 'repair' | 'install' | 'unbind';
@@ -28,8 +29,10 @@ export const APPLICATION_LISTS = {
   emptyTip: '暂无数据,下拉刷新',
 } as const;
 
+type ProgressDetailId = 'v2-installScheduleDetail' | 'v2-repairScheduleDetail' | 'v2-untyingScheduleDetail';
+
 /** The progress lists: the work-order type each asks for and the detail screen its rows open. */
-export const PROGRESS_LISTS: readonly { kind: ListKind; type: string; detail: string }[] = [
+export const PROGRESS_LISTS: readonly { kind: ListKind; type: string; detail: ProgressDetailId }[] = [
   { kind: 'repair', type: '1', detail: 'v2-repairScheduleDetail' },
   { kind: 'install', type: '0', detail: 'v2-installScheduleDetail' },
   { kind: 'unbind', type: '2', detail: 'v2-untyingScheduleDetail' },
@@ -54,7 +57,7 @@ export interface ProgressRow {
   note?: { heading: string; text: string };
 }
 
-export function progressRow(kind: ListKind, order: WorkOrderRecord): ProgressRow {
+export function progressRow(kind: ListKind, order: Partial<WorkOrderRecord>): ProgressRow {
   const fields: Field[] = [
     { label: '申请编号', value: text(order.workorderid) },
     { label: '联系人', value: text(order.workorderperson) },
@@ -78,7 +81,7 @@ export interface RecordRow {
   fields: Field[];
 }
 
-export function repairRecordRow(repair: RepairRecord): RecordRow {
+export function repairRecordRow(repair: Partial<RepairRecord>): RecordRow {
   return {
     time: withoutSeconds(repair.updatetime),
     picture: 'repair',
@@ -91,7 +94,7 @@ export function repairRecordRow(repair: RepairRecord): RecordRow {
   };
 }
 
-export function bindingRecordRow(kind: 'install' | 'unbind', record: BindingRecord): RecordRow {
+export function bindingRecordRow(kind: 'install' | 'unbind', record: Partial<BindingRecord>): RecordRow {
   return {
     time: withoutSeconds(kind === 'install' ? record.bubindingtime : record.buunbinding),
     picture: kind,
@@ -133,7 +136,7 @@ const ADDRESS_LABELS: Readonly<Record<ListKind, string>> = {
   unbind: '解绑地址',
 };
 
-export function orderDetailRows(kind: ListKind, order: WorkOrderRecord): DetailRow[] {
+export function orderDetailRows(kind: ListKind, order: Partial<WorkOrderRecord>): DetailRow[] {
   const state = detailStateLabel(order.workorderstate);
   const device = kind !== 'install';
   const rows: Array<DetailRow | false> = [
@@ -151,7 +154,7 @@ export function orderDetailRows(kind: ListKind, order: WorkOrderRecord): DetailR
   return rows.filter((row): row is DetailRow => row !== false);
 }
 
-export function repairDetailRows(repair: RepairRecord): DetailRow[] {
+export function repairDetailRows(repair: Partial<RepairRecord>): DetailRow[] {
   return [
     line('设备名', repair.repairequipmentname),
     line('维修费', yuanText(repair.repairneedamount), { pay: isFeeDue(repair) }),
@@ -164,13 +167,16 @@ export function repairDetailRows(repair: RepairRecord): DetailRow[] {
 }
 
 /** What the payment pad needs to take a repair fee. */
-export function repairPaymentExtras(repair: RepairRecord, session: { userid: string; token: string }) {
+export function repairPaymentExtras(
+  repair: Partial<RepairRecord>,
+  session: { userid: string; token: string },
+): PayPadExtras {
   return {
     data: {
       token: session.token,
       commoditypurchaseuserid: session.userid,
       commodityname: '维修费',
-      totalamount: repair.repairneedamount,
+      totalamount: repair.repairneedamount ?? 0,
     },
     type: 1,
     num: 0,
@@ -178,17 +184,7 @@ export function repairPaymentExtras(repair: RepairRecord, session: { userid: str
   };
 }
 
-/** The equipment record as the device information screen reads it. */
-export interface EquipmentRecord {
-  equipmentid?: string | number;
-  equipmentname?: string;
-  equipmentamount?: number;
-  equipmentequipmentlife?: number;
-  createtime?: string;
-  equipmentstate?: number | string;
-}
-
-export function deviceDetailRows(device: EquipmentRecord, now: number): DetailRow[] {
+export function deviceDetailRows(device: Partial<EquipmentRecord>, now: number): DetailRow[] {
   const figures = deviceFigures(device, now);
   const state = deviceStateLabel(device.equipmentstate);
   return [
@@ -200,9 +196,4 @@ export function deviceDetailRows(device: EquipmentRecord, now: number): DetailRo
     line('设备状态', state.text, { colour: state.colour }),
     line('设备编号', device.equipmentid),
   ];
-}
-
-/** The record handed over in the extra `data`, or an empty one. */
-export function recordOf<T extends object>(value: unknown): T {
-  return (typeof value === 'object' && value !== null ? value : {}) as T;
 }

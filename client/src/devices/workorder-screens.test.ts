@@ -1,3 +1,4 @@
+import type { RepairRecord, WorkOrderRecord } from 'contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type SentRequest } from '../platform/fake';
 import type { ScreenContext } from '../shell/screen';
@@ -5,11 +6,8 @@ import { recordingScreen, settle, stackHarness } from '../shell/stack-harness';
 import * as progress from './application-progress';
 import * as records from './application-records';
 import * as menu from './device-menu';
-import * as installDetail from './install-order-detail';
 import * as repairDetail from './repair-detail';
-import * as repairOrderDetail from './repair-order-detail';
-import * as unbindDetail from './unbind-order-detail';
-import type { RepairRecord, WorkOrderRecord } from './workorders-api';
+import * as orderDetail from './workorder-detail';
 
 const order = (id: number, extra: Partial<WorkOrderRecord> = {}): WorkOrderRecord => ({
   workorderid: id,
@@ -17,6 +15,7 @@ const order = (id: number, extra: Partial<WorkOrderRecord> = {}): WorkOrderRecor
   workorderstate: 0,
   workorderperson: `联系人${id}`,
   workorderpersonphone: '13800138000',
+  workordersum: 0,
   workorderproblemdescription: `屏幕不亮${id}`,
   workorderequipmentid: 500 + id,
   workorderequipmentname: `车载屏${id}`,
@@ -61,16 +60,16 @@ async function open(id: string, extras: Record<string, unknown> = {}, hidden = f
     'v2-manageShebei': async () => menu,
     'v2-StatusInquiry': async () => progress,
     'v2-applyRecord': async () => records,
-    'v2-repairScheduleDetail': async () => repairOrderDetail,
-    'v2-installScheduleDetail': async () => installDetail,
-    'v2-untyingScheduleDetail': async () => unbindDetail,
+    'v2-repairScheduleDetail': { kind: 'module', load: async () => orderDetail, variant: 'repair' },
+    'v2-installScheduleDetail': { kind: 'module', load: async () => orderDetail, variant: 'install' },
+    'v2-untyingScheduleDetail': { kind: 'module', load: async () => orderDetail, variant: 'unbind' },
     'v2-repairDetail': async () => repairDetail,
     'v2-installEquipment': async () => recordingScreen('v2-installEquipment', contexts),
     'v2-payjiemian': async () => recordingScreen('v2-payjiemian', contexts),
   });
   harness.fake.values.set('userid', '7');
   harness.fake.values.set('token', 'tok');
-  harness.stack.open(id, extras, { hidden, waiting: 'none' });
+  harness.stack.openById(id, extras, { hidden, waiting: 'none' });
   await settle();
   const screen = (page: string) => harness.container.querySelector<HTMLElement>(`[data-page-id="${page}"]`)!;
   /** The label/value pairs of a detail screen, text areas included. */
@@ -112,7 +111,7 @@ describe('application progress', () => {
   it('asks 500 ms later for the repair orders and shows each state in its colour, an unknown one not at all', async () => {
     const s = await open('v2-StatusInquiry');
     s.fake.answer(
-      'getWorkorder.action',
+      'getWorkorder',
       pagesOf([order(1, { workorderstate: 5 }), order(2, { workorderstate: 7 })]),
     );
     await vi.advanceTimersByTimeAsync(499);
@@ -121,8 +120,8 @@ describe('application progress', () => {
     expect(s.fake.record.requests.map((r) => r.fields)).toEqual([
       { userId: '7', token: 'tok', page: '1', pageSize: '10', type: '1' },
     ]);
-    expect(s.fake.record.requests[0].options.timeoutMs).toBe(10000);
-    const [rejected, unknown] = s.cards('v2-StatusInquiry');
+    expect(s.fake.record.requests[0]!.options.timeoutMs).toBe(10000);
+    const [rejected, unknown] = s.cards('v2-StatusInquiry') as [HTMLElement, HTMLElement];
     expect(rejected.querySelector('.wo-time')?.textContent).toBe('2024-05-02 09:15');
     const state = rejected.querySelector<HTMLElement>('.wo-state')!;
     expect([state.textContent, state.style.color]).toEqual(['已驳回', 'red']);
@@ -135,7 +134,7 @@ describe('application progress', () => {
 
   it('the install and unbind lists ask for their own type and show their counts', async () => {
     const s = await open('v2-StatusInquiry');
-    s.fake.answer('getWorkorder.action', (request) =>
+    s.fake.answer('getWorkorder', (request) =>
       pagesOf([order(9, { workordertype: Number(request.fields.type), workordersum: 3 })])(request),
     );
     await s.loadPages();
@@ -144,7 +143,11 @@ describe('application progress', () => {
     await s.swipeTo('v2-StatusInquiry', 1);
     await s.swipeTo('v2-StatusInquiry', 2);
     expect(s.fake.record.requests.map((r) => r.fields.type)).toEqual(['1', '0', '2']);
-    const [, install, unbind] = [...s.screen('v2-StatusInquiry').querySelectorAll('.list-page')];
+    const [, install, unbind] = [...s.screen('v2-StatusInquiry').querySelectorAll('.list-page')] as [
+      Element,
+      Element,
+      Element,
+    ];
     expect(install.textContent?.replace(/\s+/g, '')).toContain('安装数量3');
     expect(unbind.textContent?.replace(/\s+/g, '')).toContain('解绑数量1');
     expect(unbind.textContent).not.toContain('问题描述');
@@ -152,9 +155,9 @@ describe('application progress', () => {
 
   it('an empty first page shows the empty-record state with its tip', async () => {
     const s = await open('v2-StatusInquiry');
-    s.fake.answer('getWorkorder.action', pagesOf([]));
+    s.fake.answer('getWorkorder', pagesOf([]));
     await s.loadPages();
-    const empty = s.screen('v2-StatusInquiry').querySelector('.list-empty')!;
+    const empty = s.screen('v2-StatusInquiry').querySelector('.state-empty')!;
     expect(empty.textContent?.trim()).toBe('暂无数据,下拉刷新');
     expect(s.pictureTitle(empty.querySelector('img'))).toBe('暂无记录');
   });
@@ -162,14 +165,14 @@ describe('application progress', () => {
   it('the first row of page 2 opens its own repair order, which then closes the indicator and shows itself', async () => {
     const s = await open('v2-StatusInquiry');
     const orders = Array.from({ length: 12 }, (_, i) => order(i + 1));
-    s.fake.answer('getWorkorder.action', pagesOf(orders));
+    s.fake.answer('getWorkorder', pagesOf(orders));
     await s.loadPages();
     await s.scrollToEnd('v2-StatusInquiry');
-    expect(s.fake.lastFields('getWorkorder.action')?.page).toBe('2');
+    expect(s.fake.lastFields('getWorkorder')?.page).toBe('2');
     const cards = s.cards('v2-StatusInquiry');
     expect(cards).toHaveLength(12);
     expect(s.screen('v2-StatusInquiry').textContent).toContain('-- 暂无更多数据 --');
-    cards[10].click();
+    cards[10]!.click();
     await settle();
     expect(s.stack.find('v2-repairScheduleDetail')?.visible).toBe(true);
     expect(s.fake.record.waiting).toEqual(['closed']);
@@ -184,15 +187,15 @@ describe('application records', () => {
 
   it('fills the repairs from a reply that carries code, and a repair row opens its detail', async () => {
     const s = await open('v2-applyRecord');
-    s.fake.answer('selectVemlaEquipmentrepairrecord.action', pagesOf([repair()], 'code'));
+    s.fake.answer('selectVemlaEquipmentrepairrecord', pagesOf([repair()], 'code'));
     await s.loadPages();
-    expect(s.fake.lastFields('selectVemlaEquipmentrepairrecord.action')).toEqual({
+    expect(s.fake.lastFields('selectVemlaEquipmentrepairrecord')).toEqual({
       userId: '7',
       token: 'tok',
       page: '1',
       pageSize: '10',
     });
-    const [card] = s.cards('v2-applyRecord');
+    const [card] = s.cards('v2-applyRecord') as [HTMLElement];
     expect(card.querySelector('.wo-time')?.textContent).toBe('2024-05-04 11:21');
     expect(s.pictureTitle(card.querySelector('img'))).toBe('维修');
     expect(card.textContent?.replace(/\s+/g, '')).toBe(
@@ -206,7 +209,7 @@ describe('application records', () => {
   it('a reply with status in place of code is no list, and a refusal shows its msg', async () => {
     const s = await open('v2-applyRecord');
     s.fake.answer(
-      'selectVemlaEquipmentrepairrecord.action',
+      'selectVemlaEquipmentrepairrecord',
       reply({ code: 105, status: 0, msg: '查询失败', data: [repair()] }),
     );
     await s.loadPages();
@@ -216,8 +219,8 @@ describe('application records', () => {
 
   it('binding records read the device name from buequipmentnam, their times by kind, and open nothing', async () => {
     const s = await open('v2-applyRecord');
-    s.fake.answer('selectVemlaEquipmentrepairrecord.action', pagesOf([], 'code'));
-    s.fake.answer('selectBindingunbinding.action', (request) =>
+    s.fake.answer('selectVemlaEquipmentrepairrecord', pagesOf([], 'code'));
+    s.fake.answer('selectBindingunbinding', (request) =>
       pagesOf(
         [
           {
@@ -236,7 +239,7 @@ describe('application records', () => {
     await s.swipeTo('v2-applyRecord', 1);
     await s.swipeTo('v2-applyRecord', 2);
     expect(s.fake.record.requests.map((r) => r.fields.buType)).toEqual([undefined, '0', '1']);
-    const [install, unbind] = s.cards('v2-applyRecord');
+    const [install, unbind] = s.cards('v2-applyRecord') as [HTMLElement, HTMLElement];
     expect(s.pictureTitle(unbind.querySelector('img'))).toBe('解绑');
     expect(install?.textContent?.replace(/\s+/g, '')).toBe(
       '2024-01-0110:00设备编号601设备名后窗屏受理人李工',
@@ -298,14 +301,14 @@ describe('work-order detail screens', () => {
   ])('%s', async (_, page, record, rows) => {
     const s = await open(page, { data: record }, true);
     expect(s.detail(page)).toEqual(rows);
-    expect(s.stack.find(page)?.visible).toBe(true);
+    expect(s.stack.all().find((screen) => screen.id === page)?.visible).toBe(true);
     expect(s.fake.record.waiting).toEqual(['closed']);
   });
 
   it('shows the yellow of detail screens for a state under review and sizes its text areas', async () => {
     const s = await open('v2-repairScheduleDetail', { data: order(6, { workorderstate: 1 }) }, true);
     const root = s.screen('v2-repairScheduleDetail');
-    const state = [...root.querySelectorAll<HTMLElement>('.wo-row-value')][1];
+    const state = [...root.querySelectorAll<HTMLElement>('.wo-row-value')][1]!;
     expect(state.style.color).toBe('#fbc74d');
     const areas = [...root.querySelectorAll('textarea')];
     expect(areas.map((a) => [a.getAttribute('rows'), a.readOnly])).toEqual([
@@ -355,7 +358,7 @@ describe('device management menu', () => {
     const s = await open('v2-manageShebei');
     const items = [...s.screen('v2-manageShebei').querySelectorAll<HTMLElement>('.wo-menu-item')];
     expect(items.map((i) => i.textContent?.trim())).toEqual(['设备安装', '申请进度', '申请记录']);
-    items[0].click();
+    items[0]!.click();
     await settle();
     expect(s.contexts.get('v2-installEquipment')?.extras).toEqual({});
     expect(s.stack.find('v2-installEquipment')?.visible).toBe(true);

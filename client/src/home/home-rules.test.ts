@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { RequestResult } from '../core/request';
-import { authenticationPrompt, downloadPercent, type UpdateInfo, updateOutcome } from './home-rules';
+import { resultOf } from '../platform/fake';
+import { authenticationPrompt, downloadPercent, updateOutcome } from './home-rules';
 
-const replyOf = (
-  status: unknown,
-  extra: Record<string, unknown> = {},
-): RequestResult<Partial<UpdateInfo>> => ({
-  ok: true,
-  reply: { status, msg: '参数为空', ...extra },
-});
+const replyOf = (status: unknown, extra: Record<string, unknown> = {}) =>
+  resultOf('appVersion', { status, msg: '参数为空', ...extra });
 
 describe('update check outcome', () => {
   it.each([
@@ -18,7 +13,7 @@ describe('update check outcome', () => {
     [replyOf(1000), false, 'up-to-date'],
     [replyOf(106), false, 'ignore'],
     [replyOf('1000'), false, 'ignore'],
-    [{ ok: false, failure: 'timeout' } as const, true, 'failed'],
+    [{ kind: 'failed', failure: 'timeout' } as const, true, 'failed'],
   ])('%j leads to %s', (result, offline, kind) => {
     expect(updateOutcome(result, offline).kind).toBe(kind);
   });
@@ -29,7 +24,10 @@ describe('update check outcome', () => {
       update: { name: 'v1.4.0', text: '修复', url: 'u' },
     });
     expect(updateOutcome(replyOf(118), false)).toEqual({ kind: 'toast', text: '参数为空' });
-    expect(updateOutcome({ ok: false, failure: 'network' }, true)).toEqual({ kind: 'failed', offline: true });
+    expect(updateOutcome({ kind: 'failed', failure: 'network' }, true)).toEqual({
+      kind: 'failed',
+      offline: true,
+    });
   });
 });
 

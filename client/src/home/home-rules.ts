@@ -1,11 +1,6 @@
-import { type RequestResult, replyMsg } from '../core/request';
-import type { UserRecord } from '../core/user-record';
-
-export interface UpdateInfo {
-  name: string;
-  text: string;
-  url: string;
-}
+import { ResultCode, type UpdateInfo, type UserRecord } from 'contract';
+import type { Result } from '../core/request';
+import type { Loose } from '../core/session';
 
 export type UpdateOutcome =
   | { kind: 'offer'; update: UpdateInfo }
@@ -16,24 +11,25 @@ export type UpdateOutcome =
   | { kind: 'failed'; offline: boolean };
 
 /** What the reply to the update check leads to. The backend decides; the client compares no versions. */
-export function updateOutcome(result: RequestResult<Partial<UpdateInfo>>, offline: boolean): UpdateOutcome {
-  if (!result.ok) return { kind: 'failed', offline };
-  const { status, data } = result.reply;
-  switch (status) {
-    case 0:
-      return {
-        kind: 'offer',
-        update: {
-          name: String(data?.name ?? ''),
-          text: String(data?.text ?? ''),
-          url: String(data?.url ?? ''),
-        },
-      };
-    case 101:
+export function updateOutcome(result: Result<Partial<UpdateInfo> | null>, offline: boolean): UpdateOutcome {
+  if (result.kind === 'failed') return { kind: 'failed', offline };
+  if (result.kind === 'ok') {
+    const { data } = result;
+    return {
+      kind: 'offer',
+      update: {
+        name: String(data?.name ?? ''),
+        text: String(data?.text ?? ''),
+        url: String(data?.url ?? ''),
+      },
+    };
+  }
+  switch (result.code) {
+    case ResultCode.notSignedIn:
       return { kind: 'signed-out' };
-    case 118:
-      return { kind: 'toast', text: replyMsg(result.reply) };
-    case 1000:
+    case ResultCode.emptyField:
+      return { kind: 'toast', text: result.msg };
+    case ResultCode.notFound:
       return { kind: 'up-to-date' };
     default:
       return { kind: 'ignore' };
@@ -48,7 +44,7 @@ export type AuthenticationPrompt = 'bind-phone' | 'verify' | undefined;
  */
 export function authenticationPrompt(
   usertype: string | undefined,
-  user: UserRecord | undefined,
+  user: Loose<UserRecord> | undefined,
 ): AuthenticationPrompt {
   const phoneAccount = usertype !== undefined && Number(usertype) === 0;
   if (!phoneAccount && !user?.caruserphone) return 'bind-phone';

@@ -18,10 +18,12 @@ async function openHome(user: object, usertype: string | undefined = '0') {
   values.set('userobjects', JSON.stringify(user));
   if (usertype !== undefined) values.set('usertype', usertype);
   const main = harness.stack.open('mainPage', {}, { hidden: true })!;
-  harness.stack.open('v2-about');
+  harness.stack.open('v2-about', { flag: 0 });
   await settle();
   const enabled: unknown[] = [];
-  contexts.get('mainPage')!.expose('enableOrProhibit', (flag) => enabled.push(flag));
+  (contexts.get('mainPage') as ScreenContext<'mainPage'>).expose('enableOrProhibit', (flag) =>
+    enabled.push(flag),
+  );
   return {
     ...harness,
     main,
@@ -39,13 +41,13 @@ describe('home tab', () => {
 
   it('shows the frame, closes other screens and sends the update check without session fields', async () => {
     const h = await openHome(verified);
-    h.fake.answer('selectAppVersion.action', reply({ status: 1000, msg: '已是最新版本' }));
+    h.fake.answer('appVersion', reply({ status: 1000, msg: '已是最新版本' }));
     h.open();
     await vi.advanceTimersByTimeAsync(10);
     expect(h.main.visible).toBe(true);
     expect(h.stack.find('v2-about')).toBeUndefined();
     expect(h.fake.record.waiting).toContain('closed');
-    expect(h.fake.lastFields('selectAppVersion.action')).toEqual({
+    expect(h.fake.lastFields('appVersion')).toEqual({
       appType: '1',
       versionCode: '4',
       status: '0',
@@ -70,7 +72,7 @@ describe('home tab', () => {
 
   it('"退出" on the verification prompt quits, empties the session and opens the sign-in screen', async () => {
     const h = await openHome({ ...verified, ifauthentication: '0' });
-    h.fake.answer('selectAppVersion.action', reply({ status: 1000, msg: '' }));
+    h.fake.answer('appVersion', reply({ status: 1000, msg: '' }));
     h.fake.confirmWith(0);
     h.open();
     await vi.advanceTimersByTimeAsync(10);
@@ -90,18 +92,18 @@ describe('home tab', () => {
 
   it('a WeChat account without phone is asked to bind one at once; "去绑定" enables the tab bar', async () => {
     const h = await openHome({ caruserphone: '', ifauthentication: '0' }, '1');
-    h.fake.answer('selectAppVersion.action', reply({ status: 1000, msg: '' }));
+    h.fake.answer('appVersion', reply({ status: 1000, msg: '' }));
     h.fake.confirmWith(1);
     h.open();
     await vi.advanceTimersByTimeAsync(10);
-    expect(h.fake.record.confirms[0].message).toBe('请完成绑定手机号');
+    expect(h.fake.record.confirms[0]!.message).toBe('请完成绑定手机号');
     expect(h.enabled).toEqual([false, true]);
     expect(h.fake.record.quit).toBe(0);
   });
 
   it('101 opens the sign-in screen and closes the home tab 3000 ms later', async () => {
     const h = await openHome(verified);
-    h.fake.answer('selectAppVersion.action', reply({ status: 101, msg: '' }));
+    h.fake.answer('appVersion', reply({ status: 101, msg: '' }));
     h.open();
     await vi.advanceTimersByTimeAsync(10);
     expect(h.stack.find('login')).toBeDefined();
@@ -115,7 +117,7 @@ describe('home tab', () => {
     const h = await openHome({ ...verified, ifauthentication: '0' });
     h.fake.setIOS(true);
     h.fake.answer(
-      'selectAppVersion.action',
+      'appVersion',
       reply({ status: 0, msg: '', data: { name: 'v1.4.0', text: '新', url: 'u' } }),
     );
     h.open();

@@ -1,11 +1,12 @@
+import type { UpdateInfo } from 'contract';
 import { html, nothing, render } from 'lit/html.js';
 import { myDefineGetStroage } from '../core/localStroe';
-import { post } from '../core/request';
 import { clearSession, storedUser } from '../core/session';
 import { settings } from '../core/settings';
 import { closeAll } from '../shell/closeOpenView';
 import type { ScreenContext } from '../shell/screen';
-import { authenticationPrompt, downloadPercent, type UpdateInfo, updateOutcome } from './home-rules';
+import { appVersion } from './home-api';
+import { authenticationPrompt, downloadPercent, updateOutcome } from './home-rules';
 
 export const pageId = 'tab-index';
 
@@ -18,7 +19,7 @@ interface View {
   percent: { value: number; label: string };
 }
 
-export function start(ctx: ScreenContext): void {
+export function start(ctx: ScreenContext<typeof pageId>): void {
   const { platform } = ctx;
   const { dialogs } = platform;
   const view: View = {
@@ -74,13 +75,8 @@ export function start(ctx: ScreenContext): void {
   const checkUpdate = async (_versionName: string, versionCode: number) => {
     view.banner = false;
     draw();
-    const result = await post<Partial<UpdateInfo>>(
-      platform.http,
-      'appVersion',
-      { appType: '1', versionCode, status: '0' },
-      { timeoutMs: 8000 },
-    );
-    const offline = !result.ok && (await platform.network.connectionType()) === 'none';
+    const result = await appVersion(platform.http, versionCode);
+    const offline = result.kind === 'failed' && (await platform.network.connectionType()) === 'none';
     const outcome = updateOutcome(result, offline);
     switch (outcome.kind) {
       case 'offer':

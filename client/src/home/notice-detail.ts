@@ -1,14 +1,14 @@
+import type { NoticeRecord } from 'contract';
 import { html, render } from 'lit/html.js';
 import { withoutSeconds } from '../core/times';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
-import type { NoticeRecord } from './home-api';
 import './notices.css';
 
 export const pageId = 'v2-noticeDetail';
 
-export async function start(ctx: ScreenContext): Promise<void> {
+export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
   const { platform } = ctx;
   const show = (notice?: Partial<NoticeRecord>) => {
     render(
@@ -31,8 +31,7 @@ export async function start(ctx: ScreenContext): Promise<void> {
     platform.dialogs.toast('网络不给力，请检查网络设置！', 'long');
     return;
   }
-  const data = ctx.extras.data;
-  show(typeof data === 'object' && data !== null ? (data as Partial<NoticeRecord>) : {});
+  show(ctx.extras.data ?? {});
   ctx.opener()?.call('refresh');
   platform.dialogs.closeWaiting();
 }

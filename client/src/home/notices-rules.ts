@@ -1,4 +1,4 @@
-import type { NoticeRecord } from './home-api';
+import type { NoticeRecord } from 'contract';
 
 type Id = NoticeRecord['noticerecordid'];
 

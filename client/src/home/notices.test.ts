@@ -1,8 +1,8 @@
+import type { NoticeRecord } from 'contract';
 import { describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
 import type { ScreenContext } from '../shell/screen';
 import { recordingScreen, settle, stackHarness } from '../shell/stack-harness';
-import type { NoticeRecord } from './home-api';
 import { createSelection } from './notices-rules';
 
 const notice = (id: number, noticestate = 0): NoticeRecord => ({
@@ -39,10 +39,7 @@ describe('notices screen', () => {
     });
     harness.fake.values.set('userid', '7');
     harness.fake.values.set('token', 'tok');
-    harness.fake.answer(
-      'getNoticerecord.action',
-      reply({ status: 0, msg: '', data: rows, count: rows.length }),
-    );
+    harness.fake.answer('getNoticerecord', reply({ status: 0, msg: '', data: rows, count: rows.length }));
     harness.stack.open('tab-notice');
     await vi.waitFor(() =>
       expect(harness.container.querySelectorAll('.notice-row')).toHaveLength(rows.length),
@@ -60,20 +57,28 @@ describe('notices screen', () => {
     s.stack.find('v2-noticeDetail')!.close();
     s.rowOf('通知2').click();
     await settle();
-    const marks = s.fake.record.requests.filter((r) => r.url.endsWith('updateVemlaticerecord.action'));
+    const marks = s.fake.sent('updateVemlaticerecord');
     expect(marks.map((r) => r.fields)).toEqual([{ token: 'tok', userId: '7', noticeId: '1' }]);
-    expect(s.contexts.get('v2-noticeDetail')!.extras.data).toEqual(notice(2, 1));
+    expect((s.contexts.get('v2-noticeDetail') as ScreenContext<'v2-noticeDetail'>).extras.data).toEqual(
+      notice(2, 1),
+    );
   });
 
   it('deleting two ticked notices sends two requests and says "已删除" twice', async () => {
     const s = await openNotices([notice(1), notice(2), notice(3)]);
-    s.fake.answer('deleteNoticerecord.action', reply({ status: 0, msg: '删除成功' }));
+    s.fake.answer('deleteNotice', reply({ status: 0, msg: '删除成功' }));
     const body = s.container.querySelector<HTMLElement>('.notices')!;
-    // Edit mode as a long press starts it.
-    body.dispatchEvent(new PointerEvent('pointerdown', { clientX: 5, clientY: 5 }));
-    await new Promise((resolve) => setTimeout(resolve, 550));
-    body.dispatchEvent(new PointerEvent('pointerup'));
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // Edit mode as a long press on the header starts it; the lift after it ticks nothing.
+    vi.useFakeTimers();
+    try {
+      const header = s.container.querySelector<HTMLElement>('.header-title')!;
+      header.dispatchEvent(new PointerEvent('pointerdown', { clientX: 5, clientY: 5, bubbles: true }));
+      vi.advanceTimersByTime(500);
+      header.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+      s.rowOf('通知2').click();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(body.classList.contains('editing')).toBe(true);
     s.rowOf('通知1').click();
     s.rowOf('通知3').click();
@@ -81,7 +86,7 @@ describe('notices screen', () => {
       .find((b) => b.textContent?.includes('删除'))!
       .click();
     await settle(20);
-    const deletes = s.fake.record.requests.filter((r) => r.url.endsWith('deleteNoticerecord.action'));
+    const deletes = s.fake.sent('deleteNotice');
     expect(deletes.map((r) => r.fields.noticeId)).toEqual(['1', '3']);
     expect(s.fake.record.toasts.map((t) => t.text)).toEqual(['已删除', '已删除']);
     expect(body.classList.contains('editing')).toBe(false);

@@ -1,3 +1,4 @@
+import type { NoticeRecord } from 'contract';
 import { html, render } from 'lit/html.js';
 import cancelPicture from '../assets/edit-cancel.svg';
 import deletePicture from '../assets/edit-delete.svg';
@@ -5,19 +6,20 @@ import selectAllPicture from '../assets/edit-select-all.svg';
 import noDataPicture from '../assets/no-data.svg';
 import readPicture from '../assets/notice-read.svg';
 import unreadPicture from '../assets/notice-unread.svg';
+import { rowsInData } from '../core/paged-list';
 import { withoutSeconds } from '../core/times';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
 import { onLongPress } from '../ui/long-press';
 import { mountPagedList } from '../ui/paged-list-view';
-import { deleteNotice, getNoticerecord, type NoticeRecord, updateVemlaticerecord } from './home-api';
+import { deleteNotice, getNoticerecord, updateVemlaticerecord } from './home-api';
 import './notices.css';
 import { createSelection } from './notices-rules';
 
 export const pageId = 'tab-notice';
 
-export function start(ctx: ScreenContext): void {
+export function start(ctx: ScreenContext<typeof pageId>): void {
   const { platform } = ctx;
   const selection = createSelection();
 
@@ -40,7 +42,7 @@ export function start(ctx: ScreenContext): void {
     if (notice.noticestate === 0) void updateVemlaticerecord(platform.http, notice.noticerecordid);
   };
 
-  const renderRow = (notice: NoticeRecord) =>
+  const row = (notice: NoticeRecord) =>
     html`<button type="button" class="notice-row" @click=${() => tapRow(notice)}>
       <span class=${selection.isTicked(notice.noticerecordid) ? 'notice-check ticked' : 'notice-check'}></span>
       <img class=${notice.noticestate === 0 ? 'notice-icon unread' : 'notice-icon read'} src=${notice.noticestate === 0 ? unreadPicture : readPicture} alt="" />
@@ -56,13 +58,15 @@ export function start(ctx: ScreenContext): void {
   // upCallback: the page callback of the single list.
   const upCallback = (page: number, pageSize: number) => getNoticerecord(platform.http, page, pageSize);
 
-  const notices = mountPagedList<NoticeRecord>(body.querySelector<HTMLElement>('.paged-host')!, ctx, {
+  const setListData = (rows: readonly NoticeRecord[]) => rows.map(row);
+
+  const notices = mountPagedList(body.querySelector<HTMLElement>('.paged-host')!, ctx, {
     pageSize: 11,
     noMoreThreshold: 10,
     requestDelayMs: 0,
-    successField: 'status',
     fetchPage: upCallback,
-    renderRow,
+    rowsOf: rowsInData,
+    setListData,
     rowsVersion: () => selection.version,
     empty: { picture: noDataPicture, tip: '暂无相关消息~' },
   });
@@ -72,7 +76,7 @@ export function start(ctx: ScreenContext): void {
   const remove = async () => {
     for (const notice of selection.tickedOf(notices.list.rows())) {
       void deleteNotice(platform.http, notice.noticerecordid).then((result) => {
-        if (!result.ok || result.reply.status !== 0) return;
+        if (result.kind !== 'ok') return;
         platform.dialogs.toast('已删除');
         selection.stop();
         redraw();
@@ -100,7 +104,7 @@ export function start(ctx: ScreenContext): void {
     notices.draw();
   };
 
-  onLongPress(body, () => {
+  onLongPress(ctx.root, () => {
     if (selection.editing) return;
     selection.start();
     redraw();

@@ -1,5 +1,6 @@
+import type { UserInfoData, UserRecord } from 'contract';
 import { yuanText as yuan } from '../core/amountTransformation';
-import type { UserInfoData } from '../core/user-record';
+import type { Loose } from '../core/session';
 
 export type Kind = 'enterprise' | 'organisation';
 
@@ -31,16 +32,16 @@ export interface Figures {
 }
 
 /** What a user-info reply puts on the screen. */
-export function figuresOf(info: UserInfoData): Figures {
+export function figuresOf(info: Loose<Omit<UserInfoData, 'data'>> & { data?: Loose<UserRecord> }): Figures {
   const user = info.data ?? {};
-  const code = info.invitationcode;
+  const code = typeof info.invitationcode === 'string' ? info.invitationcode : '';
   return {
     name: String(user.carusername ?? ''),
     category: String(user.carusericategoryid ?? ''),
     balance: yuan(user.caruseraccountbalance),
     income: yuan(info.totalProfitAmount),
     frozen: yuan(user.caruserfrozenbalance),
-    avatar: info.headImg ? info.headImg : undefined,
+    avatar: typeof info.headImg === 'string' && info.headImg ? info.headImg : undefined,
     verified: user.ifauthentication !== '0',
     organisationLabel: user.empdmpartmentid == null || user.empdmpartmentid === '' ? '未加入' : '已加入',
     invitation: code ? { flag: 1, code } : { flag: 0 },

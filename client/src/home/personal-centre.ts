@@ -1,11 +1,10 @@
+import type { EnterpriseApplication, Envelope, OrganisationApplication, UserInfoData } from 'contract';
 import { html, render } from 'lit/html.js';
 import avatarPicture from '../assets/avatar.svg';
 import bellPicture from '../assets/bell.svg';
 import notVerifiedPicture from '../assets/not-verified.svg';
 import verifiedPicture from '../assets/verified.svg';
 import { myDefineGetStroage } from '../core/localStroe';
-import type { Envelope } from '../core/request';
-import type { UserInfoData } from '../core/user-record';
 import { colseView } from '../shell/closeOpenView';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
@@ -13,7 +12,6 @@ import { headerBar } from '../ui/header-bar';
 import {
   getCarUserInfo,
   getCaruserapplicationrecordurl,
-  type OrganisationApplication,
   selectEnterpriseApplicationRecordByUserId,
 } from './home-api';
 import './personal-centre.css';
@@ -22,9 +20,14 @@ import { applicationTap, type Figures, figuresOf, type Kind, stateLabel } from '
 export const pageId = 'tab-person';
 
 /** The screens that a finished change of money, identity or membership leaves behind. */
-const FINISHED_SCREENS = ['v2-prove2', 'v2-realFaceCheck', 'v2-joinOrganization', 'v2-toEnterpriseWhether'];
+const FINISHED_SCREENS = [
+  'v2-prove2',
+  'v2-realFaceCheck',
+  'v2-joinOrganization',
+  'v2-toEnterpriseWhether',
+] as const;
 
-export function start(ctx: ScreenContext): void {
+export function start(ctx: ScreenContext<typeof pageId>): void {
   const { platform } = ctx;
   let figures: Figures = {
     name: '澜栩传媒',
@@ -38,25 +41,27 @@ export function start(ctx: ScreenContext): void {
   };
   let enterpriseLabel = '未认证';
   let userInfoReply: Envelope<UserInfoData> | undefined;
-  let enterpriseReply: Envelope | undefined;
+  let enterpriseReply: Envelope<EnterpriseApplication> | undefined;
   let organisationData: OrganisationApplication | undefined;
 
   const load = async () => {
     const info = await getCarUserInfo(platform.http, myDefineGetStroage('usertype'));
-    if (info.ok && info.reply.status === 0 && info.reply.data) {
-      figures = figuresOf(info.reply.data);
+    if (info.kind === 'ok' && info.data) {
+      const next = figuresOf(info.data);
+      // A reply without an avatar keeps the one shown.
+      figures = { ...next, avatar: next.avatar ?? figures.avatar };
       userInfoReply = info.reply;
       draw();
     }
     const enterprise = await selectEnterpriseApplicationRecordByUserId(platform.http);
-    if (enterprise.ok && enterprise.reply.status === 0) {
+    if (enterprise.kind === 'ok') {
       enterpriseReply = enterprise.reply;
-      enterpriseLabel = stateLabel('enterprise', enterprise.reply.data?.eapplicationstate);
+      enterpriseLabel = stateLabel('enterprise', enterprise.data?.eapplicationstate);
       draw();
     }
     const organisation = await getCaruserapplicationrecordurl(platform.http);
-    if (organisation.ok && organisation.reply.status === 0) {
-      organisationData = organisation.reply.data;
+    if (organisation.kind === 'ok') {
+      organisationData = organisation.data ?? undefined;
       figures = {
         ...figures,
         organisationLabel: stateLabel('organisation', organisationData?.caruserapplicationstate),
@@ -70,20 +75,19 @@ export function start(ctx: ScreenContext): void {
     for (const id of FINISHED_SCREENS) colseView(ctx, id);
   });
 
-  const open = (id: string, extras: Record<string, unknown> = {}) =>
-    ctx.open(id, extras, { waiting: 'none' });
+  const none = { waiting: 'none' } as const;
 
   const tapApplication = (kind: Kind) => {
     const label = kind === 'enterprise' ? enterpriseLabel : figures.organisationLabel;
     const tap = applicationTap(kind, label);
     if (!tap.open) return platform.dialogs.toast(tap.toast);
-    if (kind === 'enterprise') open('v2-toEnterpriseWhether', { data: enterpriseReply ?? '' });
-    else open('v2-joinOrganization', { data: organisationData ?? '' });
+    if (kind === 'enterprise') ctx.open('v2-toEnterpriseWhether', { data: enterpriseReply ?? '' }, none);
+    else ctx.open('v2-joinOrganization', { data: organisationData ?? '' }, none);
   };
 
   const tapBadge = () => {
     if (figures.verified) platform.dialogs.toast('已认证,请勿重复认证');
-    else open('v2-prove2');
+    else ctx.open('v2-prove2', {}, none);
   };
 
   const row = (label: string, onTap: () => void, state?: string) =>
@@ -96,13 +100,13 @@ export function start(ctx: ScreenContext): void {
   const draw = () =>
     render(
       html`${headerBar('我的', {
-        right: html`<button type="button" class="header-right centre-bell" aria-label="消息" @click=${() => open('tab-notice')}>
+        right: html`<button type="button" class="header-right centre-bell" aria-label="消息" @click=${() => ctx.open('tab-notice', {}, none)}>
           <img src=${bellPicture} alt="" />
         </button>`,
       })}
       <div class="screen-body centre">
         <section class="centre-profile">
-          <button type="button" class="centre-avatar" @click=${() => open('v2-accountSecurity', { data: userInfoReply ?? '' })}>
+          <button type="button" class="centre-avatar" @click=${() => ctx.open('v2-accountSecurity', { data: userInfoReply ?? '' }, none)}>
             <img src=${figures.avatar ?? avatarPicture} alt="头像" />
           </button>
           <div class="centre-who">
@@ -115,17 +119,17 @@ export function start(ctx: ScreenContext): void {
             </div>
           </div>
         </section>
-        <button type="button" class="centre-money" @click=${() => open('v2-bill')}>
+        <button type="button" class="centre-money" @click=${() => ctx.open('v2-bill', {}, none)}>
           <span><b>${figures.balance}</b>可用余额</span>
           <span><b>${figures.income}</b>总收入</span>
           <span><b>${figures.frozen}</b>冻结金额</span>
         </button>
         <nav class="centre-rows">
-          ${row('我的钱包', () => open('v2-wallet'))}
+          ${row('我的钱包', () => ctx.open('v2-wallet', {}, none))}
           ${row('企业认证', () => tapApplication('enterprise'), enterpriseLabel)}
           ${row('加入组织', () => tapApplication('organisation'), figures.organisationLabel)}
-          ${row('设备管理', () => open('v2-manageShebei'))}
-          ${row('设置', () => open('v2-about', { flag: figures.invitation.flag, Code: figures.invitation.code }))}
+          ${row('设备管理', () => ctx.open('v2-manageShebei', {}, none))}
+          ${row('设置', () => ctx.open('v2-about', { flag: figures.invitation.flag, Code: figures.invitation.code }, none))}
         </nav>
       </div>`,
       ctx.root,

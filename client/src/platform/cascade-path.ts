@@ -11,7 +11,7 @@ export function cascadeColumns(
   let nodes: readonly CascadeNode[] = tree;
   for (let column = 0; column < CASCADE_COLUMNS; column += 1) {
     columns.push(nodes);
-    nodes = nodes[path[column]]?.children ?? [];
+    nodes = nodes[path[column] ?? -1]?.children ?? [];
   }
   return columns;
 }

@@ -1,4 +1,5 @@
-import type { Fields } from '../core/request';
+import { type EndpointName, endpoints } from 'contract';
+import { readReply } from '../core/request';
 import type {
   CascadeNode,
   CascadeOptions,
@@ -29,13 +30,16 @@ export const reply = (body: unknown, status = 200): HttpResult => ({
   body: JSON.stringify(body),
 });
 
+/** The result a screen gets when the endpoint answers with this body. */
+export const resultOf = <N extends EndpointName>(name: N, body: unknown) => readReply(name, reply(body));
+
 /**
  * A platform for unit tests: it records what the screens did (toasts, dialogs, requests, store writes)
  * and lets the test answer requests, confirm dialogs and set the network state.
  */
 export function createFakePlatform() {
   const values = new Map<string, string>();
-  const answers = new Map<string, Answer>();
+  const answers = new Map<EndpointName, Answer>();
   const confirmAnswers: number[] = [];
   const record = {
     toasts: [] as Array<{ text: string; length: string }>,
@@ -87,8 +91,8 @@ export function createFakePlatform() {
       async postForm(url, fields, options) {
         const request = { url, fields, options };
         record.requests.push(request);
-        const path = [...answers.keys()].find((key) => url.endsWith(key));
-        const answer = path === undefined ? undefined : answers.get(path);
+        const name = [...answers.keys()].find((key) => url.endsWith(endpoints[key].path));
+        const answer = name === undefined ? undefined : answers.get(name);
         if (answer === undefined) return { ok: false, failure: 'network' };
         return typeof answer === 'function' ? answer(request) : answer;
       },
@@ -138,9 +142,9 @@ export function createFakePlatform() {
     record,
     values,
     downloads,
-    /** Answers every request whose address ends with `path`. */
-    answer(path: string, result: Answer) {
-      answers.set(path, result);
+    /** Answers every request to the endpoint. */
+    answer(name: EndpointName, result: Answer) {
+      answers.set(name, result);
     },
     /** The button index the next confirm dialogs resolve with (-1 for dismissed). */
     confirmWith(...indexes: number[]) {
@@ -167,9 +171,13 @@ export function createFakePlatform() {
     pressBack() {
       backHandler?.();
     },
-    /** The fields of the last request sent to a path. */
-    lastFields(path: string): Fields | undefined {
-      return record.requests.filter((r) => r.url.endsWith(path)).at(-1)?.fields;
+    /** The requests sent to the endpoint, oldest first. */
+    sent(name: EndpointName): SentRequest[] {
+      return record.requests.filter((r) => r.url.endsWith(endpoints[name].path));
+    },
+    /** The fields of the last request sent to the endpoint. */
+    lastFields(name: EndpointName): Record<string, string> | undefined {
+      return record.requests.filter((r) => r.url.endsWith(endpoints[name].path)).at(-1)?.fields;
     },
   };
 }

@@ -13,46 +13,66 @@ defineToast();
 
 const TOAST_MS: Record<ToastLength, number> = { short: 2000, long: 3500 };
 
+/** Closes the overlay when the owner's signal aborts; resolves as `read` would, or never when aborted. */
+async function owned<T>(
+  overlay: HTMLIonAlertElement,
+  signal: AbortSignal | undefined,
+  read: (role: string | undefined) => T,
+): Promise<T> {
+  if (signal?.aborted) return new Promise<T>(() => {});
+  const onAbort = () => void overlay.dismiss(undefined, 'owner-closed');
+  signal?.addEventListener('abort', onAbort, { once: true });
+  await overlay.present();
+  const { role } = await overlay.onDidDismiss();
+  signal?.removeEventListener('abort', onAbort);
+  if (signal?.aborted) return new Promise<T>(() => {});
+  return read(role);
+}
+
 export function createIonicDialogs(): Dialogs {
   let waiting: HTMLIonLoadingElement | undefined;
   let waitingWanted = false;
   let creating = false;
   let toasts = Promise.resolve();
+  /** Texts queued or showing: the same text again is not queued a second time. */
+  const queued = new Set<string>();
 
   return {
     // Toasts queue like the phone's own: each shows after the one before it has gone.
-    toast(text, length = 'short') {
+    toast(text, length = 'short', signal) {
+      if (queued.has(text)) return;
+      queued.add(text);
       toasts = toasts.then(async () => {
-        const toast = await toastController.create({
-          message: text,
-          duration: TOAST_MS[length],
-          position: 'bottom',
-          cssClass: 'app-toast',
-        });
-        await toast.present();
-        await toast.onDidDismiss();
+        try {
+          if (signal?.aborted) return;
+          const toast = await toastController.create({
+            message: text,
+            duration: TOAST_MS[length],
+            position: 'bottom',
+            cssClass: 'app-toast',
+          });
+          await toast.present();
+          await toast.onDidDismiss();
+        } finally {
+          queued.delete(text);
+        }
       });
     },
 
-    async alert(message, title) {
+    async alert(message, title, signal) {
       const alert = await alertController.create({ header: title, message, buttons: ['确定'] });
-      await alert.present();
-      await alert.onDidDismiss();
+      return owned(alert, signal, () => undefined);
     },
 
-    async confirm({ title, message, buttons }: ConfirmOptions) {
+    async confirm({ title, message, buttons }: ConfirmOptions, signal) {
       const alert = await alertController.create({
         header: title,
         message,
         backdropDismiss: false,
         buttons: buttons.map((text, index) => ({ text, role: `button-${index}` })),
       });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
-      const index = buttons.findIndex((_, i) => role === `button-${i}`);
-      return index;
+      return owned(alert, signal, (role) => buttons.findIndex((_, i) => role === `button-${i}`));
     },
-
     showWaiting(title) {
       waitingWanted = true;
       if (waiting) {

@@ -62,7 +62,7 @@ export function cascade(
             keyed(
               columnKey(column),
               html`<ion-picker-column
-                .value=${path[column] >= 0 ? path[column] : undefined}
+                .value=${(path[column] ?? -1) >= 0 ? path[column] : undefined}
                 @ionChange=${(event: CustomEvent<{ value?: string | number }>) =>
                   choose(column, Number(event.detail.value))}
               >

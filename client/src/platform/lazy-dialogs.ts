@@ -16,9 +16,9 @@ export function lazyDialogs(load: () => Promise<Dialogs>): Dialogs {
   };
   const fire = (call: Call) => void run(call);
   return {
-    toast: (text, length) => fire((d) => d.toast(text, length)),
-    alert: async (message, title) => run((d) => d.alert(message, title)),
-    confirm: async (options) => run((d) => d.confirm(options)),
+    toast: (text, length, signal) => fire((d) => d.toast(text, length, signal)),
+    alert: async (message, title, signal) => run((d) => d.alert(message, title, signal)),
+    confirm: async (options, signal) => run((d) => d.confirm(options, signal)),
     showWaiting: (title) => fire((d) => d.showWaiting(title)),
     // Nothing to close before the first dialog was ever asked for.
     closeWaiting: () => {

@@ -9,12 +9,16 @@ export interface ConfirmOptions {
   buttons: [string, string];
 }
 
+/**
+ * Dialogs take the signal of the screen that opens them: when it aborts, an open alert or confirm
+ * closes without resolving and a toast still queued is dropped.
+ */
 export interface Dialogs {
-  toast(text: string, length?: ToastLength): void;
+  toast(text: string, length?: ToastLength, signal?: AbortSignal): void;
   /** Resolves when the alert is closed. */
-  alert(message: string, title?: string): Promise<void>;
+  alert(message: string, title?: string, signal?: AbortSignal): Promise<void>;
   /** Resolves with the index of the tapped button, or -1 when the dialog was dismissed otherwise. */
-  confirm(options: ConfirmOptions): Promise<number>;
+  confirm(options: ConfirmOptions, signal?: AbortSignal): Promise<number>;
   showWaiting(title?: string): void;
   closeWaiting(): void;
 }

@@ -1,15 +1,16 @@
+import type { PageId } from './pages';
 import type { ScreenHandle, StackView } from './screen';
 
 /** The main frame and its tabs, which `closeAll` leaves open. */
-const FRAME_SCREENS = new Set(['mainPage', 'tab-index', 'management', 'tab-person']);
+const FRAME_SCREENS: ReadonlySet<PageId> = new Set(['mainPage', 'tab-index', 'management', 'tab-person']);
 
 function hideAndClose(screen: ScreenHandle) {
   screen.hide();
-  screen.close();
+  screen.dismiss();
 }
 
 /** Closes the screen (a handle or a page id); nothing happens when it is not open. */
-export function colseView(stack: StackView, screen?: ScreenHandle | string): void {
+export function colseView(stack: StackView, screen?: ScreenHandle | PageId): void {
   const target = typeof screen === 'string' ? stack.find(screen) : screen;
   if (target && !target.closed) hideAndClose(target);
 }

@@ -1,4 +1,4 @@
-import type { RequestResult } from '../core/request';
+import type { Result } from '../core/request';
 
 export const TABS = [
   { id: 'tab-index', label: '首页', icon: 'home' },
@@ -21,6 +21,6 @@ export function tabSwitch(active: TabId, target: TabId): TabSwitch {
 }
 
 /** The watchdog ends the session on any reply whose status is not the number 0; a failed request changes nothing. */
-export function sessionEnded(result: RequestResult): boolean {
-  return result.ok && result.reply.status !== 0;
+export function sessionEnded(result: Result<unknown>): boolean {
+  return result.kind === 'refused';
 }

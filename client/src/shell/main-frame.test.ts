@@ -40,22 +40,22 @@ describe('session watchdog', () => {
 
   it('asks every second and changes nothing while the session is valid or the request fails', async () => {
     const f = await openFrame();
-    f.fake.answer('loginInvalid.action', reply({ status: 0, msg: '' }));
+    f.fake.answer('loginInvalid', reply({ status: 0, msg: '' }));
     await vi.advanceTimersByTimeAsync(3000);
-    f.fake.answer('loginInvalid.action', { ok: false, failure: 'timeout' });
+    f.fake.answer('loginInvalid', { ok: false, failure: 'timeout' });
     await vi.advanceTimersByTimeAsync(2000);
-    f.fake.answer('loginInvalid.action', { ok: true, status: 502, body: '<html>Bad Gateway</html>' });
+    f.fake.answer('loginInvalid', { ok: true, status: 502, body: '<html>Bad Gateway</html>' });
     await vi.advanceTimersByTimeAsync(2000);
-    const asked = f.fake.record.requests.filter((r) => r.url.endsWith('loginInvalid.action'));
+    const asked = f.fake.sent('loginInvalid');
     expect(asked).toHaveLength(7);
-    expect(asked[0].fields).toEqual({ userId: '7', token: 'tok' });
+    expect(asked[0]!.fields).toEqual({ userId: '7', token: 'tok' });
     expect(sessionKeys(f.fake.values)).toEqual(['tok', '7', '{}', '0', '加盟商']);
     expect(f.stack.find('login')).toBeUndefined();
   });
 
   it.each([101, '0'])('a reply with status %j ends the session once', async (status) => {
     const f = await openFrame();
-    f.fake.answer('loginInvalid.action', reply({ status, msg: '' }));
+    f.fake.answer('loginInvalid', reply({ status, msg: '' }));
     await vi.advanceTimersByTimeAsync(1000);
     expect(sessionKeys(f.fake.values)).toEqual(['', '', '', '', '加盟商']);
     expect(f.stack.find('login')!.visible).toBe(false);
@@ -94,7 +94,7 @@ describe('tab bar', () => {
 
   it('creates the three tabs as children above the bar, only the first visible', async () => {
     const f = await openFrame();
-    const tabs = ['tab-index', 'management', 'tab-person'].map((id) => f.stack.find(id)!);
+    const tabs = (['tab-index', 'management', 'tab-person'] as const).map((id) => f.stack.find(id)!);
     expect(tabs.map((t) => [t.isChild, t.visible])).toEqual([
       [true, true],
       [true, false],

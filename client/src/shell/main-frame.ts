@@ -1,7 +1,7 @@
 import { create, home, personAdd } from 'ionicons/icons';
 import { html, render } from 'lit/html.js';
-import { post } from '../core/request';
-import { clearSession, sessionFields } from '../core/session';
+import { loginInvalid } from '../account/account-api';
+import { clearSession } from '../core/session';
 import { sessionEnded, TABS, type TabId, tabSwitch } from './main-frame-rules';
 import type { ScreenContext, ScreenHandle } from './screen';
 
@@ -12,7 +12,7 @@ const FADE_MS = 300;
 const WATCHDOG_MS = 1000;
 const ICONS = { home, compose: create, 'person-add': personAdd };
 
-export function start(ctx: ScreenContext): void {
+export function start(ctx: ScreenContext<typeof pageId>): void {
   let active: TabId = 'tab-index';
   let enabled = true;
   const tabs = new Map<TabId, ScreenHandle>();
@@ -46,7 +46,7 @@ export function start(ctx: ScreenContext): void {
   };
 
   ctx.expose('enableOrProhibit', (flag) => {
-    enabled = flag === true;
+    enabled = flag;
   });
 
   const draw = () =>
@@ -68,13 +68,7 @@ export function start(ctx: ScreenContext): void {
   draw();
 
   const watchdog = ctx.setInterval(async () => {
-    const { userid, token } = sessionFields();
-    const result = await post(
-      ctx.platform.http,
-      'loginInvalid',
-      { userId: userid, token },
-      { timeoutMs: 10000 },
-    );
+    const result = await loginInvalid(ctx.platform.http);
     // Late replies to a frame that is gone must not touch a session signed in since.
     if (ctx.self.closed || !sessionEnded(result)) return;
     ctx.clear(watchdog);

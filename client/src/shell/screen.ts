@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types';
+import type { ArgsIn, EventsOf, ExtrasOf, NameIn, OperationsOf, PageId } from './pages';
 
 export type ShowAnimation = 'default' | 'fade-in' | 'slide-in-right' | 'none';
 
@@ -15,26 +16,35 @@ export interface OpenOptions {
 }
 
 /** A screen on the stack, as other screens see it. */
-export interface ScreenHandle {
-  readonly id: string;
+export interface ScreenHandle<Id extends PageId = PageId> {
+  readonly id: Id;
   readonly closed: boolean;
   readonly visible: boolean;
   readonly isChild: boolean;
   /** Brings the screen to the front; resolves when the animation has ended. */
   show(animation?: ShowAnimation, durationMs?: number): Promise<void>;
   hide(): void;
+  /** Closes the screen; its alerts and confirms close with it, its toasts still show. */
   close(): void;
+  /** Closes the screen from outside: its queued toasts are dropped as well. */
+  dismiss(): void;
   /** Delivers a page event; an event without a handler is dropped. */
-  fire(event: string, payload?: unknown): void;
+  fire<E extends NameIn<EventsOf<Id>>>(event: E, ...payload: ArgsIn<EventsOf<Id>, E>): void;
   /** Runs a named operation of the screen; an unknown name does nothing. */
-  call(operation: string, ...args: unknown[]): void;
+  call<O extends NameIn<OperationsOf<Id>>>(operation: O, ...args: ArgsIn<OperationsOf<Id>, O>): void;
   opener(): ScreenHandle | undefined;
 }
 
+/** The extras argument is optional where a page needs none. */
+export type OpenArgs<Id extends PageId> =
+  Record<never, never> extends ExtrasOf<Id>
+    ? [extras?: ExtrasOf<Id>, options?: OpenOptions]
+    : [extras: ExtrasOf<Id>, options?: OpenOptions];
+
 /** What the stack offers to every screen. */
 export interface StackView {
-  open(id: string, extras?: Record<string, unknown>, options?: OpenOptions): ScreenHandle | undefined;
-  find(id: string): ScreenHandle | undefined;
+  open<Id extends PageId>(id: Id, ...args: OpenArgs<Id>): ScreenHandle<Id> | undefined;
+  find<Id extends PageId>(id: Id): ScreenHandle<Id> | undefined;
   /** Every open screen, children included, oldest first. */
   all(): ScreenHandle[];
 }
@@ -45,16 +55,22 @@ export interface Timers {
   clear(id: number): void;
 }
 
-/** What a screen's start function receives. Timers die with the screen. */
-export interface ScreenContext extends StackView, Timers {
-  readonly id: string;
-  readonly extras: Record<string, unknown>;
+/**
+ * What a screen's start function receives. Timers die with the screen, and so do the dialogs of
+ * `platform.dialogs`: a closed screen's alerts and confirms close and its queued toasts are dropped.
+ */
+export interface ScreenContext<Id extends PageId = PageId> extends StackView, Timers {
+  readonly id: Id;
+  readonly extras: ExtrasOf<Id>;
   readonly root: HTMLElement;
   readonly platform: Platform;
-  readonly self: ScreenHandle;
+  readonly self: ScreenHandle<Id>;
   opener(): ScreenHandle | undefined;
-  on(event: string, handler: (payload: unknown) => void): void;
-  expose(name: string, operation: (...args: unknown[]) => void): void;
+  on<E extends NameIn<EventsOf<Id>>>(event: E, handler: (...payload: ArgsIn<EventsOf<Id>, E>) => void): void;
+  expose<O extends NameIn<OperationsOf<Id>>>(
+    name: O,
+    operation: (...args: ArgsIn<OperationsOf<Id>, O>) => void,
+  ): void;
   /** Replaces what the back action does on this screen. */
   onBack(handler: () => void): void;
   /** The back action: the replaced one, or closing the screen. */
@@ -62,9 +78,7 @@ export interface ScreenContext extends StackView, Timers {
   onClose(handler: () => void): void;
 }
 
+/** A screen module: `start` runs once the screen's element is on the stack; `variant` comes from its page row. */
 export interface ScreenModule {
-  pageId: string;
-  start(ctx: ScreenContext): void | Promise<void>;
+  start(ctx: ScreenContext, variant?: string): void | Promise<void>;
 }
-
-export type ScreenRegistry = Readonly<Record<string, () => Promise<ScreenModule>>>;

@@ -1,7 +1,8 @@
 import { useStore } from '../core/localStroe';
 import { createFakePlatform } from '../platform/fake';
-import type { ScreenContext, ScreenModule, ScreenRegistry } from './screen';
-import { createScreenStack } from './stack';
+import type { PageSource } from './pages';
+import type { ScreenContext, ScreenModule } from './screen';
+import { createScreenStack, type Registry } from './stack';
 
 /** Lets pending promises and zero-delay deliveries run (works under fake timers too). */
 export async function settle(rounds = 5): Promise<void> {
@@ -13,15 +14,27 @@ export async function settle(rounds = 5): Promise<void> {
 
 /** A screen that only records its context, for stack tests. */
 export function recordingScreen(pageId: string, contexts: Map<string, ScreenContext>): ScreenModule {
-  return { pageId, start: (ctx) => void contexts.set(pageId, ctx) };
+  return { start: (ctx) => void contexts.set(pageId, ctx) };
+}
+
+/** A page of a test registry: a loader, or a page source (a module with its variant). */
+export type TestPage = (() => Promise<unknown>) | PageSource;
+
+function registryFrom(table: Record<string, TestPage>): Registry {
+  return Object.fromEntries(
+    Object.entries(table).map(([id, page]) => [
+      id,
+      typeof page === 'function' ? { kind: 'module', load: page } : page,
+    ]),
+  );
 }
 
 /** A real screen stack in the test DOM over a fake platform. */
-export function stackHarness(registry: ScreenRegistry) {
+export function stackHarness(table: Record<string, TestPage>) {
   const fake = createFakePlatform();
   useStore(fake.platform.store);
   const container = document.createElement('div');
   document.body.replaceChildren(container);
-  const stack = createScreenStack(container, fake.platform, registry);
+  const stack = createScreenStack(container, fake.platform, registryFrom(table));
   return { fake, stack, container };
 }

@@ -1,12 +1,21 @@
-import type { Platform } from '../platform/types';
+import type { Dialogs, Platform } from '../platform/types';
+import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../ui/texts';
+import type { PageId, PageSource } from './pages';
 import type {
   OpenOptions,
   ScreenContext,
   ScreenHandle,
-  ScreenRegistry,
+  ScreenModule,
   ShowAnimation,
   StackView,
 } from './screen';
+
+/** Page id to where its screen comes from. */
+export type Registry = Readonly<Record<string, PageSource>>;
+
+export function registryOf(table: Readonly<Record<string, { source: PageSource }>>): Registry {
+  return Object.fromEntries(Object.entries(table).map(([id, def]) => [id, def.source]));
+}
 
 /** Screens that the back action leaves by quitting the application. */
 const ROOT_SCREENS = new Set(['login', 'mainPage']);
@@ -20,13 +29,15 @@ const KEYFRAMES: Record<Exclude<ShowAnimation, 'none' | 'default'>, Keyframe[]> 
   'slide-in-right': [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
 };
 
+type Handler = (...args: unknown[]) => void;
+
 interface Entry {
   handle: ScreenHandle;
   element: HTMLElement;
   parent?: Entry;
   openerEntry?: Entry;
-  handlers: Map<string, (payload: unknown) => void>;
-  operations: Map<string, (...args: unknown[]) => void>;
+  handlers: Map<string, Handler>;
+  operations: Map<string, Handler>;
   /** Events and calls that arrive before the screen has started. */
   pending: Array<() => void>;
   started: boolean;
@@ -36,17 +47,42 @@ interface Entry {
   timers: Map<number, boolean>;
   backHandler?: () => void;
   closeHandlers: Array<() => void>;
+  /** Aborted when the screen closes: its alerts and confirms close with it. */
+  life: AbortController;
+  /**
+   * Aborted when the screen is dismissed (the session ended, a finished flow is cleared up): its
+   * queued toasts are dropped. A screen that closes keeps what it has just said.
+   */
+  voice: AbortController;
 }
 
 export interface ScreenStack extends StackView {
   /** The back action of the front screen (system back key). */
   back(): void;
+  /** Opens a page by an id known only at run time (deep links, the gallery, tests); unknown ids open nothing. */
+  openById(id: string, extras?: Record<string, unknown>, options?: OpenOptions): ScreenHandle | undefined;
+}
+
+const never = <T>() => new Promise<T>(() => {});
+
+/** The dialogs a screen sees: they belong to it and close when it closes. */
+function ownedDialogs(dialogs: Dialogs, entry: Entry): Dialogs {
+  const signal = entry.life.signal;
+  return {
+    toast: (text, length) => {
+      if (!entry.closed) dialogs.toast(text, length, entry.voice.signal);
+    },
+    alert: (message, title) => (entry.closed ? never() : dialogs.alert(message, title, signal)),
+    confirm: (options) => (entry.closed ? never() : dialogs.confirm(options, signal)),
+    showWaiting: (title) => dialogs.showWaiting(title),
+    closeWaiting: () => dialogs.closeWaiting(),
+  };
 }
 
 export function createScreenStack(
   container: HTMLElement,
   platform: Platform,
-  registry: ScreenRegistry,
+  registry: Registry,
 ): ScreenStack {
   const entries: Entry[] = [];
   let front = 0;
@@ -57,6 +93,16 @@ export function createScreenStack(
     else setTimeout(() => !entry.closed && run(), 0);
   };
 
+  /** Only the front screen takes input and is seen by assistive technology. */
+  const updateInert = () => {
+    const visible = entries.filter((e) => !e.parent && e.visible && !e.closed);
+    const top = visible.reduce<Entry | undefined>(
+      (best, e) => (best && Number(best.element.style.zIndex) > Number(e.element.style.zIndex) ? best : e),
+      undefined,
+    );
+    for (const e of entries) if (!e.parent) e.element.inert = e !== top;
+  };
+
   const raise = (entry: Entry) => {
     front += 1;
     entry.element.style.zIndex = String(front);
@@ -65,18 +111,22 @@ export function createScreenStack(
   const setVisible = (entry: Entry, visible: boolean) => {
     entry.visible = visible;
     entry.element.classList.toggle('screen-hidden', !visible);
+    updateInert();
   };
 
-  const closeEntry = (entry: Entry) => {
+  const closeEntry = (entry: Entry, dismissed = false) => {
     if (entry.closed) return;
-    for (const child of entries.filter((e) => e.parent === entry)) closeEntry(child);
-    setVisible(entry, false);
+    for (const child of entries.filter((e) => e.parent === entry)) closeEntry(child, dismissed);
     entry.closed = true;
+    entry.visible = false;
+    entry.life.abort();
+    if (dismissed) entry.voice.abort();
     for (const [id, repeats] of entry.timers) (repeats ? clearInterval : clearTimeout)(id);
     entry.timers.clear();
     for (const handler of entry.closeHandlers) handler();
     entry.element.remove();
     entries.splice(entries.indexOf(entry), 1);
+    updateInert();
   };
 
   const backOf = (entry: Entry) => {
@@ -85,7 +135,7 @@ export function createScreenStack(
     else closeEntry(entry);
   };
 
-  const makeHandle = (entry: () => Entry, id: string, isChild: boolean): ScreenHandle => ({
+  const makeHandle = (entry: () => Entry, id: PageId, isChild: boolean): ScreenHandle => ({
     id,
     isChild,
     get closed() {
@@ -114,11 +164,14 @@ export function createScreenStack(
     close() {
       closeEntry(entry());
     },
-    fire(event, payload) {
-      const e = entry();
-      deliver(e, () => e.handlers.get(event)?.(payload));
+    dismiss() {
+      closeEntry(entry(), true);
     },
-    call(operation, ...args) {
+    fire(event: string, ...payload: unknown[]) {
+      const e = entry();
+      deliver(e, () => e.handlers.get(event)?.(...payload));
+    },
+    call(operation: string, ...args: unknown[]) {
       const e = entry();
       deliver(e, () => e.operations.get(operation)?.(...args));
     },
@@ -128,16 +181,22 @@ export function createScreenStack(
     },
   });
 
-  const view: StackView = {
-    find: (id) => entries.find((e) => e.handle.id === id)?.handle,
-    all: () => entries.map((e) => e.handle),
-    open: (id, extras, options) => open(id, extras ?? {}, options ?? {}, undefined),
+  const find = (id: string) => entries.find((e) => e.handle.id === id)?.handle;
+
+  const tellLoadFailed = async () => {
+    const offline = (await platform.network.connectionType()) === 'none';
+    platform.dialogs.toast(offline ? NO_NETWORK_TEXT : REQUEST_FAILED_TEXT, 'long');
   };
 
-  function open(id: string, extras: Record<string, unknown>, options: OpenOptions, openerEntry?: Entry) {
-    const load = registry[id];
-    if (!load) {
-      console.info(`screen "${id}" is not built yet; nothing opened`);
+  function open(
+    id: string,
+    extras: Record<string, unknown>,
+    options: OpenOptions,
+    openerEntry?: Entry,
+  ): ScreenHandle | undefined {
+    const source = registry[id];
+    if (source?.kind !== 'module') {
+      console.info(`screen "${id}" is ${source ? source.kind : 'unknown'}; nothing opened`);
       return undefined;
     }
     // A page id that is already open is not opened twice: the open screen is shown instead.
@@ -168,11 +227,14 @@ export function createScreenStack(
       visible: false,
       timers: new Map(),
       closeHandlers: [],
+      life: new AbortController(),
+      voice: new AbortController(),
     };
-    entry.handle = makeHandle(() => entry, id, Boolean(parent));
+    entry.handle = makeHandle(() => entry, id as PageId, Boolean(parent));
     entries.push(entry);
     raise(entry);
     (parent?.element ?? container).append(element);
+    updateInert();
 
     const waiting = options.waiting ?? 'default';
     let waitingShown = false;
@@ -187,18 +249,37 @@ export function createScreenStack(
       }, DEFAULT_WAITING_DELAY_MS);
     }
 
-    const ctx = contextFor(entry, extras);
-    void load()
-      .then(async (module) => {
-        if (entry.closed) return;
-        clearTimeout(waitingTimer);
-        if (!options.hidden) {
-          if (waitingShown) platform.dialogs.closeWaiting();
-          void entry.handle.show();
-        }
-        await module.start(ctx);
-      })
-      .catch((error: unknown) => console.error(`screen "${id}" failed to start`, error))
+    const started = (module: ScreenModule) => {
+      if (entry.closed) return;
+      clearTimeout(waitingTimer);
+      if (!options.hidden) {
+        if (waitingShown) platform.dialogs.closeWaiting();
+        void entry.handle.show();
+      }
+      return module.start(contextFor(entry, extras), source.variant);
+    };
+
+    // A module that does not load (no network, or a redeploy renamed the built files) leaves no
+    // trace: the screen goes, so the next open tries again, and the user is told.
+    const failedToLoad = (error: unknown) => {
+      console.warn(`screen "${id}" did not load`, error);
+      clearTimeout(waitingTimer);
+      if (waitingShown || typeof waiting === 'object') platform.dialogs.closeWaiting();
+      closeEntry(entry);
+      void tellLoadFailed();
+    };
+
+    void source
+      .load()
+      .then(
+        (module) =>
+          isScreenModule(module)
+            ? Promise.resolve(started(module)).catch((error: unknown) =>
+                console.error(`screen "${id}" failed to start`, error),
+              )
+            : failedToLoad(new Error('not a screen module')),
+        failedToLoad,
+      )
       .finally(() => {
         clearTimeout(waitingTimer);
         entry.started = true;
@@ -212,24 +293,26 @@ export function createScreenStack(
       entry.timers.set(id, repeats);
       return id;
     };
-    return {
+    const context = {
       id: entry.handle.id,
       extras,
       root: entry.element,
-      platform,
+      platform: { ...platform, dialogs: ownedDialogs(platform.dialogs, entry) },
       self: entry.handle,
-      find: view.find,
-      all: view.all,
-      open: (id, extrasOut, options) => open(id, extrasOut ?? {}, options ?? {}, entry),
+      find,
+      all: () => entries.map((e) => e.handle),
+      open: (id: string, extrasOut?: Record<string, unknown>, options?: OpenOptions) =>
+        entry.closed ? undefined : open(id, extrasOut ?? {}, options ?? {}, entry),
       opener: () => entry.handle.opener(),
-      on: (event, handler) => void entry.handlers.set(event, handler),
-      expose: (name, operation) => void entry.operations.set(name, operation),
-      onBack: (handler) => {
+      on: (event: string, handler: Handler) => void entry.handlers.set(event, handler),
+      expose: (name: string, operation: Handler) => void entry.operations.set(name, operation),
+      onBack: (handler: () => void) => {
         entry.backHandler = handler;
       },
       back: () => backOf(entry),
-      onClose: (handler) => void entry.closeHandlers.push(handler),
-      setTimeout: (fn, ms) => {
+      onClose: (handler: () => void) => void entry.closeHandlers.push(handler),
+      setTimeout: (fn: () => void, ms: number) => {
+        if (entry.closed) return -1;
         const id: number = track(
           setTimeout(() => {
             entry.timers.delete(id);
@@ -239,15 +322,25 @@ export function createScreenStack(
         );
         return id;
       },
-      setInterval: (fn, ms) => track(setInterval(fn, ms) as unknown as number, true),
-      clear: (id) => {
+      setInterval: (fn: () => void, ms: number) =>
+        entry.closed ? -1 : track(setInterval(fn, ms) as unknown as number, true),
+      clear: (id: number) => {
         const repeats = entry.timers.get(id);
         if (repeats === undefined) return;
         (repeats ? clearInterval : clearTimeout)(id);
         entry.timers.delete(id);
       },
     };
+    // The typed surface of ScreenContext is checked where screens use it; here ids are plain texts.
+    return context as unknown as ScreenContext;
   }
+
+  const view = {
+    find,
+    all: () => entries.map((e) => e.handle),
+    open: (id: string, extras?: Record<string, unknown>, options?: OpenOptions) =>
+      open(id, extras ?? {}, options ?? {}),
+  } as unknown as StackView;
 
   return {
     ...view,
@@ -257,5 +350,12 @@ export function createScreenStack(
         .sort((a, b) => Number(b.element.style.zIndex) - Number(a.element.style.zIndex))[0];
       if (top) backOf(top);
     },
+    openById(id, extras = {}, options = { waiting: 'none' }) {
+      return open(id, extras, options);
+    },
   };
+}
+
+function isScreenModule(value: unknown): value is ScreenModule {
+  return typeof value === 'object' && value !== null && typeof (value as ScreenModule).start === 'function';
 }

@@ -1,12 +1,22 @@
-import { html, render } from 'lit/html.js';
+import type { Envelope } from 'contract';
+import { html, render, type TemplateResult } from 'lit/html.js';
+import type { Result } from '../core/request';
 import type { ScreenContext } from '../shell/screen';
 import { type ListSpec, type MountedList, mountPagedList } from './paged-list-view';
 
-export interface ListTabsOptions {
+/** The lists of a list-tabs screen: the same settings, one request and one row layout per list index. */
+export interface ListTabsSpec<T, D> extends Omit<ListSpec<T, D>, 'fetchPage' | 'setListData' | 'onPage'> {
+  /** Number of lists. */
+  count: number;
   /** The text of label i; called again by `redrawLabels`. */
   label(index: number): string;
+  /** Builds and posts the page request of list `index` (its filter, the session, the page). */
+  getListDataFromNet(index: number, page: number, pageSize: number): Promise<Result<D>>;
+  /** The rows of one page of list `index`, as they are appended to it. */
+  setListData(rows: readonly T[], index: number, page: number): TemplateResult[];
+  onPage?(index: number, rows: readonly T[], page: number, reply: Envelope<D>): void;
   /** Runs when a list becomes the current one. */
-  onChangePage?(index: number): void;
+  changePage?(index: number): void;
 }
 
 /**
@@ -14,19 +24,15 @@ export interface ListTabsOptions {
  * list is created (and loads its first page) when it is first slid to, and keeps its rows,
  * page counter and scroll position while another is shown.
  */
-export function mountListTabs(
-  host: HTMLElement,
-  ctx: ScreenContext,
-  specs: readonly ListSpec<never>[] | readonly ListSpec<unknown>[],
-  options: ListTabsOptions,
-) {
+export function mountListTabs<T, D>(host: HTMLElement, ctx: ScreenContext, spec: ListTabsSpec<T, D>) {
+  const indexes = Array.from({ length: spec.count }, (_, index) => index);
   let currentIndex = 0;
-  const lists: Array<MountedList<unknown> | undefined> = [];
+  const lists: Array<MountedList<T, D> | undefined> = [];
 
   render(
     html`<div class="list-tabs">
       <div class="list-tab-labels" role="tablist"></div>
-      <div class="list-pager">${specs.map(() => html`<div class="list-page"></div>`)}</div>
+      <div class="list-pager">${indexes.map(() => html`<div class="list-page"></div>`)}</div>
     </div>`,
     host,
   );
@@ -35,20 +41,28 @@ export function mountListTabs(
   const pages = [...host.querySelectorAll<HTMLElement>('.list-page')];
 
   const create = (index: number) => {
-    lists[index] = mountPagedList(pages[index], ctx, specs[index] as ListSpec<unknown>);
+    const page = pages[index];
+    if (!page) return;
+    lists[index] = mountPagedList<T, D>(page, ctx, {
+      ...spec,
+      // getListData: the list that asks is fixed here, so its reply lands in it whichever list is shown by then.
+      fetchPage: (pageNumber, pageSize) => spec.getListDataFromNet(index, pageNumber, pageSize),
+      setListData: (rows, pageNumber) => spec.setListData(rows, index, pageNumber),
+      onPage: spec.onPage && ((rows, pageNumber, reply) => spec.onPage?.(index, rows, pageNumber, reply)),
+    });
   };
 
   const redrawLabels = () =>
     render(
-      html`${specs.map(
-        (_, index) => html`<button
+      html`${indexes.map(
+        (index) => html`<button
           type="button"
           role="tab"
           aria-selected=${index === currentIndex ? 'true' : 'false'}
           class=${index === currentIndex ? 'list-tab-label active' : 'list-tab-label'}
           @click=${() => slideTo(index)}
         >
-          ${options.label(index)}
+          ${spec.label(index)}
         </button>`,
       )}`,
       labelsHost,
@@ -63,7 +77,7 @@ export function mountListTabs(
     const list = lists[index];
     if (!list) create(index);
     else list.setCurrent(true);
-    options.onChangePage?.(index);
+    spec.changePage?.(index);
   };
 
   /** A tap on label i slides to list i, which is current from the tap on. */
@@ -75,7 +89,7 @@ export function mountListTabs(
   let settle: number | undefined;
   const slideEnded = () => {
     const index = Math.round(pager.scrollLeft / Math.max(1, pager.clientWidth));
-    if (index >= 0 && index < specs.length) changePage(index);
+    if (index >= 0 && index < spec.count) changePage(index);
   };
   pager.addEventListener('scroll', () => {
     if (settle !== undefined) ctx.clear(settle);
@@ -85,5 +99,11 @@ export function mountListTabs(
   create(0);
   redrawLabels();
 
-  return { redrawLabels };
+  return {
+    redrawLabels,
+    /** Draws the rows of every list again (e.g. after the position fix arrived). */
+    redrawRows: () => {
+      for (const list of lists) list?.draw();
+    },
+  };
 }

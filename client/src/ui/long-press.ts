@@ -24,13 +24,10 @@ export function onLongPress(element: HTMLElement, onLongPress: () => void): void
     if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > SLOP_PX) cancel();
   });
   for (const name of ['pointerup', 'pointercancel', 'pointerleave'] as const) {
-    element.addEventListener(name, () => {
-      cancel();
-      // The click of this lift comes before the timeout; any later one is a tap of its own.
-      if (fired) setTimeout(() => (fired = false), 0);
-    });
+    element.addEventListener(name, cancel);
   }
-  // The finger lifted after a long press is no tap.
+  // The finger lifted after a long press is no tap: its click, whenever it comes, is swallowed; a
+  // touch that raised no click is forgotten at the next press.
   element.addEventListener(
     'click',
     (event) => {

@@ -3,12 +3,14 @@ import { defineCustomElement as defineInfinite } from '@ionic/core/components/io
 import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import type { Envelope } from 'contract';
 import { guard } from 'lit/directives/guard.js';
 import { html, nothing, render, type TemplateResult } from 'lit/html.js';
 import { createPagedList, type PagedList, type PagedListSettings } from '../core/paged-list';
-import type { Envelope, RequestResult } from '../core/request';
+import type { Result } from '../core/request';
 import type { ScreenContext } from '../shell/screen';
 import { ensureIonic } from './ionic';
+import { emptyBlock, failedBlock } from './screen-states';
 
 ensureIonic();
 defineContent();
@@ -21,40 +23,50 @@ export const NO_MORE_TEXT = '-- 暂无更多数据 --';
 const BACK_TO_TOP_PX = 1000;
 
 /** What a screen supplies for one paged list. */
-export interface ListSpec<T> extends PagedListSettings<T> {
+export interface ListSpec<T, D = unknown> extends PagedListSettings {
   /** 0 or 500 ms between the list asking for a page and the request leaving. */
   requestDelayMs: number;
-  /** Builds and posts the page request with the screen's filter. */
-  fetchPage(page: number, pageSize: number): Promise<RequestResult>;
-  renderRow(row: T): TemplateResult;
+  /** The page callback (`upCallback` on single-list screens): builds and posts the page request. */
+  fetchPage(page: number, pageSize: number): Promise<Result<D>>;
+  rowsOf(data: D): readonly T[];
+  /** `setListData`: the rows of one page as they are appended to the list. */
+  setListData(rows: readonly T[], page: number): TemplateResult[];
   empty: { picture: string; tip: string };
-  onPage?(rows: readonly T[], page: number, reply: Envelope): void;
+  onPage?(rows: readonly T[], page: number, reply: Envelope<D>): void;
   /** Rows are drawn again only when their page or this value changes (e.g. a selection). */
   rowsVersion?(): unknown;
 }
 
-export interface MountedList<T> {
-  list: PagedList<T>;
+export interface MountedList<T, D = unknown> {
+  list: PagedList<T, D>;
   /** Whether this list may show its back-to-top button (only the current list of list tabs does). */
   setCurrent(current: boolean): void;
   draw(): void;
 }
 
-/** Mounts a paged list with pull-down refresh, next page on scrolling, empty state, footer and back-to-top. */
-export function mountPagedList<T>(host: HTMLElement, ctx: ScreenContext, spec: ListSpec<T>): MountedList<T> {
+/** Mounts a paged list with pull-down refresh, next page on scrolling, empty and failed states, footer and back-to-top. */
+export function mountPagedList<T, D>(
+  host: HTMLElement,
+  ctx: ScreenContext,
+  spec: ListSpec<T, D>,
+): MountedList<T, D> {
   let offset = 0;
   let current = true;
   let pulling = false;
+  let offline = false;
   let content: HTMLIonContentElement | null = null;
 
   const delay = (ms: number) =>
     new Promise<void>((resolve) => (ms > 0 ? ctx.setTimeout(resolve, ms) : resolve()));
 
-  const list = createPagedList<T>(spec, {
+  const list = createPagedList<T, D>(spec, {
     fetchPage: async (page, pageSize) => {
       await delay(spec.requestDelayMs);
-      return spec.fetchPage(page, pageSize);
+      const result = await spec.fetchPage(page, pageSize);
+      if (result.kind === 'failed') offline = (await ctx.platform.network.connectionType()) === 'none';
+      return result;
     },
+    rowsOf: spec.rowsOf,
     onChange: () => draw(),
     onRefused: (msg) => ctx.platform.dialogs.toast(msg, 'long'),
     onPage: spec.onPage,
@@ -79,6 +91,19 @@ export function mountPagedList<T>(host: HTMLElement, ctx: ScreenContext, spec: L
     if (was !== offset >= BACK_TO_TOP_PX) draw();
   };
 
+  const endView = () => {
+    switch (list.state.end) {
+      case 'empty':
+        return emptyBlock(spec.empty.picture, spec.empty.tip);
+      case 'failed':
+        return list.state.loading ? nothing : failedBlock(offline, () => void list.refresh());
+      case 'no-more':
+        return html`<p class="list-no-more">${NO_MORE_TEXT}</p>`;
+      case 'none':
+        return nothing;
+    }
+  };
+
   const draw = () => {
     const { state } = list;
     const firstLoad = state.loading && state.page === 1 && !pulling;
@@ -87,14 +112,9 @@ export function mountPagedList<T>(host: HTMLElement, ctx: ScreenContext, spec: L
           <ion-refresher slot="fixed" @ionRefresh=${onRefresh}>
             <ion-refresher-content pulling-text="下拉刷新" refreshing-spinner="circular"></ion-refresher-content>
           </ion-refresher>
-          ${firstLoad ? html`<div class="list-loading" aria-label="加载中"></div>` : nothing}
-          <div class="list-rows">${state.pages.map((rows) => guard([rows, spec.rowsVersion?.()], () => rows.map((row) => spec.renderRow(row))))}</div>
-          ${
-            state.end === 'empty'
-              ? html`<div class="list-empty"><img src=${spec.empty.picture} alt="" /><p>${spec.empty.tip}</p></div>`
-              : nothing
-          }
-          ${state.end === 'no-more' ? html`<p class="list-no-more">${NO_MORE_TEXT}</p>` : nothing}
+          ${firstLoad ? html`<div class="list-loading" role="status" aria-label="加载中"></div>` : nothing}
+          <div class="list-rows">${state.pages.map((rows, index) => guard([rows, spec.rowsVersion?.()], () => spec.setListData(rows, index + 1)))}</div>
+          ${endView()}
           <ion-infinite-scroll threshold="80px" .disabled=${!state.hasNext} @ionInfinite=${onInfinite}>
             <ion-infinite-scroll-content loading-spinner="circular"></ion-infinite-scroll-content>
           </ion-infinite-scroll>

@@ -1,13 +1,8 @@
+import { ResultCode, type UpdateInfo } from 'contract';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { type FormBody, field } from '../form.js';
-import { ok, refuse, Status } from '../reply.js';
+import { ok, refuse } from '../reply.js';
 import type { RouteDeps } from './deps.js';
-
-export interface UpdateOffer {
-  name: string;
-  text: string;
-  url: string;
-}
+import { route } from './route.js';
 
 /** Packages kept on this server are stored as paths; the reply carries the address the client reached us by. */
 function absoluteUrl(request: FastifyRequest, url: string): string {
@@ -17,11 +12,9 @@ function absoluteUrl(request: FastifyRequest, url: string): string {
 /** The client's update check. */
 export function appVersionRoutes({ db }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
-    app.post<{ Body: FormBody }>('/appVersion/selectAppVersion.action', async (request) => {
-      const appType = field(request.body, 'appType');
-      const versionCode = field(request.body, 'versionCode');
-      if (appType === '' || versionCode === '') return refuse(Status.emptyField, '参数不能为空');
-      if (!/^\d{1,9}$/.test(versionCode)) return refuse(Status.refused, '版本号格式不正确');
+    route(app, 'appVersion', async ({ appType, versionCode }, request) => {
+      if (appType === '' || versionCode === '') return refuse(ResultCode.emptyField, '参数不能为空');
+      if (!/^\d{1,9}$/.test(versionCode)) return refuse(ResultCode.refused, '版本号格式不正确');
 
       const newest = await db
         .selectFrom('app_version')
@@ -31,8 +24,8 @@ export function appVersionRoutes({ db }: RouteDeps): FastifyPluginAsync {
         .orderBy('code', 'desc')
         .limit(1)
         .executeTakeFirst();
-      if (!newest) return refuse(Status.notFound, '已是最新版本');
-      const offer: UpdateOffer = {
+      if (!newest) return refuse(ResultCode.notFound, '已是最新版本');
+      const offer: UpdateInfo = {
         name: newest.name,
         text: newest.text,
         url: absoluteUrl(request, newest.url),

@@ -1,21 +1,22 @@
+import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { countDevices, listDevices, parseDeviceState } from '../devices.js';
-import { type FormBody, field } from '../form.js';
 import { badPage, listPage, readPage } from '../paging.js';
-import { notSignedIn, refuse, Status } from '../reply.js';
+import { notSignedIn, refuse } from '../reply.js';
 import { sessionUser } from '../session.js';
 import type { RouteDeps } from './deps.js';
+import { route } from './route.js';
 
 /** The user's devices by state, with their earnings. */
 export function deviceRoutes({ db, now }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
-    app.post<{ Body: FormBody }>('/equipment/getEquipment.action', async ({ body }) => {
-      const userId = await sessionUser(db, body, 'userId', now());
+    route(app, 'getEquipment', async (fields) => {
+      const userId = await sessionUser(db, fields.userId, fields.token, now());
       if (userId === null) return notSignedIn();
-      const page = readPage(body);
+      const page = readPage(fields);
       if (!page) return badPage();
-      const state = parseDeviceState(field(body, 'equipmentstate'));
-      if (state === null) return refuse(Status.refused, '设备状态不正确');
+      const state = parseDeviceState(fields.equipmentstate);
+      if (state === null) return refuse(ResultCode.refused, '设备状态不正确');
       const at = now();
       return listPage(
         page,

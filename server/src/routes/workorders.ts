@@ -1,5 +1,6 @@
+import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { type FormBody, field, parseUserId } from '../form.js';
+import { parseUserId } from '../form.js';
 import { badPage, listPage, readPage } from '../paging.js';
 import {
   countBindingRecords,
@@ -8,7 +9,7 @@ import {
   listRepairRecords,
   parseBindingKind,
 } from '../records.js';
-import { notSignedIn, ok, refuse, Status, underCode } from '../reply.js';
+import { notSignedIn, ok, refuse } from '../reply.js';
 import { isSessionOf, sessionUser } from '../session.js';
 import {
   checkWorkOrderForm,
@@ -18,39 +19,32 @@ import {
   parseWorkOrderType,
 } from '../workorders.js';
 import type { RouteDeps } from './deps.js';
-
-type Form = { Body: FormBody };
-
-export interface FiledWorkOrder {
-  workorderid: number;
-}
+import { route } from './route.js';
 
 /** Install, repair and unbind applications, and the operator's repair and binding records. */
 export function workOrderRoutes({ db, now, areas }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     // The repair form names its user by `caruserid` alone; the other two send `userId` as well.
-    app.post<Form>('/workorder/insertWorkorder.action', async ({ body }) => {
-      const userId = parseUserId(field(body, 'caruserid'));
-      const alsoNamed = field(body, 'userId');
-      if (alsoNamed !== '' && parseUserId(alsoNamed) !== userId) return notSignedIn();
-      if (userId === null || !(await isSessionOf(db, userId, field(body, 'token'), now())))
-        return notSignedIn();
-      const type = parseWorkOrderType(field(body, 'workordertype'));
-      if (type === null) return refuse(Status.refused, '申请类型不正确');
-      const check = checkWorkOrderForm(body, type, areas.districtIds);
-      if (!check.ok) return refuse(check.status, check.msg);
+    route(app, 'insertWorkorders', async (fields) => {
+      const userId = parseUserId(fields.caruserid);
+      if (fields.userId !== '' && parseUserId(fields.userId) !== userId) return notSignedIn();
+      if (userId === null || !(await isSessionOf(db, userId, fields.token, now()))) return notSignedIn();
+      const type = parseWorkOrderType(fields.workordertype);
+      if (type === null) return refuse(ResultCode.refused, '申请类型不正确');
+      const check = checkWorkOrderForm(fields, type, areas.districtIds);
+      if (!check.ok) return check;
       const filed = await fileWorkOrder(db, userId, check.form, now());
-      if (!filed.ok) return refuse(filed.status, filed.msg);
-      return ok<FiledWorkOrder>({ workorderid: filed.workorderid }, '申请提交成功');
+      if (!filed.ok) return filed;
+      return ok({ workorderid: filed.workorderid }, '申请提交成功');
     });
 
-    app.post<Form>('/workorder/getWorkorder.action', async ({ body }) => {
-      const userId = await sessionUser(db, body, 'userId', now());
+    route(app, 'getWorkorder', async (fields) => {
+      const userId = await sessionUser(db, fields.userId, fields.token, now());
       if (userId === null) return notSignedIn();
-      const page = readPage(body);
+      const page = readPage(fields);
       if (!page) return badPage();
-      const type = parseWorkOrderType(field(body, 'type'));
-      if (type === null) return refuse(Status.refused, '申请类型不正确');
+      const type = parseWorkOrderType(fields.type);
+      if (type === null) return refuse(ResultCode.refused, '申请类型不正确');
       return listPage(
         page,
         () => countWorkOrders(db, userId, type),
@@ -58,34 +52,29 @@ export function workOrderRoutes({ db, now, areas }: RouteDeps): FastifyPluginAsy
       );
     });
 
-    // These two answer with the status under `code`, refusals included.
-    app.post<Form>('/bindingunbinding/selectVemlaEquipmentrepairrecord.action', async ({ body }) => {
-      const userId = await sessionUser(db, body, 'userId', now());
-      if (userId === null) return underCode(notSignedIn());
-      const page = readPage(body);
-      if (!page) return underCode(badPage());
-      return underCode(
-        await listPage(
-          page,
-          () => countRepairRecords(db, userId),
-          (limit, offset) => listRepairRecords(db, userId, limit, offset),
-        ),
+    route(app, 'selectVemlaEquipmentrepairrecord', async (fields) => {
+      const userId = await sessionUser(db, fields.userId, fields.token, now());
+      if (userId === null) return notSignedIn();
+      const page = readPage(fields);
+      if (!page) return badPage();
+      return listPage(
+        page,
+        () => countRepairRecords(db, userId),
+        (limit, offset) => listRepairRecords(db, userId, limit, offset),
       );
     });
 
-    app.post<Form>('/bindingunbinding/selectBindingunbinding.action', async ({ body }) => {
-      const userId = await sessionUser(db, body, 'userId', now());
-      if (userId === null) return underCode(notSignedIn());
-      const page = readPage(body);
-      if (!page) return underCode(badPage());
-      const kind = parseBindingKind(field(body, 'buType'));
-      if (kind === null) return underCode(refuse(Status.refused, '记录类型不正确'));
-      return underCode(
-        await listPage(
-          page,
-          () => countBindingRecords(db, userId, kind),
-          (limit, offset) => listBindingRecords(db, userId, kind, limit, offset),
-        ),
+    route(app, 'selectBindingunbinding', async (fields) => {
+      const userId = await sessionUser(db, fields.userId, fields.token, now());
+      if (userId === null) return notSignedIn();
+      const page = readPage(fields);
+      if (!page) return badPage();
+      const kind = parseBindingKind(fields.buType);
+      if (kind === null) return refuse(ResultCode.refused, '记录类型不正确');
+      return listPage(
+        page,
+        () => countBindingRecords(db, userId, kind),
+        (limit, offset) => listBindingRecords(db, userId, kind, limit, offset),
       );
     });
   };

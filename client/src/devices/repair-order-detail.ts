@@ -1,8 +1,0 @@
-import type { ScreenContext } from '../shell/screen';
-import { startOrderDetail } from './workorder-detail';
-
-export const pageId = 'v2-repairScheduleDetail';
-
-export function start(ctx: ScreenContext): void {
-  startOrderDetail(ctx, 'repair');
-}

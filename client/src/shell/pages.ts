@@ -1,0 +1,171 @@
+import type {
+  EnterpriseApplication,
+  Envelope,
+  EquipmentEntry,
+  EquipmentRecord,
+  NoticeRecord,
+  OrganisationApplication,
+  RepairRecord,
+  UserInfoData,
+  WorkOrderRecord,
+} from 'contract';
+
+/** What a page receives and answers to: its extras, the page events it handles, the operations it exposes. */
+interface PageTypes {
+  extras?: object;
+  events?: object;
+  operations?: object;
+}
+
+/**
+ * Where a page's screen comes from: a module loaded on first open (with the variant its start function
+ * is given), the launch screen that ships with the entry, a screen still to be built, or a page of the
+ * operator's other apps that this client never shows.
+ */
+export type PageSource =
+  | { kind: 'module'; load: () => Promise<unknown>; variant?: string }
+  | { kind: 'launch' }
+  | { kind: 'not built' }
+  | { kind: 'outside' };
+
+/** A row of the page table; `types` is never set and only carries the page's types. */
+export interface PageDef<T extends PageTypes> {
+  readonly source: PageSource;
+  readonly types?: T;
+}
+
+const page = <T extends PageTypes = Record<never, never>>(
+  load: () => Promise<unknown>,
+  variant?: string,
+): PageDef<T> => ({ source: { kind: 'module', load, variant } });
+
+const notBuilt = <T extends PageTypes = Record<never, never>>(): PageDef<T> => ({
+  source: { kind: 'not built' },
+});
+
+const outside = (): PageDef<Record<never, never>> => ({ source: { kind: 'outside' } });
+
+/** The launch screen: main.ts hands its module to the stack. */
+const launch = (): PageDef<Record<never, never>> => ({ source: { kind: 'launch' } });
+
+/** The extras of the payment pad: what is paid, how, for how many, and the repair a fee belongs to. */
+export interface PayPadExtras {
+  data: { token: string; commoditypurchaseuserid: string; commodityname: string; totalamount: number };
+  type: number;
+  num: number;
+  repairId?: number;
+}
+
+/** Every page id of the client, with its screen and its types. */
+export const pages = {
+  // account and session
+  login: launch(),
+  mainPage: page<{ operations: { enableOrProhibit(flag: boolean): void } }>(() => import('./main-frame')),
+  'v2-accountCompletionInfo': notBuilt(),
+  role: notBuilt(),
+  'v2-changePassword': notBuilt<{ extras: { phone: string } }>(),
+  'v2-payPassword': notBuilt<{ extras: { phone: string; type: 0 | 1 } }>(),
+  'v2-about': notBuilt<{ extras: { flag: 0 | 1; Code?: string } }>(),
+  'v2-accountSecurity': notBuilt<{ extras: { data: Envelope<UserInfoData> | '' } }>(),
+  InvitationCode: notBuilt(),
+  'v2-fuwuxieyi': page(() => import('../account/agreement-screen'), 'terms'),
+  'v2-yinsi': page(() => import('../account/agreement-screen'), 'privacy'),
+
+  // home, personal centre and notices
+  'tab-index': page(() => import('../home/home-tab')),
+  'tab-person': page<{ events: { refreshs(): void } }>(() => import('../home/personal-centre')),
+  'tab-notice': page<{ operations: { refresh(): void } }>(() => import('../home/notices')),
+  'v2-noticeDetail': page<{ extras: { data: NoticeRecord } }>(() => import('../home/notice-detail')),
+  'tab-homepage': notBuilt(),
+  advertDetail: outside(),
+  commodityDetail: outside(),
+  'v2-systemNoticeDetail': outside(),
+  nearbyEquipment: outside(),
+  accountCompletionInfo: outside(),
+
+  // devices and work orders
+  management: page(() => import('../devices/devices-tab')),
+  'v2-manageShebei': page(() => import('../devices/device-menu')),
+  'v2-installEquipment': page(() => import('../devices/workorder-form'), 'install'),
+  'v2-repairEquipment': page<{ extras: { data: EquipmentEntry } }>(
+    () => import('../devices/workorder-form'),
+    'repair',
+  ),
+  'v2-untyingEquipment': page<{ extras: { data: EquipmentEntry } }>(
+    () => import('../devices/workorder-form'),
+    'unbind',
+  ),
+  'v2-StatusInquiry': page(() => import('../devices/application-progress')),
+  'v2-applyRecord': page(() => import('../devices/application-records')),
+  'v2-installScheduleDetail': page<{ extras: { data: WorkOrderRecord } }>(
+    () => import('../devices/workorder-detail'),
+    'install',
+  ),
+  'v2-repairScheduleDetail': page<{ extras: { data: WorkOrderRecord } }>(
+    () => import('../devices/workorder-detail'),
+    'repair',
+  ),
+  'v2-untyingScheduleDetail': page<{ extras: { data: WorkOrderRecord } }>(
+    () => import('../devices/workorder-detail'),
+    'unbind',
+  ),
+  'v2-repairDetail': page<{ extras: { data: RepairRecord } }>(() => import('../devices/repair-detail')),
+  'v2-equipmentDetail': page<{ extras: { data: EquipmentRecord } }>(() => import('../devices/device-detail')),
+
+  // shop, wallet and payments
+  'v2-payjiemian': notBuilt<{ extras: PayPadExtras }>(),
+  'v2-purchase': notBuilt(),
+  'tab-order': notBuilt<{ operations: { refresh(): void } }>(),
+  'v2-wallet': notBuilt<{ events: { refresh(): void } }>(),
+  'v2-bill': notBuilt(),
+  'v2-recharge': notBuilt(),
+  'v2-tixian': notBuilt(),
+
+  // identity and organisation
+  'v2-prove2': notBuilt(),
+  'v2-realFace': notBuilt(),
+  'v2-realFaceCheck': notBuilt(),
+  'v2-joinOrganization': notBuilt<{ extras: { data: OrganisationApplication | '' } }>(),
+  'v2-toEnterpriseWhether': notBuilt<{
+    extras: { data: Envelope<EnterpriseApplication> | '' };
+    events: { updata(payload: { aaa: string }): void };
+  }>(),
+  'v2-optionPlatform': notBuilt(),
+  'v2-question': notBuilt(),
+  getPictureTool: notBuilt(),
+  'v2-getPictureTool': notBuilt(),
+} as const satisfies Record<string, PageDef<PageTypes>>;
+
+export type Pages = typeof pages;
+export type PageId = keyof Pages;
+
+type TypesOf<Id extends PageId> = NonNullable<Pages[Id]['types']>;
+type NoMembers = Record<never, never>;
+
+/** Distributes over a union of page ids. */
+export type ExtrasOf<Id extends PageId> = Id extends PageId
+  ? TypesOf<Id> extends { extras: infer X }
+    ? X
+    : NoMembers
+  : never;
+export type EventsOf<Id extends PageId> = Id extends PageId
+  ? TypesOf<Id> extends { events: infer E }
+    ? E
+    : NoMembers
+  : never;
+export type OperationsOf<Id extends PageId> = Id extends PageId
+  ? TypesOf<Id> extends { operations: infer O }
+    ? O
+    : NoMembers
+  : never;
+
+/** The member names of any of a union of maps. */
+export type NameIn<M> = M extends unknown ? keyof M & string : never;
+/** The arguments of member K in whichever maps of the union have it. */
+export type ArgsIn<M, K> = M extends unknown
+  ? K extends keyof M
+    ? M[K] extends (...args: infer A) => unknown
+      ? A
+      : never
+    : never
+  : never;

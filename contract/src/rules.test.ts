@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { isPhoneNumber, liZHuanYuan, yuanToLi } from './rules.js';
+
+describe('phone-number rule', () => {
+  it.each([
+    ['13800138000', true],
+    ['14700000000', true],
+    ['15912345678', true],
+    ['17012345678', true],
+    ['18812345678', true],
+    ['19912345678', true],
+    ['12800138000', false],
+    ['16800138000', false],
+    ['23800138000', false],
+    ['1380013800', false],
+    ['138001380000', false],
+    ['1380013800a', false],
+    ['138 0013800', false],
+    ['１3800138000', false],
+  ])('%j is a phone number: %s', (text, expected) => {
+    expect(isPhoneNumber(text)).toBe(expected);
+  });
+});
+
+describe('yuan to li', () => {
+  it.each([
+    ['12.5', 12500],
+    ['12.3456', 12345],
+    ['1.005', 1005],
+    ['4.35', 4350],
+    ['0.00', 0],
+    ['100', 100000],
+    ['100.', 100000],
+    [' 3 ', 3000],
+    ['', undefined],
+    ['.5', undefined],
+    ['-1', undefined],
+    ['1e3', undefined],
+    ['12,5', undefined],
+    ['99999999999999999', undefined],
+  ])('%j is %s li', (text, li) => {
+    expect(yuanToLi(text)).toBe(li);
+  });
+
+  it('turns back into the same two-decimal text', () => {
+    for (const text of ['0.01', '4.35', '1234.57', '0.29'])
+      expect(liZHuanYuan(yuanToLi(text) ?? -1)).toBe(text);
+  });
+});

@@ -1,0 +1,28 @@
+/** A mainland mobile number: exactly 11 digits, 1 then one of 3, 4, 5, 7, 8, 9. */
+export const PHONE_RULE = /^1[345789]\d{9}$/;
+
+export function isPhoneNumber(text: string): boolean {
+  return PHONE_RULE.test(text);
+}
+
+/**
+ * Yuan as typed ("12.5", "0.00") to whole li by exact decimal arithmetic on the text, never through a
+ * float product: digits beyond the third decimal are dropped. Undefined for anything that is not a
+ * plain non-negative decimal number.
+ */
+export function yuanToLi(text: string): number | undefined {
+  const match = /^(\d+)(?:\.(\d*))?$/.exec(text.trim());
+  if (!match) return undefined;
+  const whole = match[1] ?? '';
+  const fraction = `${match[2] ?? ''}000`.slice(0, 3);
+  const li = Number(whole) * 1000 + Number(fraction);
+  return Number.isSafeInteger(li) ? li : undefined;
+}
+
+/**
+ * Li as yuan text with exactly two decimals. toFixed rounds the double's exact value with ties away
+ * from zero: 1005 li is "1.00", 125 li is "0.13".
+ */
+export function liZHuanYuan(li: number): string {
+  return (li / 1000).toFixed(2);
+}
