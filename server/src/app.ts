@@ -17,6 +17,7 @@ import { downloadRoutes } from './routes/downloads.js';
 import { noticeRoutes } from './routes/notices.js';
 import { workOrderRoutes } from './routes/workorders.js';
 import { DevOutbox, type SmsGateway } from './services/sms.js';
+import { DemoWeChat, type WeChatProvider } from './services/wechat.js';
 
 const SERVICE_ROOTS = Object.values(SERVICE_ROOT_PATHS).map((root) => `/${root.slice(0, -1)}`);
 
@@ -25,6 +26,8 @@ export interface AppOptions {
   config: Pick<Config, 'demo'> & Partial<Pick<Config, 'smsResendSeconds'>>;
   /** Null: no gateway configured, so no codes can be sent. */
   sms: SmsGateway | null;
+  /** Null: no WeChat sign-in configured. The demo's stand-in when left out in demo mode. */
+  wechat?: WeChatProvider | null;
   /** Clock in epoch milliseconds. */
   now?: () => number;
   /** Default false. */
@@ -32,13 +35,21 @@ export interface AppOptions {
 }
 
 /** The HTTP app without listening, so tests can drive it with inject(). */
-export function buildApp({ db, config, sms, now = Date.now, log = false }: AppOptions): FastifyInstance {
+export function buildApp({
+  db,
+  config,
+  sms,
+  wechat = config.demo ? new DemoWeChat() : null,
+  now = Date.now,
+  log = false,
+}: AppOptions): FastifyInstance {
   const app = Fastify({ ...logOptions(log) });
   app.register(formbody);
 
   const deps: RouteDeps = {
     db,
     sms,
+    wechat,
     now,
     resendIntervalMs: (config.smsResendSeconds ?? 60) * 1000,
     areas: loadAreaTree(),
@@ -58,7 +69,12 @@ export function buildApp({ db, config, sms, now = Date.now, log = false }: AppOp
 
   if (config.demo) {
     app.register(downloadRoutes);
-    if (sms instanceof DevOutbox) app.register(devRoutes(sms));
+    app.register(
+      devRoutes({
+        outbox: sms instanceof DevOutbox ? sms : undefined,
+        wechat: wechat instanceof DemoWeChat ? wechat : undefined,
+      }),
+    );
   }
   return app;
 }

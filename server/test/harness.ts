@@ -6,6 +6,7 @@ import { openDatabase } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed.js';
 import type { LogSetting } from '../src/logging.js';
 import { DevOutbox } from '../src/services/sms.js';
+import { DemoWeChat } from '../src/services/wechat.js';
 import { RESEND_INTERVAL_MS } from '../src/sms-codes.js';
 
 export const ZHANG = { phone: '13800138000', id: 1 };
@@ -35,7 +36,15 @@ export async function harness({ demo = true, updateOffer = false, log = false }:
   await migrate(db);
   await seedDemo(db, { now: time, updateOffer });
   const outbox = new DevOutbox(now);
-  const app = buildApp({ db, config: { demo }, sms: demo ? outbox : null, now, log });
+  const wechat = new DemoWeChat(now);
+  const app = buildApp({
+    db,
+    config: { demo },
+    sms: demo ? outbox : null,
+    wechat: demo ? wechat : null,
+    now,
+    log,
+  });
   onTestFinished(async () => {
     await app.close();
     await db.destroy();
@@ -83,6 +92,7 @@ export async function harness({ demo = true, updateOffer = false, log = false }:
     app,
     db,
     outbox,
+    wechat,
     post,
     postTo,
     sendCode,

@@ -9,6 +9,9 @@ import type {
   DownloadEvent,
   HttpResult,
   KeyValueStore,
+  OAuth,
+  OAuthService,
+  OAuthUser,
   Platform,
   PostOptions,
 } from './types';
@@ -52,6 +55,7 @@ export function createFakePlatform() {
     installed: [] as string[],
     statusBarStyle: undefined as 'light' | 'dark' | undefined,
     positionFixes: 0,
+    oauthAuthorizations: 0,
     pickers: [] as Array<{ tree: readonly CascadeNode[]; options?: CascadeOptions }>,
   };
   let position: PositionAnswer = { ok: false, code: 2, message: 'no position in the fake' };
@@ -62,6 +66,8 @@ export function createFakePlatform() {
   let statusBarHeight = 0;
   let ios = false;
   let backHandler: (() => void) | undefined;
+  type Authorization = Awaited<ReturnType<OAuthService['authorize']>>;
+  let oauthServices: Awaited<ReturnType<OAuth['services']>> = { ok: true, services: [] };
 
   const store: KeyValueStore = {
     get: (key) => values.get(key),
@@ -135,6 +141,7 @@ export function createFakePlatform() {
         return pickerAnswers.shift();
       },
     },
+    oauth: { services: async () => oauthServices },
   };
 
   return {
@@ -164,6 +171,29 @@ export function createFakePlatform() {
     /** The index paths the next pickers resolve with (undefined for cancelled; cancelled once they run out). */
     answerPicker(...paths: Array<number[] | undefined>) {
       pickerAnswers.push(...paths);
+    },
+    /**
+     * The WeChat service the fake offers: it authorises with `authorization` and then gives `user`
+     * (undefined: reading the user fails). Null: no WeChat service; a text: the list cannot be read.
+     */
+    setWeChat(service: { authorization: Authorization; user?: OAuthUser } | null | string) {
+      if (typeof service === 'string') oauthServices = { ok: false, message: service };
+      else if (service === null) oauthServices = { ok: true, services: [] };
+      else {
+        let authorised = false;
+        const wechat: OAuthService = {
+          id: 'weixin',
+          description: '微信',
+          authorize: async () => {
+            record.oauthAuthorizations += 1;
+            authorised = service.authorization.ok;
+            return service.authorization;
+          },
+          userInfo: async () =>
+            authorised && service.user ? { ok: true, user: service.user } : { ok: false },
+        };
+        oauthServices = { ok: true, services: [wechat] };
+      }
     },
     setIOS(value: boolean) {
       ios = value;

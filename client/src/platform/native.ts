@@ -55,6 +55,9 @@ export async function createNativePlatform(): Promise<Platform> {
   const statusBarHeight = safeAreaTop();
   return {
     dialogs: lazyDialogs(() => import('./ionic-dialogs').then((m) => m.createIonicDialogs())),
+    // No maintained Capacitor plugin speaks to the WeChat SDK: until a local one is added (see the
+    // README), the phone offers no WeChat service and the screens show their Parts' texts for that.
+    oauth: { services: async () => ({ ok: true, services: [] }) },
     network: {
       connectionType: async () =>
         !connection.connected || connection.connectionType === 'none'

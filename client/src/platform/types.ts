@@ -118,6 +118,28 @@ export interface Pickers {
   cascade(tree: readonly CascadeNode[], options?: CascadeOptions): Promise<number[] | undefined>;
 }
 
+/** The authorised user's details, as WeChat gives them to the app. */
+export interface OAuthUser {
+  openid: string;
+  headimgurl: string;
+}
+
+/**
+ * One OAuth sign-in service of the phone (WeChat is the one described "微信"). `authorize` asks the
+ * user and yields the provider's one-time code, which the backend exchanges to learn who agreed.
+ */
+export interface OAuthService {
+  readonly id: string;
+  readonly description: string;
+  authorize(): Promise<{ ok: true; code: string } | { ok: false; code: number; message: string }>;
+  /** The details of the user who authorised last; fails before an authorisation. */
+  userInfo(): Promise<{ ok: true; user: OAuthUser } | { ok: false }>;
+}
+
+export interface OAuth {
+  services(): Promise<{ ok: true; services: OAuthService[] } | { ok: false; message: string }>;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   network: Network;
@@ -129,4 +151,5 @@ export interface Platform {
   installer: Installer;
   geolocation: Geolocation;
   pickers: Pickers;
+  oauth: OAuth;
 }

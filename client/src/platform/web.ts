@@ -4,6 +4,7 @@ import { lazyDialogs } from './lazy-dialogs';
 import { lazyPickers } from './lazy-pickers';
 import type { ConnectionType, KeyValueStore, Platform } from './types';
 import { createFetchHttp } from './web-http';
+import { createWebOAuth } from './web-oauth';
 
 function localStore(storage: Storage): KeyValueStore {
   return {
@@ -35,8 +36,10 @@ function onBrowserBack(handler: () => void) {
 }
 
 export function createWebPlatform(): Platform {
+  const dialogs = lazyDialogs(() => import('./ionic-dialogs').then((m) => m.createIonicDialogs()));
   return {
-    dialogs: lazyDialogs(() => import('./ionic-dialogs').then((m) => m.createIonicDialogs())),
+    dialogs,
+    oauth: createWebOAuth(dialogs),
     network: { connectionType: async () => connectionType() },
     statusBar: {
       setStyle: () => {},

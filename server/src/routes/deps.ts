@@ -2,12 +2,15 @@ import type { Kysely } from 'kysely';
 import type { AreaTree } from '../areas.js';
 import type { Database } from '../db/schema.js';
 import type { SmsGateway } from '../services/sms.js';
+import type { WeChatProvider } from '../services/wechat.js';
 
 /** What route modules get from the app. */
 export interface RouteDeps {
   db: Kysely<Database>;
   /** Null when no text-message gateway is configured. */
   sms: SmsGateway | null;
+  /** Null when no WeChat sign-in is configured. */
+  wechat: WeChatProvider | null;
   now: () => number;
   /** How long a phone waits before it may get another code. */
   resendIntervalMs: number;

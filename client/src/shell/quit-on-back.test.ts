@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { quitOnBack } from './quit-on-back';
+import type { ScreenContext } from './screen';
+import { recordingScreen, settle, stackHarness } from './stack-harness';
+
+describe('quit on back', () => {
+  it.each([
+    ['退出 quits and leaves the screen', 0, 1],
+    ['取消 leaves the screen open', 1, 0],
+  ])('%s', async (_, button, quits) => {
+    const contexts = new Map<string, ScreenContext>();
+    const h = stackHarness({ 'v2-prove2': async () => recordingScreen('v2-prove2', contexts) });
+    h.stack.open('v2-prove2', {}, { waiting: 'none' });
+    await settle();
+    quitOnBack(contexts.get('v2-prove2')!);
+    h.fake.confirmWith(button);
+    h.stack.back();
+    await settle();
+    expect(h.fake.record.confirms).toEqual([
+      { title: '系统提示', message: '确认退出吗,退出App将关闭', buttons: ['退出', '取消'] },
+    ]);
+    expect(h.fake.record.quit).toBe(quits);
+    expect(h.stack.find('v2-prove2')).toBeDefined();
+  });
+});
