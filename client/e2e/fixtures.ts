@@ -78,3 +78,16 @@ export async function signIn(page: Page, backend: Backend, phone: string): Promi
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.locator('.tab-bar')).toBeVisible();
 }
+
+/**
+ * Runs axe-core on what the page shows now and fails on any serious or critical violation. Screens
+ * below the front one are inert, so the check is of what the user can reach.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+  expect(serious, 'serious or critical accessibility violations').toEqual([]);
+}
