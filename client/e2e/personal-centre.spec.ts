@@ -64,13 +64,31 @@ test('notices: pages, read state, detail, edit mode and deletion', async ({ page
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(screen.locator('.notice-row', { hasText: title }).locator('img.read')).toBeVisible();
 
-  // Long press starts edit mode; "全选" then "删除" removes every shown notice on the backend.
-  const box = await rows.first().boundingBox();
-  await page.mouse.move(box!.x + 100, box!.y + 20);
-  await page.mouse.down();
+  // A finger resting on a row starts edit mode and ticks nothing; the rows make room for their boxes.
+  const box = (await rows.first().boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const finger = { x: box.x + 100, y: box.y + 20 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
   await page.waitForTimeout(700);
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(page.locator('.edit-bar.shown')).toBeVisible();
+  await expect(screen.locator('.notice-check.ticked')).toHaveCount(0);
+  await rows.nth(1).click();
+  await rows.nth(2).click();
+  const ticks = screen.locator('.notice-check.ticked');
+  await expect(ticks).toHaveCount(2);
+  // Nothing of a row is pushed out of the list, where it would be cut off.
+  const list = (await screen.locator('ion-content').boundingBox())!;
+  for (const index of [1, 2]) {
+    for (const part of ['.notice-time', '.notice-check', '.notice-title']) {
+      const shown = (await rows.nth(index).locator(part).boundingBox())!;
+      expect(shown.x).toBeGreaterThanOrEqual(list.x);
+      expect(shown.x + shown.width).toBeLessThanOrEqual(list.x + list.width);
+    }
+  }
+  await expect(ticks.first()).toBeInViewport();
+
+  // "全选" then "删除" removes every shown notice on the backend.
   await page.locator('.edit-bar').getByText('全选').click();
   await page.locator('.edit-bar').getByText('删除').click();
   await expect(page.getByText('已删除').first()).toBeVisible();

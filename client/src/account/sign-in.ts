@@ -1,6 +1,6 @@
 import { logoWechat } from 'ionicons/icons';
 import { html, render } from 'lit/html.js';
-import { myDefineSetStroage } from '../core/localStroe';
+import { myDefineSetStroage, storeWritten } from '../core/localStroe';
 import { hasSession, storedUser, storeSignIn } from '../core/session';
 import { closenotLoginAll } from '../shell/closeOpenView';
 import type { ScreenContext } from '../shell/screen';
@@ -62,6 +62,8 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     storeSignIn(data.data, data.token);
     if (data.carusericategoryid !== undefined)
       myDefineSetStroage('carusericategoryid', data.carusericategoryid);
+    // The session must survive the app being killed the moment the main frame shows.
+    await storeWritten();
     ctx.open('mainPage');
   };
 

@@ -20,6 +20,11 @@ export function myDefineSetStroage(key: StoreKey, value: string | number): void 
   store().set(key, String(value));
 }
 
+/** Resolves once everything written so far is kept, also if the app is killed right after. */
+export function storeWritten(): Promise<void> {
+  return store().written();
+}
+
 /** The stored text, or undefined for a key never written (which is not the same as the empty text). */
 export function myDefineGetStroage(key: StoreKey): string | undefined {
   return store().get(key);

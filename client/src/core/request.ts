@@ -6,6 +6,7 @@ import {
   type Endpoints,
   type Envelope,
   type FieldsOf,
+  ResultCode,
 } from 'contract';
 import type { Http, HttpResult } from '../platform/types';
 import { endpoints } from './configurl';
@@ -56,7 +57,8 @@ export function readReply<N extends EndpointName>(name: N, result: HttpResult): 
     DataOf<Endpoints[N]>
   >;
   const code = envelope[field];
-  if (code === 0) return { kind: 'ok', data: reply.data as DataOf<Endpoints[N]>, msg: reply.msg, reply };
+  if (code === ResultCode.ok)
+    return { kind: 'ok', data: reply.data as DataOf<Endpoints[N]>, msg: reply.msg, reply };
   return { kind: 'refused', code: typeof code === 'number' ? code : null, msg: reply.msg, reply };
 }
 

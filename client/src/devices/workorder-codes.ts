@@ -22,9 +22,9 @@ export function codeOf(value: unknown): number | undefined {
 
 /** The type of a work order as shown: 1 repair, 0 install, anything else unbind. */
 export function workorderTypeText(type: unknown): string {
-  const code = codeOf(type);
-  if (code === 1) return '维修';
-  if (code === 0) return '安装';
+  const kind = codeOf(type);
+  if (kind === 1) return '维修';
+  if (kind === 0) return '安装';
   return '解绑';
 }
 

@@ -131,4 +131,40 @@ describe('home tab', () => {
     expect(h.fake.record.confirms).toEqual([]);
     expect(h.container.querySelector('.update-dialog')).not.toBeNull();
   });
+
+  it.each([
+    ['the session ended', (h: Awaited<ReturnType<typeof openHome>>) => h.fake.values.set('token', '')],
+    ['the home tab closed', (h: Awaited<ReturnType<typeof openHome>>) => h.stack.find('tab-index')!.close()],
+  ])('hands no package to the installer once %s', async (_, end) => {
+    const h = await openHome(verified);
+    h.fake.answer(
+      'appVersion',
+      reply({ status: 0, msg: '', data: { name: 'v1.4.0', text: '新', url: 'u' } }),
+    );
+    h.open();
+    await vi.advanceTimersByTimeAsync(10);
+    [...h.container.querySelectorAll<HTMLElement>('button')]
+      .find((b) => b.textContent === '立即更新')!
+      .click();
+    const download = h.fake.downloads[0]!;
+    end(h);
+    download.emit({ kind: 'finished', status: 200, file: { name: 'v.apk', blob: new Blob([]) } });
+    expect(h.fake.record.installed).toEqual([]);
+  });
+
+  it('cancels its downloads when it closes', async () => {
+    const h = await openHome(verified);
+    h.fake.answer(
+      'appVersion',
+      reply({ status: 0, msg: '', data: { name: 'v1.4.0', text: '新', url: 'u' } }),
+    );
+    h.open();
+    await vi.advanceTimersByTimeAsync(10);
+    [...h.container.querySelectorAll<HTMLElement>('button')]
+      .find((b) => b.textContent === '立即更新')!
+      .click();
+    expect(h.fake.downloads).toHaveLength(1);
+    h.stack.find('tab-index')!.close();
+    expect(h.fake.downloads).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
 import type { UpdateInfo } from 'contract';
 import { html, nothing, render } from 'lit/html.js';
 import { myDefineGetStroage } from '../core/localStroe';
-import { clearSession, storedUser } from '../core/session';
+import { clearSession, hasSession, storedUser } from '../core/session';
 import { settings } from '../core/settings';
 import { closeAll } from '../shell/closeOpenView';
 import type { ScreenContext } from '../shell/screen';
@@ -53,6 +53,8 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
 
   const downWgt = (url: string) => {
     const task = platform.downloader.create(url, (event) => {
+      // A download outlives neither the home tab nor the session it was started in.
+      if (ctx.self.closed || !hasSession()) return;
       if (event.kind === 'connected') {
         view.cover = true;
         view.downloadPanel = true;
@@ -163,6 +165,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       ctx.root,
     );
 
+  ctx.onClose(() => platform.downloader.cancelAll());
   dialogs.closeWaiting();
   void ctx.opener()?.show('fade-in', 200);
   void ctx.self.show('none');

@@ -48,6 +48,8 @@ export function createFakePlatform() {
     toasts: [] as Array<{ text: string; length: string }>,
     alerts: [] as Array<{ message: string; title?: string }>,
     confirms: [] as ConfirmOptions[],
+    /** The owners' signals the dialogs and toasts were given, oldest first. */
+    signals: { dialogs: [] as AbortSignal[], toasts: [] as AbortSignal[] },
     requests: [] as SentRequest[],
     waiting: [] as Array<string | undefined | 'closed'>,
     opened: [] as string[],
@@ -72,14 +74,22 @@ export function createFakePlatform() {
   const store: KeyValueStore = {
     get: (key) => values.get(key),
     set: (key, value) => void values.set(key, value),
+    written: async () => {},
   };
 
   const platform: Platform = {
     dialogs: {
-      toast: (text, length = 'short') => void record.toasts.push({ text, length }),
-      alert: async (message, title) => void record.alerts.push({ message, title }),
-      confirm: async (options) => {
+      toast: (text, length = 'short', signal) => {
+        record.toasts.push({ text, length });
+        if (signal) record.signals.toasts.push(signal);
+      },
+      alert: async (message, title, signal) => {
+        record.alerts.push({ message, title });
+        if (signal) record.signals.dialogs.push(signal);
+      },
+      confirm: async (options, signal) => {
         record.confirms.push(options);
+        if (signal) record.signals.dialogs.push(signal);
         return confirmAnswers.shift() ?? -1;
       },
       showWaiting: (title) => void record.waiting.push(title),

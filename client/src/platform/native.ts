@@ -24,14 +24,19 @@ async function secureStore(): Promise<KeyValueStore> {
       if (value !== null) values.set(key, value);
     }),
   );
+  // Writes go to secure storage one after the other, so the last value set is the one kept.
+  let writes = Promise.resolve();
   return {
     get: (key) => values.get(key),
     set(key, value) {
       values.set(key, value);
-      void SecureStorage.setItem(key, value).catch((error: unknown) =>
-        console.warn('store: write failed', error),
+      writes = writes.then(() =>
+        SecureStorage.setItem(key, value).catch((error: unknown) =>
+          console.warn('store: write failed', error),
+        ),
       );
     },
+    written: () => writes,
   };
 }
 
@@ -46,7 +51,11 @@ function safeAreaTop(): number {
 }
 
 export async function createNativePlatform(): Promise<Platform> {
-  const [store, status] = await Promise.all([secureStore(), Network.getStatus()]);
+  const [store, status, info] = await Promise.all([
+    secureStore(),
+    Network.getStatus(),
+    App.getInfo().catch(() => undefined),
+  ]);
   let connection = status;
   void Network.addListener('networkStatusChange', (next) => {
     connection = next;
@@ -77,8 +86,9 @@ export async function createNativePlatform(): Promise<Platform> {
     http: createFetchHttp(),
     store,
     app: {
-      versionName: settings.versionName,
-      versionCode: settings.versionCode,
+      // The installed app's own version; the build's settings only if the shell cannot tell.
+      versionName: info ? `v${info.version.replace(/^v/, '')}` : settings.versionName,
+      versionCode: info && /^\d+$/.test(info.build) ? Number(info.build) : settings.versionCode,
       quit: () => void App.exitApp(),
       openUrl: (url) => void open(url, '_system'),
       isIOS: () => Capacitor.getPlatform() === 'ios',

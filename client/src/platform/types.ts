@@ -54,7 +54,10 @@ export interface Http {
 /** Text keys and text values; an absent key reads as undefined. */
 export interface KeyValueStore {
   get(key: string): string | undefined;
+  /** Reads see the value at once; `written` tells when it is kept for good. */
   set(key: string, value: string): void;
+  /** Resolves once every value set so far is kept, whatever happens to the app next. */
+  written(): Promise<void>;
 }
 
 export interface AppInfo {

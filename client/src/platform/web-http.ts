@@ -1,24 +1,33 @@
 import type { Http, HttpResult } from './types';
 
-/** A full-screen layer that swallows taps while a waited request runs. */
+/**
+ * While a waited request runs the app takes no input: a full-screen layer swallows taps, and the app
+ * is inert, so focus leaves the field it was in and keys reach nothing. Dialogs and toasts live
+ * outside the app and stay usable.
+ */
 function inputBlocker(doc: Document) {
   let depth = 0;
   let layer: HTMLElement | undefined;
+  const app = () => doc.getElementById('app');
   return {
     hold() {
       depth += 1;
-      if (!layer) {
-        layer = doc.createElement('div');
-        layer.className = 'input-block';
-        doc.body.append(layer);
-      }
+      if (layer) return;
+      layer = doc.createElement('div');
+      layer.className = 'input-block';
+      doc.body.append(layer);
+      const root = app();
+      if (root) root.inert = true;
+      if (doc.activeElement instanceof HTMLElement && root?.contains(doc.activeElement))
+        doc.activeElement.blur();
     },
     release() {
       depth -= 1;
-      if (depth === 0) {
-        layer?.remove();
-        layer = undefined;
-      }
+      if (depth > 0) return;
+      layer?.remove();
+      layer = undefined;
+      const root = app();
+      if (root) root.inert = false;
     },
   };
 }

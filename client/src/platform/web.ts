@@ -10,6 +10,7 @@ function localStore(storage: Storage): KeyValueStore {
   return {
     get: (key) => storage.getItem(key) ?? undefined,
     set: (key, value) => storage.setItem(key, value),
+    written: async () => {},
   };
 }
 

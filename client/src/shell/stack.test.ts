@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import type { ScreenContext, ScreenModule } from './screen';
+import { recordingScreen, settle, stackHarness } from './stack-harness';
+
+describe('a screen whose module does not load', () => {
+  it.each([
+    ['online', 'wifi', '请求失败'],
+    ['offline', 'none', '网络异常，请检查网络设置！'],
+  ] as const)(
+    '%s: closes its indicator, leaves the stack and says so; the next open tries again',
+    async (_, connection, text) => {
+      const contexts = new Map<string, ScreenContext>();
+      let fail = true;
+      const h = stackHarness({
+        'v2-applyRecord': async () => {
+          if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+          return recordingScreen('v2-applyRecord', contexts);
+        },
+      });
+      h.fake.setConnection(connection);
+      h.stack.open('v2-applyRecord', {}, { waiting: { title: '加载中' } });
+      await settle();
+      expect(h.fake.record.waiting).toEqual(['加载中', 'closed']);
+      expect(h.stack.find('v2-applyRecord')).toBeUndefined();
+      expect(h.container.querySelector('[data-page-id="v2-applyRecord"]')).toBeNull();
+      expect(h.fake.record.toasts).toEqual([{ text, length: 'long' }]);
+
+      fail = false;
+      h.stack.open('v2-applyRecord', {}, { waiting: 'none' });
+      await settle();
+      expect(h.stack.find('v2-applyRecord')?.visible).toBe(true);
+      expect(contexts.has('v2-applyRecord')).toBe(true);
+    },
+  );
+});
+
+describe('what a screen owns', () => {
+  async function twoScreens() {
+    const contexts = new Map<string, ScreenContext>();
+    const h = stackHarness({
+      mainPage: async () => recordingScreen('mainPage', contexts),
+      'tab-notice': async () => recordingScreen('tab-notice', contexts),
+    });
+    h.stack.open('mainPage', {}, { waiting: 'none' });
+    h.stack.open('tab-notice', {}, { waiting: 'none' });
+    await settle();
+    const notices = contexts.get('tab-notice')!;
+    void notices.platform.dialogs.confirm({ title: 't', message: 'm', buttons: ['a', 'b'] });
+    notices.platform.dialogs.toast('已删除');
+    return { h, notices };
+  }
+
+  it('closes its dialogs with it; a screen that closes keeps its toasts, a dismissed one drops them', async () => {
+    const closed = await twoScreens();
+    closed.h.stack.find('tab-notice')!.close();
+    expect(closed.h.fake.record.signals.dialogs.map((s) => s.aborted)).toEqual([true]);
+    expect(closed.h.fake.record.signals.toasts.map((s) => s.aborted)).toEqual([false]);
+
+    const dismissed = await twoScreens();
+    dismissed.h.stack.find('tab-notice')!.dismiss();
+    expect(dismissed.h.fake.record.signals.toasts.map((s) => s.aborted)).toEqual([true]);
+  });
+
+  it('shows no dialog and opens nothing once closed', async () => {
+    const { h, notices } = await twoScreens();
+    h.stack.find('tab-notice')!.close();
+    notices.platform.dialogs.toast('late');
+    expect(notices.open('v2-noticeDetail', { data: undefined as never })).toBeUndefined();
+    expect(h.fake.record.toasts.map((t) => t.text)).toEqual(['已删除']);
+  });
+});
+
+describe('input and assistive technology', () => {
+  it('leaves only the front screen and its children out of inert', async () => {
+    const idle: ScreenModule = { start: () => {} };
+    const h = stackHarness({
+      login: async () => idle,
+      mainPage: async () => idle,
+      'tab-index': async () => idle,
+      'tab-notice': async () => idle,
+    });
+    h.stack.open('login', {}, { waiting: 'none' });
+    const main = h.stack.open('mainPage', {}, { waiting: 'none' })!;
+    h.stack.open('tab-index', {}, { parent: main, waiting: 'none' });
+    await settle();
+    const element = (id: string) => h.container.querySelector<HTMLElement>(`[data-page-id="${id}"]`)!;
+    expect([element('login').inert, element('mainPage').inert]).toEqual([true, false]);
+
+    h.stack.open('tab-notice', {}, { waiting: 'none' });
+    await settle();
+    expect([element('mainPage').inert, element('tab-notice').inert]).toEqual([true, false]);
+    h.stack.back();
+    expect(element('mainPage').inert).toBe(false);
+  });
+});
