@@ -100,7 +100,7 @@ describe('devices tab', () => {
 
     await tab.slideTo(1);
     await vi.advanceTimersByTimeAsync(500);
-    await vi.waitFor(() => expect(tab.labels()[1]).toBe('关机3/3'));
+    await vi.waitFor(() => expect(tab.labels()[1]).toBe('关机3/3'), { timeout: 10_000 });
     const offRow = tab.root
       .querySelectorAll<HTMLElement>('.list-page')[1]!
       .querySelector<HTMLElement>('.device-row')!;

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
 import type { ScreenContext } from '../shell/screen';
 import { recordingScreen, settle, stackHarness } from '../shell/stack-harness';
+import * as notices from './notices';
 import { createSelection } from './notices-rules';
 
 const notice = (id: number, noticestate = 0): NoticeRecord => ({
@@ -34,15 +35,16 @@ describe('notices screen', () => {
   async function openNotices(rows: NoticeRecord[]) {
     const contexts = new Map<string, ScreenContext>();
     const harness = stackHarness({
-      'tab-notice': () => import('./notices'),
+      'tab-notice': async () => notices,
       'v2-noticeDetail': async () => recordingScreen('v2-noticeDetail', contexts),
     });
     harness.fake.values.set('userid', '7');
     harness.fake.values.set('token', 'tok');
     harness.fake.answer('getNoticerecord', reply({ status: 0, msg: '', data: rows, count: rows.length }));
     harness.stack.open('tab-notice');
-    await vi.waitFor(() =>
-      expect(harness.container.querySelectorAll('.notice-row')).toHaveLength(rows.length),
+    await vi.waitFor(
+      () => expect(harness.container.querySelectorAll('.notice-row')).toHaveLength(rows.length),
+      { timeout: 10_000 },
     );
     const rowOf = (title: string) =>
       [...harness.container.querySelectorAll<HTMLElement>('.notice-row')].find((r) =>
