@@ -76,7 +76,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
           <div class="account-rows">
             ${row(
               '头像',
-              html`<img class="account-avatar" src=${view.avatar ?? avatarPicture} alt="头像" />`,
+              html`<img class="account-avatar" src=${view.avatar ?? avatarPicture} alt="" />`,
               changeAvatar,
             )}
             ${row('姓名', view.name)} ${row('账号', view.phone)} ${row('身份', view.category)}
