@@ -86,7 +86,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
           (
             id,
           ) => html`<button type="button" class="login-wechat-button" aria-label="微信登录" @click=${() => signInWithWeChat(id)}>
-            <img class="login-wechat" src=${logoWechat} alt="" />
+            <img class="login-wechat" src=${logoWechat} alt="微信" />
           </button>`,
         );
 
