@@ -77,7 +77,7 @@ test('a new avatar from the gallery or the camera shows at once and stays after 
     ['姓名', '张伟'],
     ['账号', '13800138000'],
     ['身份', '加盟商'],
-  ]) {
+  ] as const) {
     await expect(security.locator('.account-row', { hasText: label })).toContainText(value);
   }
   await expectAccessible(page);
@@ -125,7 +125,9 @@ test('settings: the service rows, the agreements, and a sign-out that a reload k
   await expect(page.getByRole('heading', { name: '注册条款' })).toBeVisible();
   await page.locator('[data-page-id="v2-fuwuxieyi"]').getByRole('button', { name: '返回' }).click();
   await screen.getByRole('button', { name: '隐私政策' }).click();
-  await expect(page.locator('[data-page-id="v2-yinsi"]').getByRole('heading', { name: '隐私政策' })).toBeVisible();
+  await expect(
+    page.locator('[data-page-id="v2-yinsi"]').getByRole('heading', { name: '隐私政策' }),
+  ).toBeVisible();
   await page.locator('[data-page-id="v2-yinsi"]').getByRole('button', { name: '返回' }).click();
 
   await screen.getByRole('button', { name: '退出登录' }).click();

@@ -35,7 +35,7 @@ export interface AppOptions {
   /** Null: no WeChat sign-in configured. The demo's stand-in when left out in demo mode. */
   wechat?: WeChatProvider | null;
   /** Where uploaded pictures are kept; without it the app takes no uploads. */
-  pictures?: PictureStore;
+  pictures?: PictureStore | null;
   /** Clock in epoch milliseconds. */
   now?: () => number;
   /** Default false. */
@@ -48,7 +48,7 @@ export function buildApp({
   config,
   sms,
   wechat = config.demo ? new DemoWeChat() : null,
-  pictures,
+  pictures = null,
   now = Date.now,
   log = false,
 }: AppOptions): FastifyInstance {
@@ -64,6 +64,8 @@ export function buildApp({
     now,
     resendIntervalMs: (config.smsResendSeconds ?? 60) * 1000,
     areas: loadAreaTree(),
+    pictures,
+    pictureMaxBytes: config.pictureMaxBytes ?? DEFAULT_PICTURE_MAX_BYTES,
   };
   // Each route registers itself at its path in the contract.
   for (const routes of [
@@ -78,10 +80,7 @@ export function buildApp({
   ]) {
     app.register(routes(deps));
   }
-  if (pictures) {
-    const pictureMaxBytes = config.pictureMaxBytes ?? DEFAULT_PICTURE_MAX_BYTES;
-    app.register(pictureRoutes({ ...deps, pictures, pictureMaxBytes }));
-  }
+  if (pictures) app.register(pictureRoutes({ ...deps, pictures }));
 
   if (config.demo) {
     app.register(downloadRoutes);

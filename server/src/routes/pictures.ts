@@ -8,14 +8,13 @@ import { findUserById } from '../users.js';
 import type { RouteDeps } from './deps.js';
 import { uploadRoute } from './upload.js';
 
-export interface PictureDeps extends RouteDeps {
-  pictures: PictureStore;
-  /** Bytes one uploaded picture may have. */
-  pictureMaxBytes: number;
-}
-
 /** The avatar upload, and the uploaded pictures served back with their real type. */
-export function pictureRoutes({ db, now, pictures, pictureMaxBytes }: PictureDeps): FastifyPluginAsync {
+export function pictureRoutes({
+  db,
+  now,
+  pictures,
+  pictureMaxBytes,
+}: RouteDeps & { pictures: PictureStore }): FastifyPluginAsync {
   return async (app) => {
     uploadRoute(
       app,
