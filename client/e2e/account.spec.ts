@@ -91,6 +91,8 @@ test('a new avatar from the gallery or the camera shows at once and stays after 
     await (await chooser).setFiles(PHOTO);
     await expect(security.locator('.account-avatar')).toHaveAttribute('src', /^blob:/);
     await expect(page.getByText('头像上传成功')).toBeVisible();
+    // The same text is not shown twice at once: the next upload's toast follows this one.
+    await expect(page.getByText('头像上传成功')).toBeHidden();
   }
   const avatar = centre.locator('.centre-avatar img');
   await expect(avatar).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.jpg$/);
