@@ -89,8 +89,8 @@ export function installGallery(stack: ScreenStack): void {
                                 aria-pressed=${user.current}
                                 @click=${async () => {
                                   await switchWeChat(user.openid);
-                                  users = await weChatUsers();
-                                  draw();
+                                  // The sign-in screen reads the WeChat user when it starts.
+                                  location.reload();
                                 }}
                               >
                                 ${user.current ? '✓ ' : ''}${user.nickname}
