@@ -3,7 +3,7 @@ import { SERVICE_ROOT_PATHS } from 'contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { loadAreaTree } from './areas.js';
-import type { Config } from './config.js';
+import { type Config, DEMO_PAYMENT_SECRET } from './config.js';
 import type { Database } from './db/schema.js';
 import { type LogSetting, logOptions } from './logging.js';
 import { accountRoutes } from './routes/account.js';
@@ -17,17 +17,29 @@ import { downloadRoutes } from './routes/downloads.js';
 import { noticeRoutes } from './routes/notices.js';
 import { workOrderRoutes } from './routes/workorders.js';
 import { DevOutbox, type SmsGateway } from './services/sms.js';
+import { createSerialQueue } from './money/serial.js';
+import { passwordRoutes } from './routes/passwords.js';
+import { walletRoutes } from './routes/wallet.js';
+import { type AlipayAuth, DemoAlipay } from './services/alipay-auth.js';
+import { DemoPayments, NOTIFY_PATH, type PaymentProvider } from './services/payments.js';
+import { DevPayouts, type PayoutProvider } from './services/payouts.js';
 import { DemoWeChat, type WeChatProvider } from './services/wechat.js';
 
 const SERVICE_ROOTS = Object.values(SERVICE_ROOT_PATHS).map((root) => `/${root.slice(0, -1)}`);
 
 export interface AppOptions {
   db: Kysely<Database>;
-  config: Pick<Config, 'demo'> & Partial<Pick<Config, 'smsResendSeconds'>>;
+  config: Pick<Config, 'demo'> & Partial<Pick<Config, 'smsResendSeconds' | 'paymentSecret'>>;
   /** Null: no gateway configured, so no codes can be sent. */
   sms: SmsGateway | null;
   /** Null: no WeChat sign-in configured. The demo's stand-in when left out in demo mode. */
   wechat?: WeChatProvider | null;
+  /** Null: no recharge. The demo's stand-in (signing with the configured secret) when left out in demo mode. */
+  payments?: PaymentProvider | null;
+  /** Null: no withdrawal. The demo's payout outbox when left out in demo mode. */
+  payouts?: PayoutProvider | null;
+  /** Null: no Alipay binding. The demo's authorisation page when left out in demo mode. */
+  alipay?: AlipayAuth | null;
   /** Clock in epoch milliseconds. */
   now?: () => number;
   /** Default false. */
@@ -40,6 +52,9 @@ export function buildApp({
   config,
   sms,
   wechat = config.demo ? new DemoWeChat() : null,
+  payments = config.demo ? new DemoPayments(config.paymentSecret ?? DEMO_PAYMENT_SECRET) : null,
+  payouts = config.demo ? new DevPayouts() : null,
+  alipay = config.demo ? new DemoAlipay() : null,
   now = Date.now,
   log = false,
 }: AppOptions): FastifyInstance {
@@ -53,6 +68,10 @@ export function buildApp({
     now,
     resendIntervalMs: (config.smsResendSeconds ?? 60) * 1000,
     areas: loadAreaTree(),
+    payments,
+    payouts,
+    alipay,
+    serial: createSerialQueue(),
   };
   // Each route registers itself at its path in the contract.
   for (const routes of [
@@ -63,6 +82,8 @@ export function buildApp({
     deviceRoutes,
     workOrderRoutes,
     areaRoutes,
+    passwordRoutes,
+    walletRoutes,
   ]) {
     app.register(routes(deps));
   }
@@ -73,15 +94,30 @@ export function buildApp({
       devRoutes({
         outbox: sms instanceof DevOutbox ? sms : undefined,
         wechat: wechat instanceof DemoWeChat ? wechat : undefined,
+        payments: payments instanceof DemoPayments ? payments : undefined,
+        payouts: payouts instanceof DevPayouts ? payouts : undefined,
+        alipay: alipay instanceof DemoAlipay ? alipay : undefined,
       }),
     );
+  }
+  // The payment stand-in calls the backend back over its own HTTP routes, as a provider would.
+  if (payments instanceof DemoPayments) {
+    payments.deliverWith(async (channel, body) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: `${NOTIFY_PATH}/${channel}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(body).toString(),
+      });
+      return res.body;
+    });
   }
   return app;
 }
 
 /** Paths the built client must never shadow with its index.html. */
 export function isServerPath(path: string): boolean {
-  return [...SERVICE_ROOTS, '/dev', '/downloads'].some(
+  return [...SERVICE_ROOTS, '/dev', '/downloads', '/payments'].some(
     (root) => path === root || path.startsWith(`${root}/`),
   );
 }

@@ -47,8 +47,6 @@ const NOT_SERVED_YET: ReadonlySet<EndpointName> = new Set([
   'binding',
   'bindingCaraccount',
   'panDuanRole',
-  'changePassword',
-  'setPayPassword',
   'pictureUpload',
   'saveEnterpriseApplicationRecord',
   'updateEnterpriseApplicationRecord',
@@ -65,17 +63,7 @@ const NOT_SERVED_YET: ReadonlySet<EndpointName> = new Set([
   'insertVemlaCommoditypurchaserecord',
   'getOrderRecord',
   'deleteCommoditypurchaserecord',
-  'panDuanPayPassword',
   'payment',
-  'payrepairs',
-  'selectProfitByUserId',
-  'zfbCZ',
-  'wxCZZ',
-  'ifExcessBalance',
-  'zfbTransferAccounts',
-  'wxTransferAccounts',
-  'bindWxAccount',
-  'bindZfbaccount',
 ]);
 
 describe('the endpoint table', () => {

@@ -12,7 +12,7 @@ import { route } from './route.js';
 /** Purposes that make sense only for a phone that already has an account. */
 const NEEDS_ACCOUNT: ReadonlySet<CodeType> = new Set(['login', 'payPwd', 'changePwd']);
 
-const CODE_REFUSALS: Record<Exclude<CodeCheck, 'accepted'>, string> = {
+export const CODE_REFUSALS: Record<Exclude<CodeCheck, 'accepted'>, string> = {
   missing: '请先获取验证码',
   wrong: '验证码错误',
   expired: '验证码已过期，请重新获取',
