@@ -1,10 +1,14 @@
 import { type EndpointName, endpointPath } from 'contract';
 import { expect, onTestFinished } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { DEMO_PAYMENT_SECRET } from '../src/config.js';
 import { migrate } from '../src/db/migrate.js';
 import { openDatabase } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed.js';
 import type { LogSetting } from '../src/logging.js';
+import { DemoAlipay } from '../src/services/alipay-auth.js';
+import { DemoPayments } from '../src/services/payments.js';
+import { DevPayouts } from '../src/services/payouts.js';
 import { DevOutbox } from '../src/services/sms.js';
 import { DemoWeChat } from '../src/services/wechat.js';
 import { RESEND_INTERVAL_MS } from '../src/sms-codes.js';
@@ -37,11 +41,17 @@ export async function harness({ demo = true, updateOffer = false, log = false }:
   await seedDemo(db, { now: time, updateOffer });
   const outbox = new DevOutbox(now);
   const wechat = new DemoWeChat(now);
+  const payments = new DemoPayments(DEMO_PAYMENT_SECRET);
+  const payouts = new DevPayouts(now);
+  const alipay = new DemoAlipay(now);
   const app = buildApp({
     db,
     config: { demo },
     sms: demo ? outbox : null,
     wechat: demo ? wechat : null,
+    payments: demo ? payments : null,
+    payouts: demo ? payouts : null,
+    alipay: demo ? alipay : null,
     now,
     log,
   });
@@ -51,19 +61,26 @@ export async function harness({ demo = true, updateOffer = false, log = false }:
   });
 
   /** A form POST to a full path; the parsed JSON reply. */
-  async function postTo<T>(url: string, fields: Record<string, string>): Promise<T> {
+  async function postTo<T>(
+    url: string,
+    fields: Record<string, string>,
+    headers: Record<string, string> = {},
+  ): Promise<T> {
     const res = await app.inject({
       method: 'POST',
       url,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       payload: new URLSearchParams(fields).toString(),
     });
     return res.json();
   }
 
   /** A form POST to a named endpoint. */
-  const post = <T = unknown>(name: EndpointName, fields: Record<string, string>) =>
-    postTo<Reply<T>>(endpointPath(name), fields);
+  const post = <T = unknown>(
+    name: EndpointName,
+    fields: Record<string, string>,
+    headers?: Record<string, string>,
+  ) => postTo<Reply<T>>(endpointPath(name), fields, headers);
 
   const sendCode = (phone: string, codeType: string) => post('sendCode', { carUserPhone: phone, codeType });
 
@@ -93,6 +110,9 @@ export async function harness({ demo = true, updateOffer = false, log = false }:
     db,
     outbox,
     wechat,
+    payments,
+    payouts,
+    alipay,
     post,
     postTo,
     sendCode,

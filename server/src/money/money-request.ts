@@ -39,7 +39,9 @@ function fingerprint(endpoint: string, fields: Readonly<Record<string, string>>)
   const named = Object.entries(fields)
     .filter(([name]) => name !== 'token')
     .sort(([a], [b]) => (a < b ? -1 : 1));
-  return createHash('sha256').update(JSON.stringify([endpoint, named])).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify([endpoint, named]))
+    .digest('hex');
 }
 
 async function storedReply<D>(
@@ -67,7 +69,11 @@ export const PAY_LOCKED_MSG = `支付密码错误次数过多，请${PAY_LOCK_MS
  * keeping its reply. A user's money requests run one at a time, so two sent side by side cannot both
  * spend the same balance or outrun the pay-password lockout.
  */
-export function runMoneyRequest<D>(deps: MoneyDeps, request: MoneyRequest, perform: Perform<D>): Promise<Outcome<D>> {
+export function runMoneyRequest<D>(
+  deps: MoneyDeps,
+  request: MoneyRequest,
+  perform: Perform<D>,
+): Promise<Outcome<D>> {
   const { db, now, serial } = deps;
   const { userId, key } = request;
   if (key === undefined || !KEY_RULE.test(key)) {

@@ -76,7 +76,9 @@ export function devRoutes({ outbox, wechat, payments, payouts, alipay }: DevServ
       type CashierBody = { Body: { channel?: unknown; statement?: unknown } };
       const orderOf = (body: CashierBody['Body'] | undefined) => {
         const channel = body?.channel;
-        return channel === 'alipay' || channel === 'wxpay' ? payments.orderOf(channel, body?.statement) : null;
+        return channel === 'alipay' || channel === 'wxpay'
+          ? payments.orderOf(channel, body?.statement)
+          : null;
       };
       // What the cashier sheet shows for an order statement: its amount.
       app.post<CashierBody>('/dev/cashier/order', async (request, reply) => {
@@ -102,22 +104,26 @@ export function devRoutes({ outbox, wechat, payments, payouts, alipay }: DevServ
             .send(authorisationPage(text(request.query.redirect_uri), text(request.query.app_id))),
       );
       // The user agreed: back to the return address with a one-time code issued for it.
-      app.post<{ Body: Record<string, unknown> }>(`${ALIPAY_AUTH_HOST_PATH}oauth2/grant`, async (request, reply) => {
-        let target: URL;
-        try {
-          target = new URL(text(request.body?.redirect_uri));
-        } catch {
-          return reply.code(400).send({ error: 'redirect_uri is not an address' });
-        }
-        // Like Alipay, return only to the address the app registered: this backend's binding address.
-        if (target.host !== request.headers.host || target.pathname !== bindPath) {
-          return reply.code(400).send({ error: 'redirect_uri is not the registered return address' });
-        }
-        target.searchParams.set('auth_code', alipay.authorize(target.href));
-        target.searchParams.set('app_id', text(request.body?.app_id));
-        target.searchParams.set('scope', 'auth_user');
-        return reply.redirect(target.href, 302);
-      });
+      app.post<{ Body: Record<string, unknown> }>(
+        `${ALIPAY_AUTH_HOST_PATH}oauth2/grant`,
+        async (request, reply) => {
+          let target: URL;
+          try {
+            target = new URL(text(request.body?.redirect_uri));
+          } catch {
+            return reply.code(400).send({ error: 'redirect_uri is not an address' });
+          }
+          // Like Alipay, return only to the address the app registered: this backend's binding address.
+          const ownHost = new URL(`${target.protocol}//${request.headers.host ?? ''}`).host;
+          if (target.host !== ownHost || target.pathname !== bindPath) {
+            return reply.code(400).send({ error: 'redirect_uri is not the registered return address' });
+          }
+          target.searchParams.set('auth_code', alipay.authorize(target.href));
+          target.searchParams.set('app_id', text(request.body?.app_id));
+          target.searchParams.set('scope', 'auth_user');
+          return reply.redirect(target.href, 302);
+        },
+      );
     }
   };
 }

@@ -40,8 +40,7 @@ function transferReply(outcome: Outcome<TransferResult>): Outcome<TransferResult
 const transferRefused = (code: Refusal['code'], msg: string): Refusal =>
   transferReply({ ok: false, code, msg }) as Refusal;
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The page the browser lands on after the Alipay authorisation returns to the backend. */
 const bindingPage = (msg: string) => `<!doctype html>
@@ -77,24 +76,20 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
       return refuse(ResultCode.refused, '微信单次充值金额最大为3000元');
     }
     const endpoint = channel === 'alipay' ? 'zfbCZ' : 'wxCZZ';
-    return runMoneyRequest(
-      money,
-      { userId, key: idempotencyKey(request), endpoint, fields },
-      async (trx) => {
-        const outTradeNo = newNumber('R');
-        await trx
-          .insertInto('recharge_order')
-          .values({
-            out_trade_no: outTradeNo,
-            user_id: userId,
-            channel,
-            amount_li: amountLi,
-            created_at: new Date(now()).toISOString(),
-          })
-          .execute();
-        return ok(statement(payments, outTradeNo, amountLi), '下单成功');
-      },
-    );
+    return runMoneyRequest(money, { userId, key: idempotencyKey(request), endpoint, fields }, async (trx) => {
+      const outTradeNo = newNumber('R');
+      await trx
+        .insertInto('recharge_order')
+        .values({
+          out_trade_no: outTradeNo,
+          user_id: userId,
+          channel,
+          amount_li: amountLi,
+          created_at: new Date(now()).toISOString(),
+        })
+        .execute();
+      return ok(statement(payments, outTradeNo, amountLi), '下单成功');
+    });
   }
 
   async function transfer(
@@ -157,7 +152,12 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
     if (!sent || !payouts) return transferReply(outcome);
 
     // The money left the balance with the payout recorded; a provider that refuses it gives it back.
-    const paid = await payouts.transfer({ channel, account: sent.account, amountLi, reference: sent.payoutNo });
+    const paid = await payouts.transfer({
+      channel,
+      account: sent.account,
+      amountLi,
+      reference: sent.payoutNo,
+    });
     if (paid.ok) return outcome;
     const payoutNo = sent.payoutNo;
     const failed = transferRefused(ResultCode.refused, '提现失败，款项已退回余额');
@@ -206,7 +206,8 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
       if (!record) return notSignedIn();
       const li = amount === '' || /^0+$/.test(amount) ? 0 : parseLi(amount);
       if (li === null) return { ...refuse(ResultCode.refused, '金额格式不正确'), data: record };
-      if (li > record.caruseraccountbalance) return { ...refuse(ResultCode.refused, '超过可提现余额'), data: record };
+      if (li > record.caruseraccountbalance)
+        return { ...refuse(ResultCode.refused, '超过可提现余额'), data: record };
       return ok(record, '未超过可提现余额');
     });
 
@@ -238,7 +239,8 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
       if (!wechat) return refuse(ResultCode.refused, '微信授权未配置');
       if (openid === '' || code === '') return refuse(ResultCode.emptyField, '微信授权信息不能为空');
       const identity = await wechat.exchange(code);
-      if (!identity || identity.openid !== openid) return refuse(ResultCode.refused, '微信授权无效，请重新授权');
+      if (!identity || identity.openid !== openid)
+        return refuse(ResultCode.refused, '微信授权无效，请重新授权');
       await db.updateTable('car_user').set({ wechat_openid: openid }).where('id', '=', userId).execute();
       return ok(null, '微信账号绑定成功');
     });
@@ -259,7 +261,13 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
       if (fields.payPassword === '') return refuse(ResultCode.emptyField, '请输入支付密码');
       return runMoneyRequest(
         money,
-        { userId, key: idempotencyKey(request), endpoint: 'payrepairs', fields, payPassword: fields.payPassword },
+        {
+          userId,
+          key: idempotencyKey(request),
+          endpoint: 'payrepairs',
+          fields,
+          payPassword: fields.payPassword,
+        },
         async (trx) => {
           const repair = await trx
             .selectFrom('repair_record')
@@ -294,10 +302,15 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
       async (request, reply) => {
         const channel = request.params.channel;
         const body = Object.fromEntries(
-          Object.entries(request.body ?? {}).map(([name, value]) => [name, typeof value === 'string' ? value : '']),
+          Object.entries(request.body ?? {}).map(([name, value]) => [
+            name,
+            typeof value === 'string' ? value : '',
+          ]),
         );
         const notice =
-          payments && (channel === 'alipay' || channel === 'wxpay') ? payments.readNotification(channel, body) : null;
+          payments && (channel === 'alipay' || channel === 'wxpay')
+            ? payments.readNotification(channel, body)
+            : null;
         if (!notice) return reply.code(400).type('text/plain').send('fail');
         const credited = await db.transaction().execute(async (trx) => {
           const order = await trx

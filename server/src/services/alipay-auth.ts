@@ -33,7 +33,11 @@ export class DemoAlipay implements AlipayAuth {
     const now = this.#now();
     for (const [code, entry] of this.#codes) if (entry.expires <= now) this.#codes.delete(code);
     const code = randomBytes(16).toString('hex');
-    this.#codes.set(code, { alipayUserId: DEMO_ALIPAY_USER.alipayUserId, redirectUri, expires: now + CODE_LIFETIME_MS });
+    this.#codes.set(code, {
+      alipayUserId: DEMO_ALIPAY_USER.alipayUserId,
+      redirectUri,
+      expires: now + CODE_LIFETIME_MS,
+    });
     return code;
   }
 

@@ -56,10 +56,7 @@ export const migration: Migration = {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
 
-    await db.schema
-      .alterTable('car_user')
-      .addColumn('pay_password_hash', 'text')
-      .execute();
+    await db.schema.alterTable('car_user').addColumn('pay_password_hash', 'text').execute();
     await db.schema
       .alterTable('car_user')
       .addColumn('pay_password_failures', 'integer', (c) => c.notNull().defaultTo(0))
