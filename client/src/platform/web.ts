@@ -5,6 +5,7 @@ import { lazyPickers } from './lazy-pickers';
 import type { ConnectionType, KeyValueStore, Platform } from './types';
 import { createFetchHttp } from './web-http';
 import { createWebOAuth } from './web-oauth';
+import { createWebPayments } from './web-payments';
 
 function localStore(storage: Storage): KeyValueStore {
   return {
@@ -26,6 +27,16 @@ function connectionType(): ConnectionType {
   return 'unknown';
 }
 
+/**
+ * A browser cannot open another app by its link: an Alipay app link ("alipays://platformapi/startapp?
+ * appId=…&url=…") opens the page it carries instead, as Alipay's built-in browser would.
+ */
+export function webAddressOf(url: string): string {
+  if (!url.startsWith('alipays:')) return url;
+  const inner = new URL(url.replace(/^alipays:/, 'https:')).searchParams.get('url');
+  return inner ?? url;
+}
+
 /** The browser's Back button stands for the system back key: one guard entry in the history catches it. */
 function onBrowserBack(handler: () => void) {
   history.pushState({ backGuard: true }, '');
@@ -40,6 +51,7 @@ export function createWebPlatform(): Platform {
   return {
     dialogs,
     oauth: createWebOAuth(dialogs),
+    payments: createWebPayments(dialogs),
     network: { connectionType: async () => connectionType() },
     statusBar: {
       setStyle: () => {},
@@ -52,7 +64,7 @@ export function createWebPlatform(): Platform {
       versionName: settings.versionName,
       versionCode: settings.versionCode,
       quit: () => console.info('app: quit requested; a browser tab stays open'),
-      openUrl: (url) => void open(url, '_blank', 'noopener'),
+      openUrl: (url) => void open(webAddressOf(url), '_blank', 'noopener'),
       isIOS: () =>
         /iPhone|iPod|iPad/.test(navigator.userAgent) ||
         (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1),
