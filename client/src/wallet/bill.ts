@@ -59,7 +59,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     );
 
   const row = (record: StatementRow) =>
-    html`<div class="bill-row">
+    html`<div class="bill-row" role="listitem">
       <img class="bill-row-picture" src=${incomePicture} alt="" />
       <span class="bill-row-main">
         <span class="bill-row-title">投资—广告分成</span>
@@ -90,6 +90,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       rowsOf: (data) => (Array.isArray(data?.data) ? data.data : []),
       setListData: (rows) => rows.map(row),
       empty: { picture: noDataPicture, tip: '暂无相关记录~' },
+      readOnlyRowsLabel: '收益明细',
       onPage: (_rows, _page, reply) => {
         platform.dialogs.toast(reply.msg);
         total = Number(reply.data?.totalprofit ?? 0);
