@@ -110,7 +110,12 @@ describe('payment pad', () => {
     await p.tap('立即支付');
     await p.type('123456');
     await p.afterCheckDelay();
-    expect(p.fake.lastFields('getCarUserInfo')).toEqual({ token: 'tok', userId: '7', userType: '0', salesmanphone: '' });
+    expect(p.fake.lastFields('getCarUserInfo')).toEqual({
+      token: 'tok',
+      userId: '7',
+      userType: '0',
+      salesmanphone: '',
+    });
     const [sent] = p.fake.sent('payrepairs');
     expect(sent?.fields).toEqual({ token: 'tok', userId: '7', repairId: '12', payPassword: RIGHT });
     expect(sent?.options.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
@@ -122,7 +127,10 @@ describe('payment pad', () => {
   it('reads the backend’s wrong-pay-password refusal as the local mismatch', async () => {
     const p = await openPad(repair);
     p.fake.answer('getCarUserInfo', userInfo());
-    p.fake.answer('payrepairs', reply({ status: ResultCode.wrongPayPassword, msg: '支付密码错误', data: null }));
+    p.fake.answer(
+      'payrepairs',
+      reply({ status: ResultCode.wrongPayPassword, msg: '支付密码错误', data: null }),
+    );
     await p.tap('立即支付');
     await p.type('111111');
     await p.afterCheckDelay();
@@ -172,7 +180,12 @@ describe('payment pad', () => {
 
   it('balance payment: the order’s own amount, then the orders tab reloads and the pad closes', async () => {
     const p = await openPad({
-      data: { commodityname: '车载LED广告屏 B2', commoditysum: 1, totalamount: 6_800_000, commoditypurchaseid: 41 },
+      data: {
+        commodityname: '车载LED广告屏 B2',
+        commoditysum: 1,
+        totalamount: 6_800_000,
+        commoditypurchaseid: 41,
+      },
       type: 0,
     });
     await p.tap('取消');

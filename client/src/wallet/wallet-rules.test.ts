@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { chooseType, INITIAL_TYPE, lastTwelveMonths, monthBarText, monthRange, yearMothOf } from './bill-rules';
+import {
+  chooseType,
+  INITIAL_TYPE,
+  lastTwelveMonths,
+  monthBarText,
+  monthRange,
+  yearMothOf,
+} from './bill-rules';
 import { nameLine, paymentKind, priceLine } from './pay-pad-rules';
 import {
   channelsOf,
@@ -25,7 +32,10 @@ describe('payment pad lines and kinds', () => {
   it('shows a repair fee alone and a purchase with its count and total', () => {
     const repair = { data: { commodityname: '维修费', totalamount: 150_000 }, type: 1, num: 0 };
     expect([nameLine(repair), priceLine(repair)]).toEqual(['维修费', '￥150.00']);
-    const purchase = { data: { commodityname: '车载LED广告屏 A1', commoditysum: '2', totalamount: 7_800_000 }, type: 1 };
+    const purchase = {
+      data: { commodityname: '车载LED广告屏 A1', commoditysum: '2', totalamount: 7_800_000 },
+      type: 1,
+    };
     expect([nameLine(purchase), priceLine(purchase)]).toEqual(['车载LED广告屏 A1×2', '￥7800.00']);
   });
 });
