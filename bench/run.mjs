@@ -8,7 +8,9 @@ import { launchBrowser, within } from './lib/browser.mjs';
 import { printResult } from './lib/report.mjs';
 import { listAppend } from './list-append.mjs';
 import { loginInvalidThroughput } from './login-invalid-throughput.mjs';
+import { padKeypress } from './pad-keypress.mjs';
 import { signInTime } from './sign-in-time.mjs';
+import { statementAppend } from './statement-append.mjs';
 
 /** Each benchmark with the longest it may take. */
 const BENCHMARKS = [
@@ -19,6 +21,8 @@ const BENCHMARKS = [
   { name: 'list-append', run: listAppend, limitMs: 120_000 },
   { name: 'devices-tab-first-rows', run: devicesTabFirstRows, limitMs: 180_000 },
   { name: 'login-invalid-throughput', run: loginInvalidThroughput, limitMs: 60_000 },
+  { name: 'pad-keypress', run: padKeypress, limitMs: 120_000 },
+  { name: 'statement-append', run: statementAppend, limitMs: 180_000 },
 ];
 
 // Only the first line: later lines of a browser error can quote what was typed into the form.
@@ -49,9 +53,11 @@ try {
 } finally {
   await cleanUp();
 }
-// The large-account list benchmark builds its own database and server.
-const lists = spawnSync(process.execPath, ['bench/backend-lists.mjs'], { stdio: 'inherit' });
-if (lists.status !== 0) failed.push('backend-lists');
+// These build their own database and server.
+for (const script of ['backend-lists', 'wallet-money', 'wallet-crash']) {
+  const run = spawnSync(process.execPath, [`bench/${script}.mjs`], { stdio: 'inherit' });
+  if (run.status !== 0) failed.push(script);
+}
 if (failed.length > 0) {
   console.log(`\nnot measured: ${failed.join(', ')}`);
   process.exitCode = 1;
