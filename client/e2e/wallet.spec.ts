@@ -100,6 +100,12 @@ test('withdrawal: balance check, wrong and right pay password, payout, and bindi
 
   // No WeChat account yet: binding goes through the demo WeChat consent.
   await screen(page, 'v2-wallet').getByRole('button', { name: '提现' }).click();
+  // A swipe moves between the tabs as a tap on a label does.
+  const pager = tixian.locator('.tixian-pager');
+  await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(tixian.getByRole('tab', { name: '可提现到微信' })).toHaveAttribute('aria-selected', 'true');
+  await pager.evaluate((el) => el.scrollTo({ left: 0 }));
+  await expect(tixian.getByRole('tab', { name: '可提现到支付宝' })).toHaveAttribute('aria-selected', 'true');
   await tixian.getByRole('tab', { name: '可提现到微信' }).click();
   const wechatTab = tixian.getByRole('region', { name: '可提现到微信' });
   await wechatTab.getByRole('spinbutton', { name: '提现金额' }).fill('10');
@@ -181,6 +187,22 @@ test.describe('a new pay password', () => {
     await screen(page, 'v2-wallet').getByRole('button', { name: '提现' }).click();
     await expect(screen(page, 'v2-tixian').getByRole('heading', { name: '提现' })).toBeVisible();
     await expect(page.getByText('你还未设置支付密码', { exact: false })).toHaveCount(0);
+    // Nothing is bound: "去绑定" opens the Alipay authorisation, whose return binds the account.
+    const tixian = screen(page, 'v2-tixian');
+    const alipayTab = tixian.getByRole('region', { name: '可提现到支付宝' });
+    await alipayTab.getByRole('spinbutton').fill('10');
+    await alipayTab.getByRole('button', { name: '提现' }).click();
+    await expect(page.getByText('你还未绑定支付宝账号')).toBeVisible();
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: '去绑定' }).click();
+    const authorisation = await popup;
+    await authorisation.getByRole('button', { name: '同意授权' }).click();
+    await expect(authorisation.getByText('支付宝账号绑定成功')).toBeVisible();
+    await expectAccessible(authorisation);
+    await alipayTab.getByRole('button', { name: '提现' }).click();
+    await expect(page.getByRole('heading', { name: '请输入支付密码' })).toBeVisible();
+    await page.getByRole('button', { name: '关闭' }).click();
+
     await screen(page, 'v2-tixian').getByRole('button', { name: '返回' }).click();
     expect(await balanceOf(page)).toBe(before);
   });

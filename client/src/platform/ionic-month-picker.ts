@@ -4,6 +4,7 @@ import { html, render } from 'lit/html.js';
 import { ensureIonic } from '../ui/ionic';
 import type { MonthOptions, YearMonth } from './types';
 import './cascade-picker.css';
+import './month-picker.css';
 
 // Loaded on the first month picker, so the launch path does not carry it.
 ensureIonic();
