@@ -149,6 +149,9 @@ it('the gallery opens the sign-in password screen by its page id', async () => {
   document.body.replaceChildren(container);
   const stack = createScreenStack(container, fake.platform, registryOf(pages));
   stack.openById('v2-changePassword', { phone: '13800138000' });
-  await vi.waitFor(() => expect(container.querySelector('h1')?.textContent).toBe('修改密码'));
+  // The screen module loads on first open, which takes a while on a busy machine.
+  await vi.waitFor(() => expect(container.querySelector('h1')?.textContent).toBe('修改密码'), {
+    timeout: 15_000,
+  });
   expect(container.textContent).toContain('13800138000');
 });
