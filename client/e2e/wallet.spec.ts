@@ -243,4 +243,6 @@ test('the statement: rows of the month, its income, the type panel, the month pi
   await firstBar.click();
   await request;
   await expect(bill.locator('.bill-month')).toHaveText(`${year}年${month!.padStart(2, '0')}月`);
+  await expect(firstBar).toHaveAttribute('aria-pressed', 'true');
+  await expect(bill.locator('.bill-chart-bar').last()).toHaveAttribute('aria-pressed', 'false');
 });

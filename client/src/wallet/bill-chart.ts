@@ -15,8 +15,9 @@ export async function mountIncomeChart(
   host: HTMLElement,
   ctx: ScreenContext,
   today: YearMonth,
+  selected: () => YearMonth,
   onPick: (month: YearMonth) => void,
-): Promise<void> {
+): Promise<(selected: YearMonth) => void> {
   const months = lastTwelveMonths(today);
   const totals = await Promise.all(
     months.map(async (month) => {
@@ -25,24 +26,28 @@ export async function mountIncomeChart(
       return result.kind === 'ok' ? Number(result.data?.totalprofit ?? 0) : 0;
     }),
   );
-  if (ctx.self.closed) return;
   const highest = Math.max(1, ...totals);
-  render(
-    html`${months.map((month, i) => {
-      const total = totals[i] ?? 0;
-      const height = Math.max(2, Math.round((total / highest) * BAR_HEIGHT));
-      return html`<button
+  const draw = (selected: YearMonth) =>
+    render(
+      html`${months.map((month, i) => {
+        const total = totals[i] ?? 0;
+        const height = Math.max(2, Math.round((total / highest) * BAR_HEIGHT));
+        const chosen = month.year === selected.year && month.month === selected.month;
+        return html`<button
         type="button"
-        class="bill-chart-bar"
+        class=${chosen ? 'bill-chart-bar chosen' : 'bill-chart-bar'}
+        aria-pressed=${chosen ? 'true' : 'false'}
         aria-label=${`${month.year}年${month.month}月 收入${liZHuanYuan(total)}元`}
         @click=${() => onPick(month)}
       >
         <svg viewBox="0 0 12 ${BAR_HEIGHT}" width="12" height=${BAR_HEIGHT} aria-hidden="true">
-          <rect x="0" y=${BAR_HEIGHT - height} width="12" height=${height} rx="2" fill="#1d6ff2"></rect>
+          <rect x="0" y=${BAR_HEIGHT - height} width="12" height=${height} rx="2"></rect>
         </svg>
         <span>${month.month}</span>
       </button>`;
-    })}`,
-    host,
-  );
+      })}`,
+      host,
+    );
+  if (!ctx.self.closed) draw(selected());
+  return draw;
 }

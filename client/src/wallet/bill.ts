@@ -70,12 +70,23 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     </div>`;
 
   let chartLoaded = false;
+  let markChartMonth: ((month: StatementMonth) => void) | undefined;
   const loadChart = () => {
     if (chartLoaded) return;
     chartLoaded = true;
-    void import('./bill-chart').then((chart) =>
-      chart.mountIncomeChart(chartHost, ctx, now, (picked) => pickMonth({ ...picked, padded: true })),
-    );
+    void import('./bill-chart')
+      .then((chart) =>
+        chart.mountIncomeChart(
+          chartHost,
+          ctx,
+          now,
+          () => month,
+          (picked) => pickMonth({ ...picked, padded: true }),
+        ),
+      )
+      .then((mark) => {
+        markChartMonth = mark;
+      });
   };
 
   const statement = mountPagedList<StatementRow, StatementData>(
@@ -104,6 +115,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   const pickMonth = (picked: StatementMonth) => {
     month = picked;
     drawBars();
+    markChartMonth?.(picked);
     void statement.list.refresh();
   };
 
