@@ -444,3 +444,20 @@ describe('the statement', () => {
     expect(info.data.totalProfitAmount).toBe(months);
   });
 });
+
+describe('a payout the provider refuses', () => {
+  it('gives the money back and answers the refusal, also to a replay', async () => {
+    const t = await harness();
+    const { withdraw } = await zhang(t);
+    t.payouts.transfer = async () => {
+      throw new Error('provider down');
+    };
+    const headers = key();
+    const reply = await withdraw('100000', headers);
+    expect(reply.data).toMatchObject({ status: ResultCode.refused, msg: '提现失败，款项已退回余额' });
+    expect(await withdraw('100000', headers)).toEqual(reply);
+    expect(await balanceOf(t, ZHANG.id)).toBe(1_234_560);
+    expect(await t.db.selectFrom('payout').selectAll().execute()).toEqual([]);
+    await expectLedgerHolds(t);
+  });
+});

@@ -152,12 +152,9 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
     if (!sent || !payouts) return transferReply(outcome);
 
     // The money left the balance with the payout recorded; a provider that refuses it gives it back.
-    const paid = await payouts.transfer({
-      channel,
-      account: sent.account,
-      amountLi,
-      reference: sent.payoutNo,
-    });
+    const paid = await payouts
+      .transfer({ channel, account: sent.account, amountLi, reference: sent.payoutNo })
+      .catch(() => ({ ok: false as const, reason: 'unreachable' }));
     if (paid.ok) return outcome;
     const payoutNo = sent.payoutNo;
     const failed = transferRefused(ResultCode.refused, '提现失败，款项已退回余额');
