@@ -27,16 +27,16 @@ function noticePage(page, pageSize) {
 }
 
 /**
- * Runs in the page: scrolls the notices list to the bottom and resolves with the ms from that call
+ * Runs in the page: scrolls a paged list to the bottom and resolves with the ms from that call
  * to the DOM holding `pageSize` more rows (read by a MutationObserver, so before layout and paint).
  * `fired: false` means the scroll did not reach the infinite-scroll trigger; the caller scrolls again.
  */
-function nextPage({ screen, pageSize, fireTimeoutMs, rowsTimeoutMs }) {
+function nextPage({ screen, row, pageSize, fireTimeoutMs, rowsTimeoutMs }) {
   const root = document.querySelector(screen);
   const content = root?.querySelector('ion-content');
   const infinite = root?.querySelector('ion-infinite-scroll');
-  if (!content || !infinite) throw new Error('the notices list has no ion-content or ion-infinite-scroll');
-  const rows = () => root.querySelectorAll('.notice-row').length;
+  if (!content || !infinite) throw new Error('the list has no ion-content or ion-infinite-scroll');
+  const rows = () => root.querySelectorAll(row).length;
   const before = rows();
 
   return new Promise((done, fail) => {
@@ -79,11 +79,14 @@ function nextPage({ screen, pageSize, fireTimeoutMs, rowsTimeoutMs }) {
  * Triggers the next page until it is asked for, and returns the ms and the rows then shown, with
  * the scrolls that asked for nothing counted in `missed`.
  */
-async function appendPage(page, missed) {
+export async function appendPage(
+  page,
+  missed,
+  list = { screen: NOTICES, row: '.notice-row', pageSize: PAGE_SIZE },
+) {
   for (let attempt = 1; ; attempt++) {
     const result = await page.evaluate(nextPage, {
-      screen: NOTICES,
-      pageSize: PAGE_SIZE,
+      ...list,
       fireTimeoutMs: FIRE_TIMEOUT_MS,
       rowsTimeoutMs: ROWS_TIMEOUT_MS,
     });
