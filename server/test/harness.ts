@@ -1,6 +1,7 @@
 import { type EndpointName, endpointPath } from 'contract';
 import { expect, onTestFinished } from 'vitest';
-import { buildApp } from '../src/app.js';
+import { buildApp, type Timeouts } from '../src/app.js';
+import type { RateLimits } from '../src/config.js';
 import { migrate } from '../src/db/migrate.js';
 import { openDatabase } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed.js';
@@ -26,10 +27,23 @@ export interface HarnessOptions {
   demo?: boolean;
   updateOffer?: boolean;
   log?: LogSetting;
+  /** Default: high enough that no test meets them by accident. */
+  limits?: Partial<RateLimits>;
+  timeouts?: Timeouts;
+  publicOrigin?: string;
 }
 
+const GENEROUS: RateLimits = { codeSendsPerAddress: 1000, codeSendsInAll: 1000, signInsPerAddress: 1000 };
+
 /** A fresh app on an in-memory database with the demo seed, a hand-driven clock and the outbox. */
-export async function harness({ demo = true, updateOffer = false, log = false }: HarnessOptions = {}) {
+export async function harness({
+  demo = true,
+  updateOffer = false,
+  log = false,
+  limits,
+  timeouts,
+  publicOrigin,
+}: HarnessOptions = {}) {
   let time = Date.UTC(2026, 0, 5, 9, 0, 0);
   const now = () => time;
   const db = openDatabase(':memory:');
@@ -39,11 +53,12 @@ export async function harness({ demo = true, updateOffer = false, log = false }:
   const wechat = new DemoWeChat(now);
   const app = buildApp({
     db,
-    config: { demo },
+    config: { demo, limits: { ...GENEROUS, ...limits }, publicOrigin },
     sms: demo ? outbox : null,
     wechat: demo ? wechat : null,
     now,
     log,
+    ...(timeouts ? { timeouts } : {}),
   });
   onTestFinished(async () => {
     await app.close();

@@ -1,0 +1,48 @@
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * What the page may load: its own scripts, styles and requests; pictures also from HTTPS hosts
+ * (a WeChat avatar) and from data and blob addresses (photos taken and previewed in the page).
+ * Styles set through the CSSOM (element.style, Ionic's constructed sheets) are not style sources,
+ * so no inline style has to be allowed.
+ */
+function contentSecurityPolicy(https: boolean): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'media-src': ["'self'", 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+    ...(https ? { 'upgrade-insecure-requests': [] } : {}),
+  };
+}
+
+/** The camera and the position for the app's own pages; nothing else a page could ask the phone for. */
+export const PERMISSIONS_POLICY =
+  'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), bluetooth=(), serial=(), hid=()';
+
+/**
+ * Security headers on every answer: the page, its assets and the API. `publicOrigin` is where users
+ * reach the server; when it is HTTPS, browsers are told to keep to HTTPS (HSTS).
+ */
+export function securityHeaders(app: FastifyInstance, publicOrigin: string): void {
+  const https = publicOrigin.startsWith('https://');
+  const options: FastifyHelmetOptions = {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(https) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: true } : false,
+    crossOriginEmbedderPolicy: false,
+  };
+  app.register(helmet, options);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+  });
+}
