@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 /**
  * What the page may load: its own scripts, styles and requests; pictures also from HTTPS hosts
  * (a WeChat avatar) and from data and blob addresses (photos taken and previewed in the page).
- * Styles set through the CSSOM (element.style, Ionic's constructed sheets) are not style sources,
- * so no inline style has to be allowed.
+ * Styles set through the CSSOM (element.style, Ionic's constructed sheets) are not style sources;
+ * the style elements that Ionic adds to the page carry the page's nonce (client-files.ts).
  */
 function contentSecurityPolicy(https: boolean): Record<string, string[]> {
   return {
@@ -24,9 +24,14 @@ function contentSecurityPolicy(https: boolean): Record<string, string[]> {
   };
 }
 
+/** The page's policy with a nonce that lets the page's own style elements in. */
+export function withStyleNonce(policy: string, nonce: string): string {
+  return policy.replace("style-src 'self'", `style-src 'self' 'nonce-${nonce}'`);
+}
+
 /** The camera and the position for the app's own pages; nothing else a page could ask the phone for. */
 export const PERMISSIONS_POLICY =
-  'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), bluetooth=(), serial=(), hid=()';
+  'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), serial=(), hid=()';
 
 /**
  * Security headers on every answer: the page, its assets and the API. `publicOrigin` is where users
