@@ -1,5 +1,5 @@
-import { logoWechat } from 'ionicons/icons';
 import { html, render } from 'lit/html.js';
+import wechatLogo from '../assets/wechat.svg';
 import { myDefineSetStroage } from '../core/localStroe';
 import { hasSession, storedUser, storeSignIn } from '../core/session';
 import { closenotLoginAll } from '../shell/closeOpenView';
@@ -141,7 +141,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
         </div>
         <div class="login-third-party">
           <p class="login-third-party-caption">第三方账号登录</p>
-          <img class="login-wechat" src=${logoWechat} alt="微信" />
+          <img class="login-wechat" src=${wechatLogo} alt="微信" />
         </div>
       </div>`,
       ctx.root,

@@ -113,7 +113,7 @@ export function mountPagedList<T, D>(
             <ion-refresher-content pulling-text="下拉刷新" refreshing-spinner="circular"></ion-refresher-content>
           </ion-refresher>
           ${firstLoad ? html`<div class="list-loading" role="status" aria-label="加载中"></div>` : nothing}
-          <div class="list-rows">${state.pages.map((rows, index) => guard([rows, spec.rowsVersion?.()], () => spec.setListData(rows, index + 1)))}</div>
+          <div class="list-rows" tabindex="0">${state.pages.map((rows, index) => guard([rows, spec.rowsVersion?.()], () => spec.setListData(rows, index + 1)))}</div>
           ${endView()}
           <ion-infinite-scroll threshold="80px" .disabled=${!state.hasNext} @ionInfinite=${onInfinite}>
             <ion-infinite-scroll-content loading-spinner="circular"></ion-infinite-scroll-content>
