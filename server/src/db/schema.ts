@@ -182,6 +182,15 @@ export interface OrganisationApplicationTable {
   created_at: string;
 }
 
+/** Rows of a paged list per user and filter key; kept by triggers (migration 0003). */
+export interface ListCountTable {
+  list: 'equipment' | 'notice' | 'work_order' | 'repair_record' | 'binding_record';
+  user_id: number;
+  /** The filter column's value as text; '' for a list without a filter. */
+  key: string;
+  n: number;
+}
+
 export interface Database {
   car_user: CarUserTable;
   session: SessionTable;
@@ -196,6 +205,7 @@ export interface Database {
   binding_record: BindingRecordTable;
   enterprise_application: EnterpriseApplicationTable;
   organisation_application: OrganisationApplicationTable;
+  list_count: ListCountTable;
 }
 
 export type CarUser = Selectable<CarUserTable>;
