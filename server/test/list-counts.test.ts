@@ -1,3 +1,4 @@
+import { endpointPath } from 'contract';
 import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import { COUNTED_LISTS } from '../src/db/migrations/0003_hardening.js';
@@ -61,13 +62,10 @@ it('keeps every list total equal to its rows through inserts, deletes, moves and
   const after = await totals(t.db);
   expect(after.kept).toEqual(after.counted);
   expect(after.kept.get(`equipment/${ZHANG.id}/0`)).toBe(9);
-  expect(
-    (
-      await t.post('getNoticerecord', {
-        userId: String(LI.id),
-        token: await t.signIn(LI.phone),
-        noticeType: '',
-      })
-    ).count,
-  ).toBe(first.counted.get(`notice/${LI.id}/1`)! + 1);
+  const all = await t.postTo<{ count: number }>(endpointPath('getNoticerecord'), {
+    userId: String(LI.id),
+    token: await t.signIn(LI.phone),
+    noticeType: '',
+  });
+  expect(all.count).toBe(first.counted.get(`notice/${LI.id}/1`)! + 1);
 });
