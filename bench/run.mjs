@@ -25,8 +25,13 @@ const BENCHMARKS = [
 const firstLine = (error) => String(error instanceof Error ? error.message : error).split('\n')[0];
 
 buildClient();
-// Every sign-in asks for a fresh code, so the per-phone resend wait is off.
-const backend = await startBackend({ SMS_RESEND_SECONDS: '0' });
+// Every sign-in asks for a fresh code, so the per-phone resend wait and the per-address limits are off.
+const backend = await startBackend({
+  SMS_RESEND_SECONDS: '0',
+  SMS_PER_ADDRESS_PER_MINUTE: '100000',
+  SMS_PER_MINUTE: '100000',
+  SIGN_IN_PER_ADDRESS_PER_MINUTE: '100000',
+});
 let browser;
 const failed = [];
 const cleanUp = async () => {
@@ -49,9 +54,11 @@ try {
 } finally {
   await cleanUp();
 }
-// The large-account list benchmark builds its own database and server.
-const lists = spawnSync(process.execPath, ['bench/backend-lists.mjs'], { stdio: 'inherit' });
-if (lists.status !== 0) failed.push('backend-lists');
+// The large-account benchmarks build their own database and server.
+for (const name of ['backend-lists', 'backend-open-loop']) {
+  const run = spawnSync(process.execPath, [`bench/${name}.mjs`], { stdio: 'inherit' });
+  if (run.status !== 0) failed.push(name);
+}
 if (failed.length > 0) {
   console.log(`\nnot measured: ${failed.join(', ')}`);
   process.exitCode = 1;

@@ -1,5 +1,5 @@
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * What the page may load: its own scripts, styles and requests; pictures also from HTTPS hosts
@@ -39,15 +39,17 @@ export const PERMISSIONS_POLICY =
  */
 export function securityHeaders(app: FastifyInstance, publicOrigin: string): void {
   const https = publicOrigin.startsWith('https://');
-  const options: FastifyHelmetOptions = {
+  const options: HelmetOptions = {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(https) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: true } : false,
     crossOriginEmbedderPolicy: false,
   };
-  app.register(helmet, options);
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
+  // Built once: the Fastify wrapper of this middleware builds it anew for every request.
+  const setHeaders = helmet(options);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.raw.setHeader('permissions-policy', PERMISSIONS_POLICY);
+    setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined));
   });
 }
