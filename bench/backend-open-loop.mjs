@@ -3,7 +3,7 @@
 import { openLoop, startServerProcess } from './lib/open-loop.mjs';
 import { ms, printResult } from './lib/report.mjs';
 
-const RATES = [500, 1000, 2000, 3000, 4000, 6000, 8000, 12000, 16000];
+const RATES = [250, 500, 1000, 2000, 3000, 4000, 6000, 8000, 12000, 16000];
 const FIXED_RATE = 1000;
 const SECONDS = 2;
 const WARM_UP_SECONDS = 0.5;
@@ -37,12 +37,12 @@ try {
 
   const results = [];
   for (const target of targets) {
+    await openLoop({ ...target, rate: FIXED_RATE, seconds: WARM_UP_SECONDS });
+    const atFixed = await openLoop({ ...target, rate: FIXED_RATE, seconds: SECONDS });
     let held = 0;
-    let atFixed;
     for (const rate of RATES) {
       await openLoop({ ...target, rate, seconds: WARM_UP_SECONDS });
       const run = await openLoop({ ...target, rate, seconds: SECONDS });
-      if (rate === FIXED_RATE) atFixed = run;
       if (run.failed > 0 || !(run.p99 < HOLD_P99_MS)) break;
       held = rate;
     }
@@ -62,10 +62,10 @@ try {
       header: [`at ${FIXED_RATE} req/s`, 'p50', 'p99', 'failed', 'p50 / bare p50'],
       rows: results.map((r) => [
         r.name,
-        r.atFixed ? ms(r.atFixed.p50) : '-',
-        r.atFixed ? ms(r.atFixed.p99) : '-',
-        r.atFixed ? String(r.atFixed.failed) : '-',
-        r.atFixed && base.atFixed ? ratio(r.atFixed.p50, base.atFixed.p50) : '-',
+        ms(r.atFixed.p50),
+        ms(r.atFixed.p99),
+        String(r.atFixed.failed),
+        ratio(r.atFixed.p50, base.atFixed.p50),
       ]),
     },
   });
