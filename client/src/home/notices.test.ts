@@ -41,8 +41,11 @@ describe('notices screen', () => {
     harness.fake.values.set('token', 'tok');
     harness.fake.answer('getNoticerecord', reply({ status: 0, msg: '', data: rows, count: rows.length }));
     harness.stack.open('tab-notice');
-    await vi.waitFor(() =>
-      expect(harness.container.querySelectorAll('.notice-row')).toHaveLength(rows.length),
+    // The first page is asked for after the list's own delay, once Ionic's parts have loaded: on a
+    // busy machine that takes longer than waitFor's default second.
+    await vi.waitFor(
+      () => expect(harness.container.querySelectorAll('.notice-row')).toHaveLength(rows.length),
+      { timeout: 10_000 },
     );
     const rowOf = (title: string) =>
       [...harness.container.querySelectorAll<HTMLElement>('.notice-row')].find((r) =>
