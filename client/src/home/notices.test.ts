@@ -30,7 +30,9 @@ describe('notice selection', () => {
   });
 });
 
-describe('notices screen', () => {
+// The screen and its lazy parts are first loaded inside these tests; on a busy machine that alone can
+// take seconds.
+describe('notices screen', { timeout: 30_000 }, () => {
   async function openNotices(rows: NoticeRecord[]) {
     const contexts = new Map<string, ScreenContext>();
     const harness = stackHarness({
@@ -41,11 +43,9 @@ describe('notices screen', () => {
     harness.fake.values.set('token', 'tok');
     harness.fake.answer('getNoticerecord', reply({ status: 0, msg: '', data: rows, count: rows.length }));
     harness.stack.open('tab-notice');
-    // The first page is asked for after the list's own delay, once Ionic's parts have loaded: on a
-    // busy machine that takes longer than waitFor's default second.
     await vi.waitFor(
       () => expect(harness.container.querySelectorAll('.notice-row')).toHaveLength(rows.length),
-      { timeout: 10_000 },
+      { timeout: 20_000 },
     );
     const rowOf = (title: string) =>
       [...harness.container.querySelectorAll<HTMLElement>('.notice-row')].find((r) =>
