@@ -35,7 +35,15 @@ export async function launchBytes({ baseUrl, browser }) {
       const kind = response && kindOf(response);
       if (!kind) continue;
       const body = await within(STEP_TIMEOUT_MS, url, response.body());
-      files.push({ path: new URL(url).pathname, kind, raw: body.length, gzip: gzipSync(body).length });
+      const { responseBodySize: wire } = await finished.get(url).sizes();
+      files.push({
+        path: new URL(url).pathname,
+        kind,
+        raw: body.length,
+        gzip: gzipSync(body).length,
+        wire,
+        encoding: response.headers()['content-encoding'] ?? 'none',
+      });
     }
     const total = (key, kind) =>
       files.filter((f) => !kind || f.kind === kind).reduce((sum, f) => sum + f[key], 0);
@@ -45,13 +53,14 @@ export async function launchBytes({ baseUrl, browser }) {
       figures: [
         ['JS + CSS, gzip', kb(total('gzip')), `<= ${kb(AIM_GZIP_BYTES)}`],
         ['JS + CSS, raw', kb(total('raw'))],
+        ['JS + CSS, on the wire', kb(total('wire'))],
         ['JS gzip / raw', `${kb(total('gzip', 'js'))} / ${kb(total('raw', 'js'))}`],
         ['CSS gzip / raw', `${kb(total('gzip', 'css'))} / ${kb(total('raw', 'css'))}`],
         ['files', String(files.length)],
       ],
       detail: {
-        header: ['file', 'type', 'raw', 'gzip'],
-        rows: files.map((f) => [f.path, f.kind, kb(f.raw), kb(f.gzip)]),
+        header: ['file', 'type', 'raw', 'gzip', 'wire', 'encoding'],
+        rows: files.map((f) => [f.path, f.kind, kb(f.raw), kb(f.gzip), kb(f.wire), f.encoding]),
       },
     };
   } finally {

@@ -32,8 +32,13 @@ const BENCHMARKS = [
 const firstLine = (error) => String(error instanceof Error ? error.message : error).split('\n')[0];
 
 buildClient();
-// Every sign-in asks for a fresh code, so the per-phone resend wait is off.
-const backend = await startBackend({ SMS_RESEND_SECONDS: '0' });
+// Every sign-in asks for a fresh code, so the per-phone resend wait and the per-address limits are off.
+const backend = await startBackend({
+  SMS_RESEND_SECONDS: '0',
+  SMS_PER_ADDRESS_PER_MINUTE: '100000',
+  SMS_PER_MINUTE: '100000',
+  SIGN_IN_PER_ADDRESS_PER_MINUTE: '100000',
+});
 let browser;
 const failed = [];
 const cleanUp = async () => {
@@ -60,7 +65,7 @@ try {
   await cleanUp();
 }
 // These build their own database and server.
-for (const script of ['backend-lists', 'wallet-money', 'wallet-crash']) {
+for (const script of ['backend-lists', 'backend-open-loop', 'wallet-money', 'wallet-crash']) {
   const run = spawnSync(process.execPath, [`bench/${script}.mjs`], { stdio: 'inherit' });
   if (run.status !== 0) failed.push(script);
 }

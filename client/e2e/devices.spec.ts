@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chooseArea, expect, signIn, test } from './fixtures';
+import { chooseArea, expect, expectAccessible, signIn, test } from './fixtures';
 
 // The backend writes binding times in China time, which the rows read as the phone's local time.
 test.use({
@@ -48,6 +48,7 @@ test('the operating counters follow the pages, and only operating rows carry 维
   await expect(first.locator('.device-income')).toHaveText(/总收入: \d+\.\d{2}\s*月收入: \d+\.\d{2}/);
   await expect(first.getByRole('button', { name: '维修' })).toBeVisible();
   await expect(first.getByRole('button', { name: '解绑' })).toBeVisible();
+  await expectAccessible(page);
   // The demo account's first three devices were bound today, 1093 and 1094 days ago.
   const period = (i: number) => operating.nth(i).locator('.device-line', { hasText: '剩余回报期限' });
   await expect(period(0)).toContainText('1094天');
@@ -76,6 +77,7 @@ test('the operating counters follow the pages, and only operating rows carry 维
   // The rest of a row opens the device information.
   await off.first().locator('.device-title').click();
   await expect(page.getByRole('heading', { name: '设备信息' })).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('解绑 on a row of the second page opens the unbind form with that row’s device', async ({
@@ -104,6 +106,7 @@ test('解绑 on a row of the second page opens the unbind form with that row’s
   await expect(form.getByRole('heading', { name: '解绑申请' })).toBeVisible();
   await expect(form.getByPlaceholder('请输入预计安装数量')).toHaveCount(0);
   await expect(form.getByPlaceholder('请输入问题描述')).toHaveCount(0);
+  await expectAccessible(page);
 
   await form.getByPlaceholder('请输入联系人姓名').fill('张伟');
   await form.getByPlaceholder('请输入联系人手机号').fill('13800138000');
@@ -132,6 +135,7 @@ test('a repair filed from a row shows the backend’s message and the form close
   await row.getByRole('button', { name: '维修' }).click();
   const form = screen(page, 'v2-repairEquipment');
   await expect(form.getByRole('heading', { name: '维修申请' })).toBeVisible();
+  await expectAccessible(page);
 
   // The area field itself opens nothing.
   await form.getByPlaceholder('请点击选择区域').click();
@@ -142,6 +146,8 @@ test('a repair filed from a row shows the backend’s message and the form close
   await form.getByPlaceholder('请输入联系人姓名').fill('张伟');
   await form.getByPlaceholder('请输入联系人手机号').fill('13800138000');
   await form.getByRole('button', { name: '所在区域' }).click();
+  await expect(page.locator('ion-modal.cascade-picker ion-picker-column')).toHaveCount(3);
+  await expectAccessible(page);
   await chooseArea(page, ['广东省', '深圳市', '南山区']);
   await expect(form.getByPlaceholder('请点击选择区域')).toHaveValue('广东省 深圳市 南山区');
   await form.getByPlaceholder('请输入详细地址').fill('福田区深南大道1号');

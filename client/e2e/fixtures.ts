@@ -48,8 +48,25 @@ async function startBackend(env: Record<string, string>): Promise<{ backend: Bac
   };
 }
 
-export const test = base.extend<{ backendEnv: Record<string, string>; backend: Backend }>({
+export const test = base.extend<{
+  backendEnv: Record<string, string>;
+  backend: Backend;
+  policyViolations: string[];
+}>({
   backendEnv: [{}, { option: true }],
+  // Every journey runs under the backend's content security policy and fails on any breach of it.
+  policyViolations: [
+    async ({ page }, use) => {
+      const seen: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+          seen.push(message.text());
+      });
+      await use(seen);
+      expect(seen, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   backend: async ({ backendEnv }, use) => {
     const { backend, stop } = await startBackend(backendEnv);
     await use(backend);
@@ -91,6 +108,15 @@ export async function expectAccessible(page: Page): Promise<void> {
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
   const { default: AxeBuilder } = await import('@axe-core/playwright');
+  // A screen that is still fading in would be measured against the one behind it.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

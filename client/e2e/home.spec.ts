@@ -1,4 +1,4 @@
-import { expect, signIn, test } from './fixtures';
+import { expect, expectAccessible, signIn, test } from './fixtures';
 
 test.describe('with a newer version on offer', () => {
   test.use({ backendEnv: { UPDATE_OFFER: '1' } });
@@ -7,6 +7,11 @@ test.describe('with a newer version on offer', () => {
     await signIn(page, backend, '13900139000');
     await expect(page.getByText('澜栩传媒v1.4.0')).toBeVisible();
     await expect(page.getByText('请完成实名认证')).toHaveCount(0);
+    await expectAccessible(page);
+    // The cover dims the tab bar too, and a tap there reaches no tab.
+    const devicesTab = await page.locator('.tab-bar').getByText('设备').boundingBox();
+    await page.mouse.click(devicesTab!.x + devicesTab!.width / 2, devicesTab!.y + devicesTab!.height / 2);
+    await expect(page.locator('.tab-bar .tab-item.active')).toHaveText('首页');
     await page.getByRole('button', { name: '以后再说' }).click();
     await expect(page.getByText('澜栩传媒v1.4.0')).toBeHidden();
     await expect(page.getByText('请完成实名认证')).toBeVisible();
@@ -21,6 +26,7 @@ test.describe('with a newer version on offer', () => {
     await page.getByRole('button', { name: '立即更新' }).click();
     await expect(page.getByText('正在下载')).toBeVisible();
     await expect(page.locator('.download-percent')).toHaveText(/^\d{1,2}%$/);
+    await expectAccessible(page);
     await expect(page.getByText('正在下载')).toBeHidden({ timeout: 15_000 });
     // In the browser the package installer saves the file.
     expect((await saved).suggestedFilename()).toBe('vemla-car-v1.4.0.apk');

@@ -1,4 +1,4 @@
-import { chooseArea, expect, signIn, test } from './fixtures';
+import { chooseArea, expect, expectAccessible, signIn, test } from './fixtures';
 
 test('an install order filed from the device menu appears under "申请进度" as "待审核"', async ({
   page,
@@ -13,6 +13,7 @@ test('an install order filed from the device menu appears under "申请进度" a
 
   const form = page.locator('[data-page-id="v2-installEquipment"]');
   await expect(form.getByRole('heading', { name: '安装申请' })).toBeVisible();
+  await expectAccessible(page);
   await form.getByPlaceholder('请输入联系人姓名').fill('王磊');
   await form.getByPlaceholder('请输入联系人手机号').fill('13912345678');
   await form.getByPlaceholder('请输入预计安装数量').fill('00');

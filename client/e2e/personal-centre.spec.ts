@@ -1,4 +1,4 @@
-import { expect, signIn, test } from './fixtures';
+import { expect, expectAccessible, signIn, test } from './fixtures';
 
 test('the personal centre shows the user, the three figures and the application states', async ({
   page,
@@ -31,6 +31,7 @@ test('the personal centre shows the user, the three figures and the application 
     await expect(centre.locator('.centre-money span', { hasText: label })).toContainText(figure);
   }
   await expect(centre.locator('.centre-row', { hasText: '企业认证' })).toContainText('审核中');
+  await expectAccessible(page);
   await centre.locator('.centre-row', { hasText: '企业认证' }).click();
   await expect(page.getByText('审核中,请勿提交')).toBeVisible();
   await centre.locator('.centre-verified').click();
@@ -55,6 +56,7 @@ test('notices: pages, read state, detail, edit mode and deletion', async ({ page
   await expect(screen.getByRole('heading', { name: '消息记录' })).toBeVisible();
   const rows = screen.locator('.notice-row');
   await expect(rows).toHaveCount(11);
+  await expectAccessible(page);
   // Scrolling to the end brings the next pages, until the footer says there are no more.
   const footer = screen.getByText('-- 暂无更多数据 --');
   await expect(async () => {
@@ -74,6 +76,7 @@ test('notices: pages, read state, detail, edit mode and deletion', async ({ page
   await expect(
     page.locator('[data-page-id="v2-noticeDetail"]').getByRole('heading', { name: title }),
   ).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(screen.locator('.notice-row', { hasText: title }).locator('img.read')).toBeVisible();
 
@@ -100,6 +103,7 @@ test('notices: pages, read state, detail, edit mode and deletion', async ({ page
     }
   }
   await expect(ticks.first()).toBeInViewport();
+  await expectAccessible(page);
 
   // "全选" then "删除" removes every shown notice on the backend.
   await page.locator('.edit-bar').getByText('全选').click();

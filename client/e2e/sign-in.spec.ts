@@ -1,4 +1,4 @@
-import { expect, requestCode, signIn, test } from './fixtures';
+import { expect, expectAccessible, requestCode, signIn, test } from './fixtures';
 
 const sessionKeys = () =>
   ['token', 'userid', 'userobjects', 'usertype'].map((key) => localStorage.getItem(key));
@@ -13,12 +13,15 @@ test('the sign-in form shows both modes, the agreement and the third-party capti
   await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
   await expect(page.getByRole('button', { name: '确认' })).toBeVisible();
   await expect(page.getByAltText('微信')).toBeVisible();
+  await expectAccessible(page);
 
   await page.getByText('服务条款', { exact: true }).click();
   await expect(page.getByRole('heading', { name: '注册条款' })).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByText('隐私政策', { exact: true }).click();
   await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+  await expectAccessible(page);
   // The browser's Back button is the system back key.
   await page.goBack();
   await expect(page.getByRole('heading', { name: '隐私政策' })).toBeHidden();
@@ -32,6 +35,7 @@ test('a code arrives in the outbox and the button counts down', async ({ page, b
   const button = page.locator('.code-button');
   await expect(button).toHaveText(/倒计时(60|59)秒/);
   await expect(button).toBeDisabled();
+  await expectAccessible(page);
   await page.getByText('注册', { exact: true }).click();
   await expect(button).toHaveText(/倒计时\d+秒/);
   const [mail] = await backend.outbox();
@@ -45,6 +49,7 @@ test('a wrong code shows both toasts and keeps the form', async ({ page, backend
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('验证码或手机号错误')).toBeVisible();
   await expect(page.getByText('验证码错误')).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByPlaceholder('手机号码')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 });
@@ -59,11 +64,14 @@ test('a verified account reaches the main frame with no prompt, and a reload goe
   await expect(page.getByPlaceholder('手机号码')).toBeHidden();
   await page.waitForTimeout(1500);
   await expect(page.getByText('请完成实名认证')).toHaveCount(0);
+  await expectAccessible(page);
 
   await page.locator('.tab-bar').getByText('设备').click();
   await expect(page.getByRole('heading', { name: '个人设备' })).toBeVisible();
+  await expectAccessible(page);
   await page.locator('.tab-bar').getByText('个人中心').click();
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+  await expectAccessible(page);
 
   await page.reload();
   await expect(page.locator('.tab-bar')).toBeVisible();
@@ -75,6 +83,7 @@ test('an unverified account is prompted, and "退出" ends the session', async (
   await signIn(page, backend, '13900139000');
   await expect(page.getByText('请完成实名认证')).toBeVisible();
   await expect(page.getByText('系统提示')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: '退出' }).click();
   await expect(page.getByPlaceholder('手机号码')).toBeVisible();
   expect(await page.evaluate(sessionKeys)).toEqual(['', '', '', '']);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, expectAccessible, signIn, test } from './fixtures';
 
 const screen = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]:not(.screen-hidden)`);
 
@@ -7,8 +7,10 @@ async function openMenuItem(page: Page, item: '申请进度' | '申请记录') {
   await page.locator('.tab-bar').getByText('个人中心').click();
   await page.getByRole('button', { name: '设备管理' }).click();
   await expect(page.getByRole('heading', { name: '设备管理' })).toBeVisible();
+  await expectAccessible(page);
   await screen(page, 'v2-manageShebei').getByRole('button', { name: item }).click();
   await expect(page.getByRole('heading', { name: item })).toBeVisible();
+  await expectAccessible(page);
 }
 
 /** The cards of list i (0 维修, 1 安装, 2 解绑) of a list screen. */
@@ -43,9 +45,9 @@ test('application progress: coloured states, page 2 of the repairs, and each row
   await expect(repairs).toHaveCount(10);
 
   const filed = repairs.filter({ has: page.locator('.wo-state', { hasText: '待审核' }) }).first();
-  await expect(filed.locator('.wo-state')).toHaveCSS('color', 'rgb(244, 128, 113)');
+  await expect(filed.locator('.wo-state')).toHaveCSS('color', 'rgb(201, 74, 54)');
   const rejected = repairs.filter({ has: page.locator('.wo-state', { hasText: '已驳回' }) }).first();
-  await expect(rejected.locator('.wo-state')).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await expect(rejected.locator('.wo-state')).toHaveCSS('color', 'rgb(224, 0, 0)');
   await expect(filed.locator('.wo-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   await expect(filed.getByText('问题描述:')).toBeVisible();
 
@@ -71,6 +73,7 @@ test('application progress: coloured states, page 2 of the repairs, and each row
   );
   await expect(detailRow(page, detail, '申请进度').locator('.wo-row-value')).toHaveText('已完成');
   await expect(detailRow(page, detail, '管理员备注')).toHaveCount(0);
+  await expectAccessible(page);
   await screen(page, detail).getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '维修详情' })).toBeHidden();
 
@@ -79,7 +82,7 @@ test('application progress: coloured states, page 2 of the repairs, and each row
   await expect(detailRow(page, detail, '申请进度').locator('.wo-row-value')).toHaveText('已驳回');
   await expect(detailRow(page, detail, '申请进度').locator('.wo-row-value')).toHaveCSS(
     'color',
-    'rgb(255, 0, 0)',
+    'rgb(224, 0, 0)',
   );
   await expect(detailRow(page, detail, '管理员备注').locator('textarea')).toHaveValue(/续约/);
   await page.goBack();
@@ -90,20 +93,22 @@ test('application progress: coloured states, page 2 of the repairs, and each row
   await expect(installs).toHaveCount(6);
   await expect(fieldOf(installs.first(), '安装数量')).toHaveText(/^\d+$/);
   const underReview = installs.filter({ has: page.locator('.wo-state', { hasText: '审核中' }) });
-  await expect(underReview.locator('.wo-state')).toHaveCSS('color', 'rgb(244, 234, 41)');
+  await expect(underReview.locator('.wo-state')).toHaveCSS('color', 'rgb(135, 114, 0)');
   await underReview.click();
   await expect(page.getByRole('heading', { name: '安装详情' })).toBeVisible();
   await expect(detailRow(page, 'v2-installScheduleDetail', '申请进度').locator('.wo-row-value')).toHaveCSS(
     'color',
-    'rgb(251, 199, 77)',
+    'rgb(154, 109, 3)',
   );
   await expect(detailRow(page, 'v2-installScheduleDetail', '管理员备注')).toHaveCount(0);
+  await expectAccessible(page);
   await page.goBack();
   await expect(page.getByRole('heading', { name: '安装详情' })).toBeHidden();
 
   await showList(page, 'v2-StatusInquiry', '解绑', 2);
   const unbinds = cardsOf(page, 'v2-StatusInquiry', 2);
   await expect(unbinds).toHaveCount(6);
+  await expectAccessible(page);
   for (const count of await fieldOf(unbinds, '解绑数量').all()) await expect(count).toHaveText('1');
 });
 
@@ -123,6 +128,7 @@ test('application records: a repair with a fee due offers "去付款", a paid on
   await expect(detailRow(page, 'v2-repairDetail', '维修费').locator('.wo-row-value')).toHaveText('￥150.00');
   const pay = screen(page, 'v2-repairDetail').getByRole('button', { name: '去付款' });
   await expect(pay).toBeVisible();
+  await expectAccessible(page);
   // The tap opens the payment pad for the fee; going back twice returns to the records.
   await pay.click();
   await expect(page.getByRole('heading', { name: '进行交易' })).toBeVisible();
@@ -149,6 +155,7 @@ test('application records: a repair with a fee due offers "去付款", a paid on
   await showList(page, 'v2-applyRecord', '解绑', 2);
   const unbindings = cardsOf(page, 'v2-applyRecord', 2);
   await expect(unbindings).toHaveCount(2);
+  await expectAccessible(page);
   await expect(fieldOf(unbindings.first(), '设备名')).toHaveText('车载LED广告屏 B2');
   await expect(unbindings.first().getByRole('img', { name: '解绑' })).toBeVisible();
 });

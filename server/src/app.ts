@@ -4,11 +4,13 @@ import { SERVICE_ROOT_PATHS } from 'contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { loadAreaTree } from './areas.js';
-import { type Config, DEMO_PAYMENT_SECRET } from './config.js';
+import { type Config, DEFAULT_LIMITS, DEMO_PAYMENT_SECRET } from './config.js';
 import type { Database } from './db/schema.js';
+import { answerErrorsWithEnvelope } from './errors.js';
 import { type LogSetting, logOptions } from './logging.js';
 import { createSerialQueue } from './money/serial.js';
 import { PICTURES_PATH, type PictureStore } from './pictures.js';
+import { rateLimitGuards } from './rate-limits.js';
 import { accountRoutes } from './routes/account.js';
 import { appVersionRoutes } from './routes/app-version.js';
 import { applicationRoutes } from './routes/applications.js';
@@ -20,9 +22,11 @@ import { downloadRoutes } from './routes/downloads.js';
 import { noticeRoutes } from './routes/notices.js';
 import { passwordRoutes } from './routes/passwords.js';
 import { pictureRoutes } from './routes/pictures.js';
+import { type EndpointGuards, FORM_BODY_LIMIT } from './routes/route.js';
 import { walletRoutes } from './routes/wallet.js';
 import { weChatRoutes } from './routes/wechat.js';
 import { workOrderRoutes } from './routes/workorders.js';
+import { securityHeaders } from './security-headers.js';
 import { type AlipayAuth, DemoAlipay } from './services/alipay-auth.js';
 import { DemoPayments, NOTIFY_PATH, type PaymentProvider } from './services/payments.js';
 import { DevPayouts, type PayoutProvider } from './services/payouts.js';
@@ -31,12 +35,33 @@ import { DemoWeChat, type WeChatProvider } from './services/wechat.js';
 
 const SERVICE_ROOTS = Object.values(SERVICE_ROOT_PATHS).map((root) => `/${root.slice(0, -1)}`);
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The checks every request to an endpoint passes before its body is read (rate limits). */
+    endpointGuards: EndpointGuards;
+  }
+}
+
+/** How long a client may take, in milliseconds: the whole request, its headers, an idle kept-alive connection. */
+export interface Timeouts {
+  requestMs: number;
+  headersMs: number;
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000 };
+
 export const DEFAULT_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 
 export interface AppOptions {
   db: Kysely<Database>;
   config: Pick<Config, 'demo'> &
-    Partial<Pick<Config, 'smsResendSeconds' | 'pictureMaxBytes' | 'paymentSecret'>>;
+    Partial<
+      Pick<
+        Config,
+        'smsResendSeconds' | 'limits' | 'publicOrigin' | 'trustProxy' | 'pictureMaxBytes' | 'paymentSecret'
+      >
+    >;
   /** Null: no gateway configured, so no codes can be sent. */
   sms: SmsGateway | null;
   /** Null: no WeChat sign-in configured. The demo's stand-in when left out in demo mode. */
@@ -53,6 +78,7 @@ export interface AppOptions {
   now?: () => number;
   /** Default false. */
   log?: LogSetting;
+  timeouts?: Timeouts;
 }
 
 /** The HTTP app without listening, so tests can drive it with inject(). */
@@ -67,11 +93,26 @@ export function buildApp({
   alipay = config.demo ? new DemoAlipay() : null,
   now = Date.now,
   log = false,
+  timeouts = DEFAULT_TIMEOUTS,
 }: AppOptions): FastifyInstance {
-  const app = Fastify({ ...logOptions(log) });
-  app.register(formbody);
+  const app = Fastify({
+    ...logOptions(log),
+    bodyLimit: FORM_BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Node looks for requests past their time-outs this often.
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    trustProxy: config.trustProxy || false,
+  });
+  securityHeaders(app, config.publicOrigin ?? '');
+  answerErrorsWithEnvelope(app);
+  app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   // Size limits are set per upload route.
   app.register(multipart);
+  app.decorate('endpointGuards', rateLimitGuards(app, config.limits ?? DEFAULT_LIMITS));
 
   const deps: RouteDeps = {
     db,

@@ -14,6 +14,13 @@ export interface Config {
   clientDir: string;
   /** Seconds before the same phone may get another code (SMS_RESEND_SECONDS, default 60). */
   smsResendSeconds: number;
+  limits: RateLimits;
+  /** LOG_LEVEL: fatal, error, warn, info (default), debug, trace or silent. */
+  logLevel: string;
+  /** PUBLIC_ORIGIN: where users reach the server, e.g. behind a proxy; https turns on HSTS. */
+  publicOrigin: string;
+  /** TRUST_PROXY: addresses of the reverse proxies whose X-Forwarded-For names the client; '' for none. */
+  trustProxy: string;
   /** Where uploaded pictures are kept: `uploads/` in dataDir. */
   uploadDir: string;
   /** Bytes one uploaded picture may have (UPLOAD_MAX_MB, default 5). */
@@ -28,6 +35,21 @@ export interface Config {
 /** The demo's provider secret when PAYMENT_PROVIDER_SECRET is not set. */
 export const DEMO_PAYMENT_SECRET = 'demo-provider-secret';
 
+/** Requests per minute; the code sends of all addresses together have a ceiling as well. */
+export interface RateLimits {
+  codeSendsPerAddress: number;
+  codeSendsInAll: number;
+  signInsPerAddress: number;
+}
+
+export const DEFAULT_LIMITS: RateLimits = {
+  codeSendsPerAddress: 10,
+  codeSendsInAll: 200,
+  signInsPerAddress: 30,
+};
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
 export type Env = Readonly<Record<string, string | undefined>>;
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -35,8 +57,8 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 export const DB_FILE_NAME = 'vemla.sqlite';
 
 export function loadConfig(env: Env = process.env): Config {
-  const demo = env.DEMO !== '0' && env.NODE_ENV !== 'production';
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(repoRoot, 'data');
+  const demo = env.DEMO !== '0' && env.NODE_ENV !== 'production';
   return {
     port: parsePort(env.PORT),
     host: env.HOST || '127.0.0.1',
@@ -45,7 +67,23 @@ export function loadConfig(env: Env = process.env): Config {
     demo,
     updateOffer: env.UPDATE_OFFER === '1',
     clientDir: resolve(repoRoot, 'client/dist'),
-    smsResendSeconds: parseSeconds(env.SMS_RESEND_SECONDS, 60),
+    smsResendSeconds: parseWhole('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 60),
+    limits: {
+      codeSendsPerAddress: parseWhole(
+        'SMS_PER_ADDRESS_PER_MINUTE',
+        env.SMS_PER_ADDRESS_PER_MINUTE,
+        DEFAULT_LIMITS.codeSendsPerAddress,
+      ),
+      codeSendsInAll: parseWhole('SMS_PER_MINUTE', env.SMS_PER_MINUTE, DEFAULT_LIMITS.codeSendsInAll),
+      signInsPerAddress: parseWhole(
+        'SIGN_IN_PER_ADDRESS_PER_MINUTE',
+        env.SIGN_IN_PER_ADDRESS_PER_MINUTE,
+        DEFAULT_LIMITS.signInsPerAddress,
+      ),
+    },
+    logLevel: parseLogLevel(env.LOG_LEVEL),
+    publicOrigin: parseOrigin(env.PUBLIC_ORIGIN),
+    trustProxy: env.TRUST_PROXY ?? '',
     uploadDir: resolve(dataDir, 'uploads'),
     pictureMaxBytes: parseMegabytes(env.UPLOAD_MAX_MB, 5) * 1024 * 1024,
     paymentSecret: env.PAYMENT_PROVIDER_SECRET || (demo ? DEMO_PAYMENT_SECRET : null),
@@ -67,8 +105,21 @@ function parseMegabytes(value: string | undefined, fallback: number): number {
   return Number(value);
 }
 
-function parseSeconds(value: string | undefined, fallback: number): number {
+function parseWhole(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
-  if (!/^\d+$/.test(value)) throw new Error(`expected a whole number of seconds, got "${value}"`);
+  if (!/^\d{1,9}$/.test(value)) throw new Error(`${name} must be a whole number, got "${value}"`);
   return Number(value);
+}
+
+function parseLogLevel(value: string | undefined): string {
+  if (value === undefined || value === '') return 'info';
+  if (!LOG_LEVELS.includes(value)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return value;
+}
+
+function parseOrigin(value: string | undefined): string {
+  if (value === undefined || value === '') return '';
+  if (!/^https?:\/\/[^/?#\s]+$/.test(value))
+    throw new Error(`PUBLIC_ORIGIN must be an origin such as https://example.com, got "${value}"`);
+  return value;
 }

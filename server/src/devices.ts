@@ -2,6 +2,7 @@ import type { EquipmentEntry, EquipmentRecord } from 'contract';
 import type { Kysely } from 'kysely';
 import { chinaMonthStart, chinaTimeText } from './china-time.js';
 import type { Database, Equipment } from './db/schema.js';
+import { listCount } from './list-counts.js';
 
 export const DEVICE_STATE = { operating: 0, off: 1, maintenance: 2, scrapped: 3 } as const;
 
@@ -10,15 +11,8 @@ export function parseDeviceState(text: string): number | null {
   return /^[0-3]$/.test(text) ? Number(text) : null;
 }
 
-export async function countDevices(db: Kysely<Database>, userId: number, state: number): Promise<number> {
-  const row = await db
-    .selectFrom('equipment')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('state', '=', state)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+export const countDevices = (db: Kysely<Database>, userId: number, state: number): Promise<number> =>
+  listCount(db, 'equipment', userId, state);
 
 /** The user's devices in one state, by id, each with its earnings as of `now`. */
 export async function listDevices(

@@ -9,6 +9,13 @@ export interface LogLine {
 /** false: no logging (tests); otherwise JSON lines to `stream` (default stdout). */
 export type LogSetting = false | { stream?: LogLine; level?: string };
 
+/** Requests answered with nothing worth a log line (a live session check); they log nothing. */
+const quietRequests = new WeakSet<FastifyRequest>();
+
+export function leaveUnlogged(request: FastifyRequest): void {
+  quietRequests.add(request);
+}
+
 export function pathOnly(url: string): string {
   const q = url.indexOf('?');
   return q === -1 ? url : url.slice(0, q);
@@ -18,12 +25,31 @@ export function serializeRequest(request: { method: string; url: string }): { me
   return { method: request.method, path: pathOnly(request.url) };
 }
 
-/** Fastify's own log lines, with the few that print a raw URL or an error text rewritten. */
+/**
+ * Fastify's own log lines: one per request when it has been answered (method, route, status, time),
+ * none for a session check that found the session live, and the few that print a raw URL or an error
+ * text rewritten.
+ */
 class RedactingLogController extends LogController {
-  override routeNotFound(request: FastifyRequest): void {
-    if (this.isLogDisabled(request)) return;
-    request.log.info(`Route ${request.method}:${pathOnly(request.url)} not found`);
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request) || quietRequests.has(request)) return;
+    const line = {
+      method: request.method,
+      route: request.routeOptions.url ?? pathOnly(request.url),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
   }
+
+  override routeNotFound(): void {}
 
   // A client error's message may quote the body (a JSON parse error does), so 4xx lines keep the code only.
   override defaultErrorLog(error: Error, request: FastifyRequest, reply: FastifyReply): void {

@@ -2,6 +2,7 @@ import type { NoticeRecord } from 'contract';
 import type { Kysely } from 'kysely';
 import { chinaTimeText } from './china-time.js';
 import type { Database } from './db/schema.js';
+import { listCount } from './list-counts.js';
 
 /** A user's notices, of one type when `noticeType` is not empty. */
 function notices(db: Kysely<Database>, userId: number, noticeType: string) {
@@ -9,16 +10,8 @@ function notices(db: Kysely<Database>, userId: number, noticeType: string) {
   return noticeType === '' ? mine : mine.where('notice_type', '=', noticeType);
 }
 
-export async function countNotices(
-  db: Kysely<Database>,
-  userId: number,
-  noticeType: string,
-): Promise<number> {
-  const row = await notices(db, userId, noticeType)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+export const countNotices = (db: Kysely<Database>, userId: number, noticeType: string): Promise<number> =>
+  listCount(db, 'notice', userId, noticeType === '' ? undefined : noticeType);
 
 /** Newest first. */
 export async function listNotices(

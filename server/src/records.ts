@@ -2,6 +2,7 @@ import type { BindingRecord, RepairRecord } from 'contract';
 import type { Kysely } from 'kysely';
 import { chinaTimeText } from './china-time.js';
 import type { Database } from './db/schema.js';
+import { listCount } from './list-counts.js';
 
 export const BINDING_KIND = { binding: 0, unbinding: 1 } as const;
 export type BindingKind = (typeof BINDING_KIND)[keyof typeof BINDING_KIND];
@@ -10,14 +11,8 @@ export function parseBindingKind(text: string): BindingKind | null {
   return text === '0' || text === '1' ? (Number(text) as BindingKind) : null;
 }
 
-export async function countRepairRecords(db: Kysely<Database>, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('repair_record')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+export const countRepairRecords = (db: Kysely<Database>, userId: number): Promise<number> =>
+  listCount(db, 'repair_record', userId, '');
 
 /** Newest first. */
 export async function listRepairRecords(
@@ -49,19 +44,11 @@ export async function listRepairRecords(
   }));
 }
 
-export async function countBindingRecords(
+export const countBindingRecords = (
   db: Kysely<Database>,
   userId: number,
   kind: BindingKind,
-): Promise<number> {
-  const row = await db
-    .selectFrom('binding_record')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('kind', '=', kind)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+): Promise<number> => listCount(db, 'binding_record', userId, kind);
 
 /** Newest first: bindings by binding time, unbindings by unbinding time. */
 export async function listBindingRecords(

@@ -4,6 +4,7 @@ import { chinaTimeText } from './china-time.js';
 import type { Database } from './db/schema.js';
 import { DEVICE_STATE } from './devices.js';
 import { parseId } from './form.js';
+import { listCount } from './list-counts.js';
 import { type Refusal, refuse } from './reply.js';
 import type { FieldsFor } from './routes/route.js';
 
@@ -152,19 +153,8 @@ export function fileWorkOrder(
   });
 }
 
-export async function countWorkOrders(
-  db: Kysely<Database>,
-  userId: number,
-  type: WorkOrderType,
-): Promise<number> {
-  const row = await db
-    .selectFrom('work_order')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('type', '=', type)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+export const countWorkOrders = (db: Kysely<Database>, userId: number, type: WorkOrderType): Promise<number> =>
+  listCount(db, 'work_order', userId, type);
 
 /** Newest first. */
 export async function listWorkOrders(

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type EndpointName, endpointPath, type WeChatSignInData } from 'contract';
 import { expect, onTestFinished } from 'vitest';
-import { buildApp } from '../src/app.js';
-import { DEMO_PAYMENT_SECRET } from '../src/config.js';
+import { buildApp, type Timeouts } from '../src/app.js';
+import { DEMO_PAYMENT_SECRET, type RateLimits } from '../src/config.js';
 import { migrate } from '../src/db/migrate.js';
 import { openDatabase } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed.js';
@@ -34,6 +34,10 @@ export interface HarnessOptions {
   demo?: boolean;
   updateOffer?: boolean;
   log?: LogSetting;
+  /** Default: high enough that no test meets them by accident. */
+  limits?: Partial<RateLimits>;
+  timeouts?: Timeouts;
+  publicOrigin?: string;
   pictureMaxBytes?: number;
 }
 
@@ -48,12 +52,17 @@ export interface FilePart {
   type?: string;
 }
 
+const GENEROUS: RateLimits = { codeSendsPerAddress: 1000, codeSendsInAll: 1000, signInsPerAddress: 1000 };
+
 /** A fresh app on an in-memory database with the demo seed, a hand-driven clock and the outbox. */
 export async function harness({
   demo = true,
   updateOffer = false,
   log = false,
   pictureMaxBytes,
+  limits,
+  timeouts,
+  publicOrigin,
 }: HarnessOptions = {}) {
   let time = Date.UTC(2026, 0, 5, 9, 0, 0);
   const now = () => time;
@@ -68,7 +77,7 @@ export async function harness({
   const alipay = new DemoAlipay(now);
   const app = buildApp({
     db,
-    config: { demo, pictureMaxBytes },
+    config: { demo, pictureMaxBytes, limits: { ...GENEROUS, ...limits }, publicOrigin },
     sms: demo ? outbox : null,
     wechat: demo ? wechat : null,
     pictures: new PictureStore(uploadDir),
@@ -77,6 +86,7 @@ export async function harness({
     alipay: demo ? alipay : null,
     now,
     log,
+    ...(timeouts ? { timeouts } : {}),
   });
   onTestFinished(async () => {
     await app.close();

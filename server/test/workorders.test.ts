@@ -70,6 +70,13 @@ describe('insertWorkorders checks the install form as the client does', () => {
     ['a city as area', { areaid: '440300' }, '请选择所在区域'],
     ['an unknown area', { areaid: '999999' }, '请选择所在区域'],
     ['no address', { detailedaddress: ' ' }, '请输入详细地址'],
+    ['a NUL in the contact', { workorderperson: '张\u0000伟' }, '输入内容包含不支持的字符'],
+    ['a bell in the address', { detailedaddress: '科苑路\u000715号' }, '输入内容包含不支持的字符'],
+    [
+      'a right-to-left override in the address',
+      { detailedaddress: '\u202e号51路苑科' },
+      '输入内容包含不支持的字符',
+    ],
     [
       'everything empty, answered by the first check',
       { workorderperson: '', workorderpersonphone: '', areaid: '' },

@@ -17,7 +17,7 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, variant: key
   const { title, text } = AGREEMENTS[variant];
   render(
     html`${headerBar(title, { onBack: () => ctx.back() })}
-      <article class="screen-body agreement">
+      <article class="screen-body agreement" tabindex="0">
         ${text.welcome ? html`<p class="agreement-welcome">${text.welcome}</p>` : ''}
         ${text.intro.map((paragraph) => html`<p>${paragraph}</p>`)}
         ${text.sections.map(

@@ -1,5 +1,5 @@
-import { logoWechat } from 'ionicons/icons';
 import { html, render } from 'lit/html.js';
+import wechatLogo from '../assets/wechat.svg';
 import { myDefineSetStroage, storeWritten } from '../core/localStroe';
 import { hasSession, storedUser, storeSignIn } from '../core/session';
 import { closenotLoginAll } from '../shell/closeOpenView';
@@ -83,12 +83,12 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   // Without a WeChat service the logo is shown alone and does nothing.
   const weChatButtons = () =>
     weChat.size === 0
-      ? html`<img class="login-wechat" src=${logoWechat} alt="微信" />`
+      ? html`<img class="login-wechat" src=${wechatLogo} alt="微信" />`
       : [...weChat.keys()].map(
           (
             id,
           ) => html`<button type="button" class="login-wechat-button" aria-label="微信登录" @click=${() => signInWithWeChat(id)}>
-            <img class="login-wechat" src=${logoWechat} alt="微信" />
+            <img class="login-wechat" src=${wechatLogo} alt="微信" />
           </button>`,
         );
 

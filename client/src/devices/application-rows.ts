@@ -4,6 +4,7 @@ import emptyRecord from '../assets/empty-record.svg';
 import installPicture from '../assets/record-install.svg';
 import repairPicture from '../assets/record-repair.svg';
 import unbindPicture from '../assets/record-unbind.svg';
+import { styleProps } from '../ui/style-props';
 import {
   APPLICATION_LISTS,
   type Field,
@@ -37,7 +38,7 @@ export function progressCard(row: ProgressRow, onTap: () => void): TemplateResul
   return html`<div class="wo-card" role="button" @click=${onTap}>
     <div class="wo-card-head">
       <span class="wo-time">${row.time}</span>
-      ${row.state ? html`<span class="wo-state" style=${`color: ${row.state.colour}`}>${row.state.text}</span>` : nothing}
+      ${row.state ? html`<span class="wo-state" ${styleProps({ color: row.state.colour })}>${row.state.text}</span>` : nothing}
     </div>
     ${fieldsView(row.fields)}
     ${row.note ? html`<div class="wo-note-head">${row.note.heading}</div><div class="wo-note">${row.note.text}</div>` : nothing}

@@ -11,12 +11,12 @@ import {
 
 describe('work-order state', () => {
   it.each([
-    [0, { text: '待审核', colour: '#f48071' }],
-    [1, { text: '审核中', colour: '#f4ea29' }],
-    ['2', { text: '已通过', colour: '#a7eb9b' }],
-    [3, { text: '进行中', colour: '#43c6f6' }],
+    [0, { text: '待审核', colour: '#c94a36' }],
+    [1, { text: '审核中', colour: '#877200' }],
+    ['2', { text: '已通过', colour: '#2b861b' }],
+    [3, { text: '进行中', colour: '#087da7' }],
     [4, { text: '已完成', colour: 'green' }],
-    [5, { text: '已驳回', colour: 'red' }],
+    [5, { text: '已驳回', colour: '#e00000' }],
     [6, undefined],
     [7, undefined],
     [-1, undefined],
@@ -27,13 +27,13 @@ describe('work-order state', () => {
   });
 
   it.each([
-    [0, '待审核', '#f48071', false],
-    [1, '审核中', '#fbc74d', false],
+    [0, '待审核', '#c94a36', false],
+    [1, '审核中', '#9a6d03', false],
     [4, '已完成', 'green', false],
-    [5, '已驳回', 'red', true],
-    [6, '已驳回', 'red', true],
-    [7, '已驳回', 'red', true],
-    [undefined, '已驳回', 'red', true],
+    [5, '已驳回', '#e00000', true],
+    [6, '已驳回', '#e00000', true],
+    [7, '已驳回', '#e00000', true],
+    [undefined, '已驳回', '#e00000', true],
   ])('on a detail screen, state %j shows %s in %s (rejected: %s)', (state, text, colour, rejected) => {
     expect(detailStateLabel(state)).toEqual({ text, colour, rejected });
   });
@@ -105,8 +105,8 @@ describe('device depreciation and warranty', () => {
   it.each([
     [0, '正常', 'green'],
     ['0', '正常', 'green'],
-    [1, '异常', 'red'],
-    [undefined, '异常', 'red'],
+    [1, '异常', '#e00000'],
+    [undefined, '异常', '#e00000'],
   ])('device state %j reads %s in %s', (state, text, colour) => {
     expect(deviceStateLabel(state)).toEqual({ text, colour });
   });

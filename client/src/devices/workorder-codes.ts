@@ -10,7 +10,7 @@ export interface StateLabel {
 }
 
 const GREEN = 'green';
-const RED = 'red';
+const RED = '#e00000';
 const REJECTED = '已驳回';
 
 /** A whole-number code, or undefined for anything else (the empty text included). */
@@ -28,11 +28,13 @@ export function workorderTypeText(type: unknown): string {
   return '解绑';
 }
 
+// Salmon, yellow (lemon in lists, amber on details), light green and light blue, each darkened in its
+// own hue until the text reads at 4.5:1 on the white cards; the light tones themselves would not.
 const STATES: readonly (readonly [text: string, listColour: string, detailColour: string])[] = [
-  ['待审核', '#f48071', '#f48071'],
-  ['审核中', '#f4ea29', '#fbc74d'],
-  ['已通过', '#a7eb9b', '#a7eb9b'],
-  ['进行中', '#43c6f6', '#43c6f6'],
+  ['待审核', '#c94a36', '#c94a36'],
+  ['审核中', '#877200', '#9a6d03'],
+  ['已通过', '#2b861b', '#2b861b'],
+  ['进行中', '#087da7', '#087da7'],
   ['已完成', GREEN, GREEN],
   [REJECTED, RED, RED],
 ];

@@ -3,6 +3,7 @@ import { html, nothing, render, type TemplateResult } from 'lit/html.js';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
+import { styleProps } from '../ui/style-props';
 import { type DetailRow, type ListKind, ORDER_DETAIL_TITLES, orderDetailRows } from './workorder-rules';
 
 export const pageIds = [
@@ -19,7 +20,7 @@ const rowView = (row: DetailRow, onPay?: () => void): TemplateResult =>
       </div>`
     : html`<div class="wo-row">
         <span class="wo-row-label">${row.label}</span>
-        <span class="wo-row-value" style=${row.colour ? `color: ${row.colour}` : nothing}>${row.value}</span>
+        <span class="wo-row-value" ${styleProps({ color: row.colour })}>${row.value}</span>
         ${row.pay && onPay ? html`<button type="button" class="wo-pay" @click=${onPay}>去付款</button>` : nothing}
       </div>`;
 

@@ -124,7 +124,7 @@ describe('application progress', () => {
     const [rejected, unknown] = s.cards('v2-StatusInquiry') as [HTMLElement, HTMLElement];
     expect(rejected.querySelector('.wo-time')?.textContent).toBe('2024-05-02 09:15');
     const state = rejected.querySelector<HTMLElement>('.wo-state')!;
-    expect([state.textContent, state.style.color]).toEqual(['已驳回', 'red']);
+    expect([state.textContent, state.style.color]).toEqual(['已驳回', '#e00000']);
     expect(rejected.textContent).toContain('问题描述:');
     expect(rejected.querySelector('.wo-note')?.textContent).toBe('屏幕不亮1');
     expect(unknown.querySelector('.wo-state')).toBeNull();
@@ -309,7 +309,7 @@ describe('work-order detail screens', () => {
     const s = await open('v2-repairScheduleDetail', { data: order(6, { workorderstate: 1 }) }, true);
     const root = s.screen('v2-repairScheduleDetail');
     const state = [...root.querySelectorAll<HTMLElement>('.wo-row-value')][1]!;
-    expect(state.style.color).toBe('#fbc74d');
+    expect(state.style.color).toBe('#9a6d03');
     const areas = [...root.querySelectorAll('textarea')];
     expect(areas.map((a) => [a.getAttribute('rows'), a.readOnly])).toEqual([
       ['4', true],

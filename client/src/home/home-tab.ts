@@ -141,8 +141,8 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
         ${view.cover ? html`<div class="dim-cover"></div>` : nothing}
         ${
           view.updatePanel && view.update
-            ? html`<div class="update-dialog" role="dialog">
-              <h2 class="update-title">澜栩传媒${view.update.name}</h2>
+            ? html`<div class="update-dialog" role="dialog" aria-modal="true" aria-labelledby="update-title">
+              <h2 class="update-title" id="update-title">澜栩传媒${view.update.name}</h2>
               <p class="update-text">${view.update.text}</p>
               <div class="update-buttons">
                 <button type="button" class="update-later" @click=${later}>以后再说</button>
@@ -153,8 +153,8 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
         }
         ${
           view.downloadPanel
-            ? html`<div class="download-panel" role="dialog">
-              <p class="download-title">正在下载</p>
+            ? html`<div class="download-panel" role="dialog" aria-modal="true" aria-labelledby="download-title">
+              <p class="download-title" id="download-title">正在下载</p>
               <p class="download-percent">${view.percent.label}</p>
               <progress class="download-bar" max="100" .value=${view.percent.value}></progress>
               <button type="button" class="download-cancel" @click=${cancelDownload}>取消</button>

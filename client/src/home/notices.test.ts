@@ -31,7 +31,9 @@ describe('notice selection', () => {
   });
 });
 
-describe('notices screen', () => {
+// The screen and its lazy parts are first loaded inside these tests; on a busy machine that alone can
+// take seconds.
+describe('notices screen', { timeout: 30_000 }, () => {
   async function openNotices(rows: NoticeRecord[]) {
     const contexts = new Map<string, ScreenContext>();
     const harness = stackHarness({
@@ -45,7 +47,7 @@ describe('notices screen', () => {
     // The first open loads the screen module and Ionic, which takes longer than a second on a busy machine.
     await vi.waitFor(
       () => expect(harness.container.querySelectorAll('.notice-row')).toHaveLength(rows.length),
-      { timeout: 15_000 },
+      { timeout: 20_000 },
     );
     const rowOf = (title: string) =>
       [...harness.container.querySelectorAll<HTMLElement>('.notice-row')].find((r) =>

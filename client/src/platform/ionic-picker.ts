@@ -25,6 +25,8 @@ export function cascade(
   let chosen: number[] | undefined;
   const modal = document.createElement('ion-modal');
   modal.className = 'cascade-picker';
+  // The sheet's name for screen readers; its two buttons say what it is for.
+  modal.setAttribute('aria-label', '请选择');
   modal.breakpoints = [0, 1];
   modal.initialBreakpoint = 1;
   modal.handle = false;

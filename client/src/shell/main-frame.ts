@@ -2,6 +2,7 @@ import { create, home, personAdd } from 'ionicons/icons';
 import { html, render } from 'lit/html.js';
 import { loginInvalid } from '../account/account-api';
 import { clearSession } from '../core/session';
+import { styleProps } from '../ui/style-props';
 import { sessionEnded, TABS, type TabId, tabSwitch } from './main-frame-rules';
 import type { ScreenContext, ScreenHandle } from './screen';
 
@@ -58,7 +59,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
             class=${tab.id === active ? 'tab-item active' : 'tab-item'}
             @click=${() => tap(tab.id)}
           >
-            <span class="tab-icon" style=${`--icon: url("${ICONS[tab.icon]}")`}></span>
+            <span class="tab-icon" ${styleProps({ '--icon': `url("${ICONS[tab.icon]}")` })}></span>
             <span class="tab-label">${tab.label}</span>
           </button>`,
         )}

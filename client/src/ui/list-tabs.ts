@@ -32,7 +32,7 @@ export function mountListTabs<T, D>(host: HTMLElement, ctx: ScreenContext, spec:
   render(
     html`<div class="list-tabs">
       <div class="list-tab-labels" role="tablist"></div>
-      <div class="list-pager">${indexes.map(() => html`<div class="list-page"></div>`)}</div>
+      <div class="list-pager" tabindex="0">${indexes.map(() => html`<div class="list-page"></div>`)}</div>
     </div>`,
     host,
   );

@@ -117,7 +117,7 @@ export function mountPagedList<T, D>(
           ${firstLoad ? html`<div class="list-loading" role="status" aria-label="加载中"></div>` : nothing}
           <div
             class="list-rows"
-            tabindex=${spec.readOnlyRowsLabel ? '0' : nothing}
+            tabindex="0"
             aria-label=${spec.readOnlyRowsLabel ?? nothing}
             role=${spec.readOnlyRowsLabel ? 'list' : nothing}
           >${state.pages.map((rows, index) => guard([rows, spec.rowsVersion?.()], () => spec.setListData(rows, index + 1)))}</div>

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit/html.js';
+import { styleProps } from '../ui/style-props';
 import { type DigitEntryState, PAY_PASSWORD_LENGTH } from './digit-entry';
 import './pay-overlay.css';
 
@@ -40,7 +41,7 @@ export function payOverlay(view: PayOverlayView): TemplateResult {
       </button>
       <div
         class=${view.padShown ? 'pay-pad' : 'pay-pad pay-pad-away'}
-        style=${`transition-duration: ${view.padShown ? PAD_SHOW_MS : PAD_HIDE_MS}ms`}
+        ${styleProps({ 'transition-duration': `${view.padShown ? PAD_SHOW_MS : PAD_HIDE_MS}ms` })}
       >
         <button type="button" class="pay-handle" aria-label="收起键盘" @click=${() => view.showPad(false)}></button>
         <div class="pay-keys">

@@ -9,6 +9,7 @@ import type { OAuthService } from '../platform/types';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
+import { styleProps } from '../ui/style-props';
 import { REQUEST_FAILED_TEXT } from '../ui/texts';
 import { createDigitEntry } from './digit-entry';
 import { payOverlay } from './pay-overlay';
@@ -226,7 +227,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
                 @click=${() => tapTab(tab as WithdrawalChannel)}
               >${label}</button>`,
           )}
-          <span class="tixian-indicator" style=${`transform: translateX(${channel * 100}%)`}></span>
+          <span class="tixian-indicator" ${styleProps({ transform: `translateX(${channel * 100}%)` })}></span>
         </div>
         <div class="screen-body tixian-pager" @scroll=${onSwipe}>${page(0)}${page(1)}</div>
         ${

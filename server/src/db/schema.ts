@@ -252,6 +252,15 @@ export interface PayoutTable {
   created_at: string;
 }
 
+/** Rows of a paged list per user and filter key; kept by triggers (migration 0003). */
+export interface ListCountTable {
+  list: 'equipment' | 'notice' | 'work_order' | 'repair_record' | 'binding_record';
+  user_id: number;
+  /** The filter column's value as text; '' for a list without a filter. */
+  key: string;
+  n: number;
+}
+
 export interface Database {
   car_user: CarUserTable;
   session: SessionTable;
@@ -271,6 +280,7 @@ export interface Database {
   organisation_application: OrganisationApplicationTable;
   wechat_identity: WeChatIdentityTable;
   phone_proof: PhoneProofTable;
+  list_count: ListCountTable;
 }
 
 export type CarUser = Selectable<CarUserTable>;

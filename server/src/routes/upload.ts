@@ -8,7 +8,8 @@ import {
 } from 'contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Outcome, type Refusal, refuse } from '../reply.js';
-import { envelopeOf, type FieldsFor } from './route.js';
+import { hasUnsupportedCharacters, UNSUPPORTED_CHARACTERS_MSG } from '../text-fields.js';
+import { endpointRouteOptions, envelopeOf, type FieldsFor } from './route.js';
 
 export interface UploadLimits {
   /** Files one request may carry. */
@@ -63,6 +64,8 @@ export async function readUpload<N extends MultipartName>(
         if (seen.has(part.fieldname) || typeof part.value !== 'string') {
           return refuse(ResultCode.refused, '参数格式不正确');
         }
+        if (hasUnsupportedCharacters(part.value))
+          return refuse(ResultCode.refused, UNSUPPORTED_CHARACTERS_MSG);
         seen.add(part.fieldname);
         fields[part.fieldname] = part.value;
       }
@@ -80,14 +83,21 @@ export async function readUpload<N extends MultipartName>(
   return { fields: fields as FieldsFor<N>, files };
 }
 
-/** Registers a multipart endpoint at its contract path; the handler gets its fields and files. */
+/** Fields and the part headers around the files. */
+const ENVELOPE_BYTES = 64 * 1024;
+
+/**
+ * Registers a multipart endpoint at its contract path, with the checks every contract route has and a
+ * body limit that fits its files; the handler gets its fields and files.
+ */
 export function uploadRoute<N extends MultipartName>(
   app: FastifyInstance,
   name: N,
   limits: UploadLimits,
   handler: UploadHandler<N>,
 ): void {
-  app.post(endpointPath(name), async (request) => {
+  const bodyLimit = limits.maxFiles * limits.maxBytes + ENVELOPE_BYTES;
+  app.post(endpointPath(name), endpointRouteOptions(app, name, { bodyLimit }), async (request) => {
     const upload = await readUpload(request, name, limits);
     const outcome = 'ok' in upload ? upload : await handler(upload.fields, upload.files, request);
     return envelopeOf(name, outcome);

@@ -1,0 +1,66 @@
+// Runs in a process of its own: the stand-in backend on a large account, or a bare node:http server
+// that answers one fixed JSON reply. Prints one JSON line with its address (and the account's session).
+//   node lib/list-server.mjs app|bare
+// SERVER_ROOT names another checkout's server/ to measure (default: this one).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { register } from 'tsx/esm/api';
+import { fillAccount } from './large-account.mjs';
+
+const ROWS = 100_000;
+const OTHER_ROWS = 2_000;
+const REPLY = JSON.stringify({ status: 0, msg: '登录有效', data: null });
+
+async function bare() {
+  const server = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      response.end(REPLY);
+    });
+  });
+  server.keepAliveTimeout = 5000;
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  return { url: `http://127.0.0.1:${server.address().port}`, stop: () => server.close() };
+}
+
+async function app() {
+  const unregister = register();
+  const root = resolve(process.env.SERVER_ROOT ?? resolve(import.meta.dirname, '../../server'));
+  const load = (path) => import(pathToFileURL(join(root, path)).href);
+  const { buildApp } = await load('src/app.ts');
+  const { migrate } = await load('src/db/migrate.ts');
+  const { openDatabase } = await load('src/db/open.ts');
+  const { issueSession } = await load('src/session.ts');
+
+  const dir = mkdtempSync(join(tmpdir(), 'open-loop-'));
+  const db = openDatabase(join(dir, 'bench.sqlite'));
+  await migrate(db);
+  const now = Date.now();
+  const userId = await fillAccount(db, '13800000001', ROWS, ROWS, now);
+  await fillAccount(db, '13800000002', OTHER_ROWS, OTHER_ROWS, now);
+  // Logging as in production (level info), written nowhere: the cost is the building of the lines.
+  const app = buildApp({ db, config: { demo: false }, sms: null, log: { stream: { write() {} } } });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  const session = { userId: String(userId), token: await issueSession(db, userId, now) };
+  return {
+    url,
+    session,
+    stop: async () => {
+      await app.close();
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+      await unregister();
+    },
+  };
+}
+
+const server = process.argv[2] === 'bare' ? await bare() : await app();
+console.log(JSON.stringify({ url: server.url, session: server.session }));
+process.on('SIGTERM', async () => {
+  await server.stop();
+  process.exit(0);
+});

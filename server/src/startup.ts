@@ -1,0 +1,115 @@
+import { accessSync, constants, existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely, Migration } from 'kysely';
+import { buildApp } from './app.js';
+import { serveClient } from './client-files.js';
+import type { Config } from './config.js';
+import { migrate } from './db/migrate.js';
+import { migrations as shippedMigrations } from './db/migrations/index.js';
+import { checkDatabaseFile, openDatabase } from './db/open.js';
+import type { Database } from './db/schema.js';
+import { seedDemo, seedUpdateOffer } from './db/seed.js';
+import type { LogLine } from './logging.js';
+import { PictureStore } from './pictures.js';
+import { DevOutbox } from './services/sms.js';
+
+/** A reason the server cannot start, said in one line. */
+export class StartupError extends Error {
+  override name = 'StartupError';
+}
+
+const why = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Fails when another process holds the port; checked before anything is written. */
+async function checkPortFree(host: string, port: number): Promise<void> {
+  if (port === 0) return;
+  await new Promise<void>((done, fail) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      const reason =
+        error.code === 'EADDRINUSE' ? 'is in use by another program' : `cannot be used (${error.code})`;
+      fail(new StartupError(`port ${port} on ${host} ${reason}; set PORT to another port`));
+    });
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => done()));
+  });
+}
+
+function checkWritableFolder(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true });
+    if (!statSync(dir).isDirectory()) throw new Error('not a folder');
+    accessSync(dir, constants.W_OK);
+  } catch (error) {
+    throw new StartupError(
+      `data folder ${dir} is not writable (${why(error)}); set DATA_DIR to a folder the server may write`,
+    );
+  }
+}
+
+export interface StartOptions {
+  /** Tests replace the shipped migrations. */
+  migrations?: Record<string, Migration>;
+  log?: { stream?: LogLine };
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  url: string;
+  notes: string[];
+}
+
+/**
+ * Checks, in this order, the port, the data folder and the database file, then brings the schema up
+ * to date, seeds a new demo database and listens. A failure of any step is a StartupError and leaves
+ * every file as it was (a database file this start created is removed again).
+ */
+export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
+  await checkPortFree(config.host, config.port);
+  checkWritableFolder(config.dataDir);
+
+  const existed = existsSync(config.dbPath);
+  const problem = checkDatabaseFile(config.dbPath, { emptyIsNew: config.demo });
+  if (problem) throw new StartupError(`${problem}; the file was left as it is`);
+
+  const db = openDatabase(config.dbPath);
+  const notes: string[] = [];
+  try {
+    let created: boolean;
+    try {
+      ({ created } = await migrate(db, options.migrations ?? shippedMigrations));
+    } catch (error) {
+      throw new StartupError(`database ${config.dbPath}: ${why(error)}; no change was made`);
+    }
+    if (config.demo && created) await seedDemo(db, { now: Date.now(), updateOffer: config.updateOffer });
+    else if (config.demo && config.updateOffer) await seedUpdateOffer(db);
+    notes.push(`database: ${config.dbPath}${created && config.demo ? ' (new, demo data seeded)' : ''}`);
+
+    const app = buildApp({
+      db,
+      config,
+      sms: config.demo ? new DevOutbox() : null,
+      pictures: new PictureStore(config.uploadDir),
+      log: { level: config.logLevel, ...options.log },
+    });
+    if (!(await serveClient(app, config.clientDir))) {
+      notes.push(`client not built (no ${config.clientDir}/index.html): serving the API only`);
+    }
+    if (config.demo) notes.push('demo mode: text-message codes go to GET /dev/outbox');
+    try {
+      await app.listen({ port: config.port, host: config.host });
+    } catch (error) {
+      throw new StartupError(`cannot listen on ${config.host}:${config.port} (${why(error)})`);
+    }
+    const { port } = app.server.address() as AddressInfo;
+    const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+    return { app, db, url: `http://${host}:${port}`, notes };
+  } catch (error) {
+    await db.destroy();
+    if (!existed)
+      for (const suffix of ['', '-wal', '-shm']) rmSync(`${config.dbPath}${suffix}`, { force: true });
+    throw error;
+  }
+}

@@ -1,0 +1,159 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { DB_FILE_NAME, loadConfig } from '../src/config.js';
+import { migrate } from '../src/db/migrate.js';
+import { migrations } from '../src/db/migrations/index.js';
+import { openDatabase } from '../src/db/open.js';
+import { StartupError, startServer } from '../src/startup.js';
+
+const serverDir = resolve(import.meta.dirname, '..');
+let dataDir = '';
+let dbPath = '';
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'startup-'));
+  dbPath = join(dataDir, DB_FILE_NAME);
+});
+afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+const config = (env: Record<string, string> = {}) =>
+  loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env });
+
+/** Every file of the data folder with its bytes. */
+const files = () => new Map(readdirSync(dataDir).map((name) => [name, readFileSync(join(dataDir, name))]));
+
+async function start(env: Record<string, string> = {}, options = {}) {
+  const running = await startServer(config(env), options);
+  onTestFinished(async () => {
+    await running.app.close();
+    await running.db.destroy();
+  });
+  return running;
+}
+
+async function holdPort(): Promise<{ server: Server; port: number }> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  onTestFinished(() => new Promise<void>((done) => server.close(() => done())));
+  return { server, port: address.port };
+}
+
+/** A database of the shipped schema, closed, so its file is complete. */
+async function existingDatabase(): Promise<void> {
+  const db = openDatabase(dbPath);
+  await migrate(db);
+  await db.destroy();
+}
+
+describe('start-up refuses, in one line, and changes no file', () => {
+  it('when the port is in use, before writing anything', async () => {
+    const { port } = await holdPort();
+    await expect(startServer(config({ PORT: String(port) }))).rejects.toThrow(
+      new StartupError(`port ${port} on 127.0.0.1 is in use by another program; set PORT to another port`),
+    );
+    expect(files()).toEqual(new Map());
+  });
+
+  it('when the data folder cannot be written', async () => {
+    const notAFolder = join(dataDir, 'plain-file');
+    writeFileSync(notAFolder, 'x');
+    await expect(startServer(config({ DATA_DIR: notAFolder }))).rejects.toThrow(
+      /^data folder .*plain-file is not writable \(.*\); set DATA_DIR/,
+    );
+  });
+
+  it.each([
+    [
+      'a file that is not a database',
+      () => writeFileSync(dbPath, 'name,phone\n张伟,13800138000\n'.repeat(200)),
+      /is not a database file/,
+    ],
+    [
+      'a damaged database',
+      async () => {
+        await existingDatabase();
+        const bytes = readFileSync(dbPath);
+        bytes.fill(0xa5, 4096 + 8, 4096 * 3);
+        writeFileSync(dbPath, bytes);
+      },
+      /is damaged/,
+    ],
+    ['an empty file outside demo mode', () => writeFileSync(dbPath, ''), /is empty/],
+  ])('when the database is %s, naming the file', async (_label, make, message) => {
+    await make();
+    const before = files();
+    const refusal = startServer(config({ DEMO: '0' }));
+    await expect(refusal).rejects.toThrow(message);
+    await expect(refusal).rejects.toThrow(dbPath);
+    expect(files()).toEqual(before);
+  });
+
+  it('when a migration fails, keeping the database as it was', async () => {
+    await existingDatabase();
+    const before = files();
+    const broken = {
+      ...migrations,
+      '9999_broken': {
+        async up(db: Parameters<NonNullable<(typeof migrations)[string]>['up']>[0]) {
+          await db.schema.createTable('half_done').addColumn('id', 'integer').execute();
+          await sql`insert into car_user (name, category, created_at) values ('x', 'x', 'x')`.execute(db);
+          throw new Error('no such column: nonsense');
+        },
+      },
+    };
+    await expect(startServer(config(), { migrations: broken })).rejects.toThrow(
+      `database ${dbPath}: migration 9999_broken failed: no such column: nonsense; no change was made`,
+    );
+    expect(files()).toEqual(before);
+  });
+
+  it('when a migration fails on a new database, leaving no file behind', async () => {
+    const broken = {
+      ...migrations,
+      '9999_broken': {
+        async up() {
+          throw new Error('broken');
+        },
+      },
+    };
+    await expect(startServer(config(), { migrations: broken })).rejects.toThrow(/9999_broken failed/);
+    expect(files()).toEqual(new Map());
+  });
+});
+
+describe('start-up goes ahead', () => {
+  it('with an empty file in demo mode, as a new database', async () => {
+    writeFileSync(dbPath, '');
+    const { notes } = await start();
+    expect(notes).toContain(`database: ${dbPath} (new, demo data seeded)`);
+  });
+
+  it('with an existing database, keeping its data', async () => {
+    await existingDatabase();
+    const { notes } = await start({ DEMO: '0' });
+    expect(notes).toContain(`database: ${dbPath}`);
+    expect(existsSync(dbPath)).toBe(true);
+  });
+});
+
+it('prints one line and exits with 1 when it cannot start', async () => {
+  const { port } = await holdPort();
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+  expect(run.status).toBe(1);
+  expect(run.stderr).toBe(
+    `cannot start: port ${port} on 127.0.0.1 is in use by another program; set PORT to another port\n`,
+  );
+  expect(run.stdout).toBe('');
+});
