@@ -5,5 +5,6 @@ export * from './devices.js';
 export * from './endpoint.js';
 export * from './endpoints.js';
 export * from './envelope.js';
+export * from './identity.js';
 export * from './notices.js';
 export * from './rules.js';

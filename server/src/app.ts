@@ -5,7 +5,10 @@ import type { Kysely } from 'kysely';
 import { loadAreaTree } from './areas.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
+import { CardLinks } from './identity/card-links.js';
+import { Vault } from './identity/vault.js';
 import { type LogSetting, logOptions } from './logging.js';
+import { memoryPictureStore, type PictureStore } from './pictures.js';
 import { accountRoutes } from './routes/account.js';
 import { appVersionRoutes } from './routes/app-version.js';
 import { applicationRoutes } from './routes/applications.js';
@@ -14,8 +17,10 @@ import type { RouteDeps } from './routes/deps.js';
 import { devRoutes } from './routes/dev.js';
 import { deviceRoutes } from './routes/devices.js';
 import { downloadRoutes } from './routes/downloads.js';
+import { identityRoutes } from './routes/identity.js';
 import { noticeRoutes } from './routes/notices.js';
 import { workOrderRoutes } from './routes/workorders.js';
+import { DemoIdentity, type IdentityProvider } from './services/identity.js';
 import { DevOutbox, type SmsGateway } from './services/sms.js';
 import { DemoWeChat, type WeChatProvider } from './services/wechat.js';
 
@@ -28,6 +33,12 @@ export interface AppOptions {
   sms: SmsGateway | null;
   /** Null: no WeChat sign-in configured. The demo's stand-in when left out in demo mode. */
   wechat?: WeChatProvider | null;
+  /** Null: no identity verification configured. The demo's stand-in when left out in demo mode. */
+  identity?: IdentityProvider | null;
+  /** Seals ID numbers. A key made for this run when left out in demo mode; none otherwise. */
+  vault?: Vault | null;
+  /** Where pictures users send are kept; in memory when left out. */
+  pictures?: PictureStore;
   /** Clock in epoch milliseconds. */
   now?: () => number;
   /** Default false. */
@@ -40,6 +51,9 @@ export function buildApp({
   config,
   sms,
   wechat = config.demo ? new DemoWeChat() : null,
+  identity = config.demo ? new DemoIdentity() : null,
+  vault = config.demo ? Vault.random() : null,
+  pictures = memoryPictureStore(),
   now = Date.now,
   log = false,
 }: AppOptions): FastifyInstance {
@@ -53,6 +67,10 @@ export function buildApp({
     now,
     resendIntervalMs: (config.smsResendSeconds ?? 60) * 1000,
     areas: loadAreaTree(),
+    identity,
+    vault,
+    pictures,
+    cardLinks: new CardLinks(now),
   };
   // Each route registers itself at its path in the contract.
   for (const routes of [
@@ -63,6 +81,7 @@ export function buildApp({
     deviceRoutes,
     workOrderRoutes,
     areaRoutes,
+    identityRoutes,
   ]) {
     app.register(routes(deps));
   }

@@ -14,6 +14,10 @@ export interface Config {
   clientDir: string;
   /** Seconds before the same phone may get another code (SMS_RESEND_SECONDS, default 60). */
   smsResendSeconds: number;
+  /** The identity-verification service (IDENTITY_PROVIDER): the demo's stand-in, or none. */
+  identityProvider: 'demo' | 'none';
+  /** 32 bytes that seal ID numbers (IDENTITY_KEY, 64 hex digits); demo mode keeps one in the data folder. */
+  identityKey?: Buffer;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -24,16 +28,35 @@ export const DB_FILE_NAME = 'vemla.sqlite';
 
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(repoRoot, 'data');
+  const demo = env.DEMO !== '0' && env.NODE_ENV !== 'production';
   return {
     port: parsePort(env.PORT),
     host: env.HOST || '127.0.0.1',
     dataDir,
     dbPath: resolve(dataDir, DB_FILE_NAME),
-    demo: env.DEMO !== '0' && env.NODE_ENV !== 'production',
+    demo,
     updateOffer: env.UPDATE_OFFER === '1',
     clientDir: resolve(repoRoot, 'client/dist'),
     smsResendSeconds: parseSeconds(env.SMS_RESEND_SECONDS, 60),
+    identityProvider: parseIdentityProvider(env.IDENTITY_PROVIDER, demo),
+    identityKey: parseKey(env.IDENTITY_KEY),
   };
+}
+
+// The stand-in answers every card with a demo identity, so it never runs outside demo mode.
+function parseIdentityProvider(value: string | undefined, demo: boolean): 'demo' | 'none' {
+  if (value === undefined || value === '') return demo ? 'demo' : 'none';
+  if (value === 'none') return 'none';
+  if (value === 'demo' && demo) return 'demo';
+  throw new Error(
+    `IDENTITY_PROVIDER must be "none"${demo ? ' or "demo"' : ' outside demo mode'}, got "${value}"`,
+  );
+}
+
+function parseKey(value: string | undefined): Buffer | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^[0-9a-fA-F]{64}$/.test(value)) throw new Error('IDENTITY_KEY must be 64 hex digits');
+  return Buffer.from(value, 'hex');
 }
 
 function parsePort(value: string | undefined): number {

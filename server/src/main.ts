@@ -1,11 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { serveClient } from './client-files.js';
 import { loadConfig } from './config.js';
 import { migrate } from './db/migrate.js';
 import { openDatabase } from './db/open.js';
 import { seedDemo, seedUpdateOffer } from './db/seed.js';
+import { demoKey } from './identity/demo-key.js';
+import { Vault } from './identity/vault.js';
+import { folderPictureStore } from './pictures.js';
+import { DemoIdentity } from './services/identity.js';
 import { DevOutbox } from './services/sms.js';
 
 const config = loadConfig(process.env);
@@ -16,11 +21,22 @@ if (config.demo && created) await seedDemo(db, { now: Date.now(), updateOffer: c
 else if (config.demo && config.updateOffer) await seedUpdateOffer(db);
 console.log(`database: ${config.dbPath}${created && config.demo ? ' (new, demo data seeded)' : ''}`);
 
-const app = buildApp({ db, config, sms: config.demo ? new DevOutbox() : null, log: {} });
+const key = config.identityKey ?? (config.demo ? demoKey(config.dataDir) : undefined);
+const app = buildApp({
+  db,
+  config,
+  sms: config.demo ? new DevOutbox() : null,
+  identity: config.identityProvider === 'demo' ? new DemoIdentity() : null,
+  vault: key ? new Vault(key) : null,
+  pictures: folderPictureStore(join(config.dataDir, 'pictures')),
+  log: {},
+});
 if (!(await serveClient(app, config.clientDir))) {
   console.log(`client not built (no ${config.clientDir}/index.html): serving the API only`);
 }
 if (config.demo) console.log('demo mode: text-message codes go to GET /dev/outbox');
+if (config.identityProvider === 'demo')
+  console.log('demo mode: ID cards and faces are checked by the stand-in');
 
 await app.listen({ port: config.port, host: config.host });
 const { port } = app.server.address() as AddressInfo;

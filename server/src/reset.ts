@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { loadConfig } from './config.js';
 import { migrate } from './db/migrate.js';
 import { openDatabase } from './db/open.js';
@@ -11,6 +12,8 @@ mkdirSync(config.dataDir, { recursive: true });
 const existed = existsSync(config.dbPath);
 for (const suffix of ['', '-wal', '-shm']) rmSync(`${config.dbPath}${suffix}`, { force: true });
 console.log(existed ? `deleted ${config.dbPath}` : `no database at ${config.dbPath}`);
+// The pictures users sent belong to the records just deleted.
+rmSync(join(config.dataDir, 'pictures'), { recursive: true, force: true });
 
 const db = openDatabase(config.dbPath);
 await migrate(db);

@@ -1,6 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { AreaTree } from '../areas.js';
 import type { Database } from '../db/schema.js';
+import type { CardLinks } from '../identity/card-links.js';
+import type { Vault } from '../identity/vault.js';
+import type { PictureStore } from '../pictures.js';
+import type { IdentityProvider } from '../services/identity.js';
 import type { SmsGateway } from '../services/sms.js';
 import type { WeChatProvider } from '../services/wechat.js';
 
@@ -16,4 +20,11 @@ export interface RouteDeps {
   resendIntervalMs: number;
   /** Built once at start-up. */
   areas: AreaTree;
+  /** Null when no identity-verification service is configured. */
+  identity: IdentityProvider | null;
+  /** Seals ID numbers; null when no key is configured, which leaves verification off. */
+  vault: Vault | null;
+  /** Pictures users sent: ID cards, licences, feedback screenshots. */
+  pictures: PictureStore;
+  cardLinks: CardLinks;
 }

@@ -46,9 +46,19 @@ export function envelopeOf(name: EndpointName, outcome: Outcome<unknown>): Recor
   return envelope;
 }
 
+export interface RouteOptions {
+  /** Largest request body in bytes; Fastify's default (1 MiB) otherwise. */
+  bodyLimit?: number;
+}
+
 /** Registers the endpoint at its contract path: the handler gets its fields and decides the outcome. */
-export function route<N extends EndpointName>(app: FastifyInstance, name: N, handler: Handler<N>): void {
-  app.post(endpointPath(name), async (request) => {
+export function route<N extends EndpointName>(
+  app: FastifyInstance,
+  name: N,
+  handler: Handler<N>,
+  options: RouteOptions = {},
+): void {
+  app.post(endpointPath(name), options, async (request) => {
     const fields = readFields(name, request.body);
     const outcome = fields ? await handler(fields, request) : refuse(ResultCode.refused, '参数格式不正确');
     return envelopeOf(name, outcome);

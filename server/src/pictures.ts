@@ -1,0 +1,147 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+
+export type PictureType = 'jpeg' | 'png';
+
+/** A decoded picture: RGBA bytes, four per pixel, row by row. */
+export interface DecodedPicture {
+  type: PictureType;
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+}
+
+const DATA_URL_PREFIX = /^data:image\/[a-z+.-]+;base64,/i;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * The bytes of a picture sent as Base64 text, with or without a data-URL prefix. Undefined when the
+ * text is not Base64 or decodes to more than `maxBytes`.
+ */
+export function base64Picture(text: string, maxBytes: number): Buffer | undefined {
+  const body = text.replace(DATA_URL_PREFIX, '');
+  if (body === '' || body.length % 4 !== 0 || !BASE64.test(body)) return undefined;
+  if ((body.length / 4) * 3 - 2 > maxBytes) return undefined;
+  const bytes = Buffer.from(body, 'base64');
+  return bytes.length <= maxBytes ? bytes : undefined;
+}
+
+/** The picture type by its first bytes; never by a name or a declared type. */
+export function sniffPicture(bytes: Uint8Array): PictureType | undefined {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (png.every((b, i) => bytes[i] === b)) return 'png';
+  return undefined;
+}
+
+/** Decodes a JPEG or PNG of at most `maxPixels`; undefined for anything else, damaged or larger. */
+export function decodePicture(bytes: Buffer, maxPixels: number): DecodedPicture | undefined {
+  const type = sniffPicture(bytes);
+  try {
+    if (type === 'jpeg') {
+      const image = jpeg.decode(bytes, {
+        useTArray: true,
+        formatAsRGBA: true,
+        maxResolutionInMP: maxPixels / 1_000_000,
+        maxMemoryUsageInMB: 512,
+      });
+      return { type, width: image.width, height: image.height, rgba: image.data };
+    }
+    if (type === 'png') {
+      const size = pngSize(bytes);
+      if (!size || size.width * size.height > maxPixels) return undefined;
+      const image = PNG.sync.read(bytes);
+      return { type, width: image.width, height: image.height, rgba: image.data };
+    }
+  } catch {
+    return undefined;
+  }
+  return undefined;
+}
+
+// Width and height from the header, so a huge PNG is refused before it is inflated.
+function pngSize(bytes: Buffer): { width: number; height: number } | undefined {
+  if (bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/**
+ * Whether a picture is blank: the spread (standard deviation) of its brightness over an even grid of
+ * samples is under `threshold` levels of 255, or it is all but transparent.
+ */
+export function isBlank(picture: DecodedPicture, threshold = 6): boolean {
+  const { width, height, rgba } = picture;
+  const step = Math.max(1, Math.floor(Math.sqrt((width * height) / 10_000)));
+  let n = 0;
+  let sum = 0;
+  let squares = 0;
+  let opaque = 0;
+  for (let y = 0; y < height; y += step) {
+    for (let x = 0; x < width; x += step) {
+      const i = (y * width + x) * 4;
+      const luma = 0.299 * rgba[i]! + 0.587 * rgba[i + 1]! + 0.114 * rgba[i + 2]!;
+      n += 1;
+      sum += luma;
+      squares += luma * luma;
+      if (rgba[i + 3]! > 16) opaque += 1;
+    }
+  }
+  if (n === 0 || opaque < n / 2) return true;
+  const mean = sum / n;
+  return Math.sqrt(Math.max(0, squares / n - mean * mean)) < threshold;
+}
+
+/** Pictures kept by the server under random names; names never come from a request. */
+export interface PictureStore {
+  /** Returns the new picture's name. */
+  save(bytes: Buffer, type: PictureType): Promise<string>;
+  read(name: string): Promise<Buffer | undefined>;
+  remove(name: string): Promise<void>;
+}
+
+const NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
+const EXTENSION: Record<PictureType, string> = { jpeg: 'jpg', png: 'png' };
+
+export const pictureName = (type: PictureType) => `${randomBytes(16).toString('hex')}.${EXTENSION[type]}`;
+
+/** A folder readable and writable by this process only. */
+export function folderPictureStore(dir: string): PictureStore {
+  const ready = mkdir(dir, { recursive: true, mode: 0o700 });
+  return {
+    async save(bytes, type) {
+      await ready;
+      const name = pictureName(type);
+      await writeFile(join(dir, name), bytes, { mode: 0o600, flag: 'wx' });
+      return name;
+    },
+    async read(name) {
+      if (!NAME.test(name)) return undefined;
+      return readFile(join(dir, name)).catch(() => undefined);
+    },
+    async remove(name) {
+      if (NAME.test(name)) await rm(join(dir, name), { force: true });
+    },
+  };
+}
+
+/** For tests and for a server started without a data folder. */
+export function memoryPictureStore(): PictureStore & { names(): string[] } {
+  const files = new Map<string, Buffer>();
+  return {
+    async save(bytes, type) {
+      const name = pictureName(type);
+      files.set(name, Buffer.from(bytes));
+      return name;
+    },
+    async read(name) {
+      return files.get(name);
+    },
+    async remove(name) {
+      files.delete(name);
+    },
+    names: () => [...files.keys()],
+  };
+}
