@@ -1,6 +1,7 @@
 import { type EndpointName, endpoints } from 'contract';
 import { readReply } from '../core/request';
 import type {
+  CameraPermission,
   CascadeNode,
   CascadeOptions,
   CityResult,
@@ -9,6 +10,8 @@ import type {
   DownloadEvent,
   HttpResult,
   KeyValueStore,
+  LivePreview,
+  Media,
   OAuth,
   OAuthService,
   OAuthUser,
@@ -25,6 +28,31 @@ export interface SentRequest {
 type PositionAnswer = CityResult | (() => Promise<CityResult>);
 
 type Answer = HttpResult | ((request: SentRequest) => HttpResult | Promise<HttpResult>);
+
+/** What the fake's pictures encode to: bytes for a width and a height. */
+export type EncodedSize = (width: number, height: number, type: string) => number;
+
+const FAKE_PICTURE = /^fake:(\d+)x(\d+);/;
+
+/** A file that the fake platform draws as a picture of that size (any other file is not a picture). */
+export function pictureFile(width: number, height: number, type = 'image/jpeg', bytes = 64): Blob {
+  const head = `fake:${width}x${height};`;
+  return new Blob([head, new Uint8Array(Math.max(0, bytes - head.length))], { type });
+}
+
+async function fakeDataUrl(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${file.type};base64,${btoa(binary)}`;
+}
+
+/** Undefined for a file that is not one of the fake's pictures. */
+export async function fakePictureSize(file: Blob): Promise<{ width: number; height: number } | undefined> {
+  const match = FAKE_PICTURE.exec(await file.slice(0, 32).text());
+  return match ? { width: Number(match[1]), height: Number(match[2]) } : undefined;
+}
 
 /** A JSON reply as the fake's HTTP answers it. */
 export const reply = (body: unknown, status = 200): HttpResult => ({
@@ -59,7 +87,24 @@ export function createFakePlatform() {
     positionFixes: 0,
     oauthAuthorizations: 0,
     pickers: [] as Array<{ tree: readonly CascadeNode[]; options?: CascadeOptions }>,
+    media: {
+      chooserOpened: [] as Array<{ capture?: 'user' }>,
+      frontPhotos: 0,
+      permissionRequests: 0,
+      settingsOpened: 0,
+      previews: [] as Array<{ width: number; height: number }>,
+      previewsStopped: 0,
+      frames: [] as Array<{ width: number; height: number }>,
+      /** Every picture encoded, oldest first. */
+      encoded: [] as Array<{ width: number; height: number; type: string; quality?: number; bytes: number }>,
+    },
   };
+  const fileAnswers: Array<Blob | undefined | (() => Promise<Blob | undefined>)> = [];
+  const photoAnswers: Array<Blob | undefined> = [];
+  let permission: CameraPermission | (() => Promise<CameraPermission>) = 'granted';
+  let preview: 'unsupported' | 'failed' | 'running' = 'running';
+  let frameText = `data:image/png;base64,${'iVBORw0KGgo'.padEnd(400, 'A')}`;
+  let encodedSize: EncodedSize = (width, height) => Math.ceil((width * height) / 4);
   let position: PositionAnswer = { ok: false, code: 2, message: 'no position in the fake' };
   const pickerAnswers: Array<number[] | undefined> = [];
   const downloads: Array<{ url: string; emit: (event: DownloadEvent) => void; started: boolean }> = [];
@@ -152,6 +197,52 @@ export function createFakePlatform() {
       },
     },
     oauth: { services: async () => oauthServices },
+    media: {
+      chooseFile: async (options = {}) => {
+        record.media.chooserOpened.push(options);
+        const answer = fileAnswers.shift();
+        return typeof answer === 'function' ? answer() : answer;
+      },
+      takeFrontPhoto: async () => {
+        record.media.frontPhotos += 1;
+        return photoAnswers.shift();
+      },
+      readDataUrl: async (file) => ((await fakePictureSize(file)) ? fakeDataUrl(file) : undefined),
+      loadPicture: async (file) => {
+        const size = await fakePictureSize(file);
+        if (!size) return undefined;
+        return {
+          ...size,
+          encode: async (width, height, type, quality) => {
+            const bytes = encodedSize(width, height, type);
+            record.media.encoded.push({ width, height, type, quality, bytes });
+            return pictureFile(width, height, type, bytes);
+          },
+          close: () => {},
+        };
+      },
+      requestCameraPermission: async () => {
+        record.media.permissionRequests += 1;
+        return typeof permission === 'function' ? permission() : permission;
+      },
+      openAppSettings: () => {
+        record.media.settingsOpened += 1;
+      },
+      startPreview: async (_host, size) => {
+        record.media.previews.push(size);
+        if (preview !== 'running') return preview;
+        const live: LivePreview = {
+          frame: async (width, height) => {
+            record.media.frames.push({ width, height });
+            return frameText;
+          },
+          stop: () => {
+            record.media.previewsStopped += 1;
+          },
+        };
+        return live;
+      },
+    } satisfies Media,
   };
 
   return {
@@ -204,6 +295,27 @@ export function createFakePlatform() {
         };
         oauthServices = { ok: true, services: [wechat] };
       }
+    },
+    /** What the next file choices give: a file, undefined (cancelled) or a function for a choice the test settles. */
+    chooseWith(...files: Array<Blob | undefined | (() => Promise<Blob | undefined>)>) {
+      fileAnswers.push(...files);
+    },
+    /** What the next front-camera photos give. */
+    photographWith(...photos: Array<Blob | undefined>) {
+      photoAnswers.push(...photos);
+    },
+    setCameraPermission(answer: CameraPermission | (() => Promise<CameraPermission>)) {
+      permission = answer;
+    },
+    setPreview(state: 'unsupported' | 'failed' | 'running') {
+      preview = state;
+    },
+    /** The data URL the live preview's frames give. */
+    setFrame(text: string) {
+      frameText = text;
+    },
+    setEncodedSize(size: EncodedSize) {
+      encodedSize = size;
     },
     setIOS(value: boolean) {
       ios = value;

@@ -6,6 +6,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { settings } from '../core/settings';
 import { createFetchDownloader } from './fetch-downloader';
 import { lazyDialogs } from './lazy-dialogs';
+import { lazyMedia } from './lazy-media';
 import { lazyPickers } from './lazy-pickers';
 import type { KeyValueStore, Platform } from './types';
 import { createFetchHttp } from './web-http';
@@ -103,6 +104,7 @@ export async function createNativePlatform(): Promise<Platform> {
         ),
     },
     pickers: lazyPickers,
+    media: lazyMedia(() => import('./native-media').then((m) => m.createNativeMedia())),
     downloader: createFetchDownloader(),
     installer: {
       install: (file) =>

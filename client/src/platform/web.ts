@@ -1,6 +1,7 @@
 import { settings } from '../core/settings';
 import { createFetchDownloader } from './fetch-downloader';
 import { lazyDialogs } from './lazy-dialogs';
+import { lazyMedia } from './lazy-media';
 import { lazyPickers } from './lazy-pickers';
 import type { ConnectionType, KeyValueStore, Platform } from './types';
 import { createFetchHttp } from './web-http';
@@ -68,6 +69,7 @@ export function createWebPlatform(): Platform {
         ),
     },
     pickers: lazyPickers,
+    media: lazyMedia(() => import('./web-media').then((m) => m.createWebMedia())),
     downloader: createFetchDownloader(),
     installer: {
       // The browser cannot install a package: it saves the file for the user instead.

@@ -60,7 +60,12 @@ export interface PayPadExtras {
 export const pages = {
   // account and session
   login: launch(),
-  mainPage: page<{ operations: { enableOrProhibit(flag: boolean): void } }>(() => import('./main-frame')),
+  mainPage: page<{
+    operations: {
+      enableOrProhibit(flag: boolean): void;
+      showTab(id: 'tab-index' | 'management' | 'tab-person'): void;
+    };
+  }>(() => import('./main-frame')),
   'v2-accountCompletionInfo': notBuilt(),
   role: notBuilt(),
   'v2-changePassword': notBuilt<{ extras: { phone: string } }>(),
@@ -122,9 +127,9 @@ export const pages = {
   'v2-tixian': notBuilt(),
 
   // identity and organisation
-  'v2-prove2': notBuilt(),
-  'v2-realFace': notBuilt(),
-  'v2-realFaceCheck': notBuilt(),
+  'v2-prove2': page(() => import('../identity/id-card')),
+  'v2-realFace': page(() => import('../identity/face-photo')),
+  'v2-realFaceCheck': page(() => import('../identity/face-check')),
   'v2-joinOrganization': notBuilt<{ extras: { data: OrganisationApplication | '' } }>(),
   'v2-toEnterpriseWhether': notBuilt<{
     extras: { data: Envelope<EnterpriseApplication> | '' };

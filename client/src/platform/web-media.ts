@@ -1,0 +1,131 @@
+import type { LivePreview, Media, Picture } from './types';
+
+/** A picture decoded by the browser, drawn through an off-screen canvas. */
+export async function loadPicture(file: Blob): Promise<Picture | undefined> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    return undefined;
+  }
+  return {
+    width: bitmap.width,
+    height: bitmap.height,
+    encode: (width, height, type, quality) =>
+      encodeDrawing(width, height, type, quality, (g) => g.drawImage(bitmap, 0, 0, width, height)),
+    close: () => bitmap.close(),
+  };
+}
+
+type Draw = (context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => void;
+
+async function encodeDrawing(
+  width: number,
+  height: number,
+  type: string,
+  quality: number | undefined,
+  draw: Draw,
+): Promise<Blob | undefined> {
+  if (width < 1 || height < 1) return undefined;
+  try {
+    if (typeof OffscreenCanvas !== 'undefined') {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      if (!context) return undefined;
+      draw(context);
+      return await canvas.convertToBlob(quality === undefined ? { type } : { type, quality });
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) return undefined;
+    draw(context);
+    return await new Promise<Blob | undefined>((done) =>
+      canvas.toBlob((blob) => done(blob ?? undefined), type, quality),
+    );
+  } catch {
+    return undefined;
+  }
+}
+
+export function readDataUrl(file: Blob): Promise<string | undefined> {
+  return new Promise((done) => {
+    const reader = new FileReader();
+    reader.onload = () =>
+      done(typeof reader.result === 'string' && reader.result !== '' ? reader.result : undefined);
+    reader.onerror = () => done(undefined);
+    reader.readAsDataURL(file);
+  });
+}
+
+/** A fresh file input each time: nothing chosen before is left in it. */
+export function chooseFile(options: { capture?: 'user' } = {}): Promise<Blob | undefined> {
+  return new Promise((done) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (options.capture) input.setAttribute('capture', options.capture);
+    input.hidden = true;
+    const finish = (file: Blob | undefined) => {
+      input.remove();
+      done(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
+    input.addEventListener('cancel', () => finish(undefined), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** A live preview from getUserMedia in a muted inline video. */
+export async function startVideoPreview(
+  host: HTMLElement,
+  size: { width: number; height: number },
+): Promise<LivePreview | 'unsupported' | 'failed'> {
+  if (!navigator.mediaDevices?.getUserMedia) return 'unsupported';
+  let stream: MediaStream;
+  try {
+    stream = await navigator.mediaDevices.getUserMedia({
+      audio: false,
+      video: { width: { ideal: size.width }, height: { ideal: size.height } },
+    });
+  } catch {
+    return 'failed';
+  }
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.autoplay = true;
+  video.setAttribute('aria-hidden', 'true');
+  video.srcObject = stream;
+  host.replaceChildren(video);
+  await video.play().catch(() => {});
+  return {
+    async frame(width, height) {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      canvas.getContext('2d')?.drawImage(video, 0, 0, width, height);
+      return canvas.toDataURL('image/png');
+    },
+    stop() {
+      for (const track of stream.getTracks()) track.stop();
+      video.srcObject = null;
+      video.remove();
+    },
+  };
+}
+
+export function createWebMedia(): Media {
+  return {
+    chooseFile,
+    takeFrontPhoto: () => chooseFile({ capture: 'user' }),
+    readDataUrl,
+    loadPicture,
+    // The browser asks for the camera itself when the preview starts.
+    requestCameraPermission: async () => 'granted',
+    openAppSettings: () => {},
+    startPreview: startVideoPreview,
+  };
+}
