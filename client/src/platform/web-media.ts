@@ -1,4 +1,4 @@
-import type { LivePreview, Media, Picture } from './types';
+import type { CameraPermission, LivePreview, Media, Picture } from './types';
 
 /** A picture decoded by the browser, drawn through an off-screen canvas. */
 export async function loadPicture(file: Blob): Promise<Picture | undefined> {
@@ -117,14 +117,23 @@ export async function startVideoPreview(
   };
 }
 
+/** The browser asks for the camera itself when the preview starts; a camera blocked for the site stays blocked. */
+async function requestCameraPermission(): Promise<CameraPermission> {
+  try {
+    const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+    return status.state === 'denied' ? 'denied-for-good' : 'granted';
+  } catch {
+    return 'granted';
+  }
+}
+
 export function createWebMedia(): Media {
   return {
     chooseFile,
     takeFrontPhoto: () => chooseFile({ capture: 'user' }),
     readDataUrl,
     loadPicture,
-    // The browser asks for the camera itself when the preview starts.
-    requestCameraPermission: async () => 'granted',
+    requestCameraPermission,
     openAppSettings: () => {},
     startPreview: startVideoPreview,
   };
