@@ -1,6 +1,7 @@
 import { type EndpointName, endpoints } from 'contract';
 import { readReply } from '../core/request';
 import type {
+  ActionSheetOptions,
   CameraPermission,
   CascadeNode,
   CascadeOptions,
@@ -72,10 +73,12 @@ export function createFakePlatform() {
   const values = new Map<string, string>();
   const answers = new Map<EndpointName, Answer>();
   const confirmAnswers: number[] = [];
+  const sheetAnswers: number[] = [];
   const record = {
     toasts: [] as Array<{ text: string; length: string }>,
     alerts: [] as Array<{ message: string; title?: string }>,
     confirms: [] as ConfirmOptions[],
+    actionSheets: [] as ActionSheetOptions[],
     /** The owners' signals the dialogs and toasts were given, oldest first. */
     signals: { dialogs: [] as AbortSignal[], toasts: [] as AbortSignal[] },
     requests: [] as SentRequest[],
@@ -88,7 +91,7 @@ export function createFakePlatform() {
     oauthAuthorizations: 0,
     pickers: [] as Array<{ tree: readonly CascadeNode[]; options?: CascadeOptions }>,
     media: {
-      chooserOpened: [] as Array<{ capture?: 'user' }>,
+      chooserOpened: [] as Array<{ capture?: 'user' | 'environment' }>,
       frontPhotos: 0,
       permissionRequests: 0,
       settingsOpened: 0,
@@ -136,6 +139,11 @@ export function createFakePlatform() {
         record.confirms.push(options);
         if (signal) record.signals.dialogs.push(signal);
         return confirmAnswers.shift() ?? -1;
+      },
+      actionSheet: async (options, signal) => {
+        record.actionSheets.push(options);
+        if (signal) record.signals.dialogs.push(signal);
+        return sheetAnswers.shift() ?? -1;
       },
       showWaiting: (title) => void record.waiting.push(title),
       closeWaiting: () => void record.waiting.push('closed'),
@@ -253,6 +261,10 @@ export function createFakePlatform() {
     /** Answers every request to the endpoint. */
     answer(name: EndpointName, result: Answer) {
       answers.set(name, result);
+    },
+    /** The button index the next action sheets resolve with (-1 for cancelled). */
+    sheetWith(...indexes: number[]) {
+      sheetAnswers.push(...indexes);
     },
     /** The button index the next confirm dialogs resolve with (-1 for dismissed). */
     confirmWith(...indexes: number[]) {

@@ -13,8 +13,17 @@ export interface ConfirmOptions {
  * Dialogs take the signal of the screen that opens them: when it aborts, an open alert or confirm
  * closes without resolving and a toast still queued is dropped.
  */
+export interface ActionSheetOptions {
+  title?: string;
+  /** The cancel button's text. */
+  cancel: string;
+  buttons: string[];
+}
+
 export interface Dialogs {
   toast(text: string, length?: ToastLength, signal?: AbortSignal): void;
+  /** Resolves with the index of the tapped button, or -1 for cancel or a dismissal. */
+  actionSheet(options: ActionSheetOptions, signal?: AbortSignal): Promise<number>;
   /** Resolves when the alert is closed. */
   alert(message: string, title?: string, signal?: AbortSignal): Promise<void>;
   /** Resolves with the index of the tapped button, or -1 when the dialog was dismissed otherwise. */
@@ -173,10 +182,10 @@ export type CameraPermission = 'granted' | 'denied' | 'denied-for-good';
 /** Pictures and the camera as the identity screens use them. */
 export interface Media {
   /**
-   * The file chooser for one picture; `capture` asks for the camera facing the user. Every call
+   * The file chooser for one picture; `capture` asks for the camera, facing the user or away. Every call
    * starts without a previous choice, so the same file chosen again still counts. Undefined when cancelled.
    */
-  chooseFile(options?: { capture?: 'user' }): Promise<Blob | undefined>;
+  chooseFile(options?: { capture?: 'user' | 'environment' }): Promise<Blob | undefined>;
   /** One photo from the front camera; undefined when cancelled or failed. */
   takeFrontPhoto(): Promise<Blob | undefined>;
   /** The file as an RFC 2397 data URL; undefined when it cannot be read. */

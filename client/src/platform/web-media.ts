@@ -60,7 +60,7 @@ export function readDataUrl(file: Blob): Promise<string | undefined> {
 }
 
 /** A fresh file input each time: nothing chosen before is left in it. */
-export function chooseFile(options: { capture?: 'user' } = {}): Promise<Blob | undefined> {
+export function chooseFile(options: { capture?: 'user' | 'environment' } = {}): Promise<Blob | undefined> {
   return new Promise((done) => {
     const input = document.createElement('input');
     input.type = 'file';

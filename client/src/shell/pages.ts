@@ -137,8 +137,11 @@ export const pages = {
   }>(),
   'v2-optionPlatform': notBuilt(),
   'v2-question': notBuilt(),
-  getPictureTool: notBuilt(),
-  'v2-getPictureTool': notBuilt(),
+  getPictureTool: page<{ extras: { tyname?: string } }>(() => import('../identity/crop-tool'), 'picture'),
+  'v2-getPictureTool': page<{ extras: { tyname?: string } }>(
+    () => import('../identity/crop-tool'),
+    'id-card',
+  ),
 } as const satisfies Record<string, PageDef<PageTypes>>;
 
 export type Pages = typeof pages;
