@@ -8,7 +8,7 @@ import type { Database } from './db/schema.js';
 import { CardLinks } from './identity/card-links.js';
 import { Vault } from './identity/vault.js';
 import { type LogSetting, logOptions } from './logging.js';
-import { memoryPictureStore, type PictureStore } from './pictures.js';
+import { memoryPrivatePictures, type PrivatePictures } from './private-pictures.js';
 import { accountRoutes } from './routes/account.js';
 import { appVersionRoutes } from './routes/app-version.js';
 import { applicationRoutes } from './routes/applications.js';
@@ -37,8 +37,8 @@ export interface AppOptions {
   identity?: IdentityProvider | null;
   /** Seals ID numbers. A key made for this run when left out in demo mode; none otherwise. */
   vault?: Vault | null;
-  /** Where pictures users send are kept; in memory when left out. */
-  pictures?: PictureStore;
+  /** Where ID cards, licences and feedback screenshots are kept; in memory when left out. */
+  privatePictures?: PrivatePictures;
   /** Clock in epoch milliseconds. */
   now?: () => number;
   /** Default false. */
@@ -53,7 +53,7 @@ export function buildApp({
   wechat = config.demo ? new DemoWeChat() : null,
   identity = config.demo ? new DemoIdentity() : null,
   vault = config.demo ? Vault.random() : null,
-  pictures = memoryPictureStore(),
+  privatePictures = memoryPrivatePictures(),
   now = Date.now,
   log = false,
 }: AppOptions): FastifyInstance {
@@ -69,7 +69,7 @@ export function buildApp({
     areas: loadAreaTree(),
     identity,
     vault,
-    pictures,
+    privatePictures,
     cardLinks: new CardLinks(now),
   };
   // Each route registers itself at its path in the contract.

@@ -9,7 +9,7 @@ import { openDatabase } from './db/open.js';
 import { seedDemo, seedUpdateOffer } from './db/seed.js';
 import { demoKey } from './identity/demo-key.js';
 import { Vault } from './identity/vault.js';
-import { folderPictureStore } from './pictures.js';
+import { folderPrivatePictures } from './private-pictures.js';
 import { DemoIdentity } from './services/identity.js';
 import { DevOutbox } from './services/sms.js';
 
@@ -28,7 +28,7 @@ const app = buildApp({
   sms: config.demo ? new DevOutbox() : null,
   identity: config.identityProvider === 'demo' ? new DemoIdentity() : null,
   vault: key ? new Vault(key) : null,
-  pictures: folderPictureStore(join(config.dataDir, 'pictures')),
+  privatePictures: folderPrivatePictures(join(config.dataDir, 'private-pictures')),
   log: {},
 });
 if (!(await serveClient(app, config.clientDir))) {

@@ -13,7 +13,7 @@ const existed = existsSync(config.dbPath);
 for (const suffix of ['', '-wal', '-shm']) rmSync(`${config.dbPath}${suffix}`, { force: true });
 console.log(existed ? `deleted ${config.dbPath}` : `no database at ${config.dbPath}`);
 // The pictures users sent belong to the records just deleted.
-rmSync(join(config.dataDir, 'pictures'), { recursive: true, force: true });
+rmSync(join(config.dataDir, 'private-pictures'), { recursive: true, force: true });
 
 const db = openDatabase(config.dbPath);
 await migrate(db);

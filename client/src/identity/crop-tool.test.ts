@@ -39,7 +39,9 @@ describe('the crop tools', () => {
   it('offer the camera or the gallery at once, with the tools disabled until a picture is loaded', async () => {
     const tool = await openTool('getPictureTool');
     expect(tool.root.querySelector('h1')?.textContent).toBe('图片选择');
-    expect(tool.fake.record.actionSheets).toEqual([{ cancel: '取消', buttons: ['拍照上传', '从相册选择'] }]);
+    expect(tool.fake.record.actionSheets).toEqual([
+      { title: '', buttons: ['拍照上传', '从相册选择'], cancel: '取消' },
+    ]);
     expect(tool.fake.record.media.chooserOpened).toEqual([{}]);
     expect(tool.root.querySelector<HTMLImageElement>('.crop-image')?.src).toMatch(
       /^data:image\/jpeg;base64,/,

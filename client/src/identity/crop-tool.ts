@@ -51,7 +51,7 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, variant: Var
   };
 
   const choose = async () => {
-    const index = await dialogs.actionSheet({ cancel: '取消', buttons: [...SOURCES] });
+    const index = await dialogs.actionSheet({ title: '', buttons: [...SOURCES], cancel: '取消' });
     if (index < 0) return;
     const file = index === 0 ? await media.chooseFile({ capture: 'environment' }) : await media.chooseFile();
     const dataUrl = file && (await media.readDataUrl(file));

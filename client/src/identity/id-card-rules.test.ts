@@ -1,12 +1,12 @@
 import { CARD_PICTURE_MAX_BYTES } from 'contract';
 import { describe, expect, it } from 'vitest';
-import type { Picture } from '../platform/types';
+import type { LoadedPicture } from '../platform/types';
 import { scaleForCard, splitFront, submitProblem } from './id-card-rules';
 
 /** A picture whose JPEG at width × height has `bytes(width, height)` bytes; it records the passes. */
 function picture(width: number, height: number, bytes: (w: number, h: number) => number) {
   const passes: string[] = [];
-  const source: Picture = {
+  const source: LoadedPicture = {
     width,
     height,
     encode: async (w, h, type) => {
@@ -51,7 +51,7 @@ describe('scaling a card picture', () => {
   });
 
   it('gives up when the encoder fails', async () => {
-    const source: Picture = { width: 600, height: 400, encode: async () => undefined, close: () => {} };
+    const source: LoadedPicture = { width: 600, height: 400, encode: async () => undefined, close: () => {} };
     expect(await scaleForCard(source)).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { CARD_PICTURE_MAX_BYTES } from 'contract';
-import type { Picture } from '../platform/types';
+import type { LoadedPicture } from '../platform/types';
 
 export const SCALE_STEP = 1.5;
 
@@ -8,7 +8,7 @@ export const SCALE_STEP = 1.5;
  * quality, again and again until it is at most 1 MiB. The first pass always scales. Each pass draws
  * from the picture as chosen, at the size the passes before it reached, so quality is lost once.
  */
-export async function scaleForCard(picture: Picture): Promise<Blob | undefined> {
+export async function scaleForCard(picture: LoadedPicture): Promise<Blob | undefined> {
   let width = picture.width;
   let height = picture.height;
   for (;;) {

@@ -82,7 +82,7 @@ export function createIonicDialogs(): Dialogs {
     },
     async actionSheet({ title, cancel, buttons }, signal) {
       const sheet = await actionSheetController.create({
-        header: title,
+        header: title || undefined,
         buttons: [
           ...buttons.map((text, index) => ({ text, role: `button-${index}` })),
           { text: cancel, role: 'cancel' },

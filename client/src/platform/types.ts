@@ -14,10 +14,10 @@ export interface ConfirmOptions {
  * closes without resolving and a toast still queued is dropped.
  */
 export interface ActionSheetOptions {
-  title?: string;
+  title: string;
+  buttons: string[];
   /** The cancel button's text. */
   cancel: string;
-  buttons: string[];
 }
 
 export interface Dialogs {
@@ -153,7 +153,7 @@ export interface OAuth {
 }
 
 /** A picture decoded for drawing. */
-export interface Picture {
+export interface LoadedPicture {
   readonly width: number;
   readonly height: number;
   /**
@@ -191,7 +191,7 @@ export interface Media {
   /** The file as an RFC 2397 data URL; undefined when it cannot be read. */
   readDataUrl(file: Blob): Promise<string | undefined>;
   /** Undefined when the file is no picture the platform can draw. */
-  loadPicture(file: Blob): Promise<Picture | undefined>;
+  loadPicture(file: Blob): Promise<LoadedPicture | undefined>;
   /** Asks for the camera where the system does (Android); granted elsewhere. */
   requestCameraPermission(): Promise<CameraPermission>;
   /** The app's page in the system settings. */

@@ -1,7 +1,7 @@
-import type { CameraPermission, LivePreview, Media, Picture } from './types';
+import type { CameraPermission, LivePreview, LoadedPicture, Media } from './types';
 
 /** A picture decoded by the browser, drawn through an off-screen canvas. */
-export async function loadPicture(file: Blob): Promise<Picture | undefined> {
+export async function loadPicture(file: Blob): Promise<LoadedPicture | undefined> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });

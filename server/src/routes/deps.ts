@@ -3,7 +3,7 @@ import type { AreaTree } from '../areas.js';
 import type { Database } from '../db/schema.js';
 import type { CardLinks } from '../identity/card-links.js';
 import type { Vault } from '../identity/vault.js';
-import type { PictureStore } from '../pictures.js';
+import type { PrivatePictures } from '../private-pictures.js';
 import type { IdentityProvider } from '../services/identity.js';
 import type { SmsGateway } from '../services/sms.js';
 import type { WeChatProvider } from '../services/wechat.js';
@@ -24,7 +24,7 @@ export interface RouteDeps {
   identity: IdentityProvider | null;
   /** Seals ID numbers; null when no key is configured, which leaves verification off. */
   vault: Vault | null;
-  /** Pictures users sent: ID cards, licences, feedback screenshots. */
-  pictures: PictureStore;
+  /** Pictures never served publicly: ID cards, licences, feedback screenshots. */
+  privatePictures: PrivatePictures;
   cardLinks: CardLinks;
 }

@@ -2,7 +2,7 @@ import { CARD_PICTURE_MAX_BYTES, CARD_SIDE, ResultCode, type UserImages } from '
 import type { FastifyPluginAsync } from 'fastify';
 import { CARD_PICTURE_PATH } from '../identity/card-links.js';
 import { isIdNumber, maskIdNumber } from '../identity/id-number.js';
-import { base64Picture, decodePicture, sniffPicture } from '../pictures.js';
+import { base64Picture, decodePicture, sniffPicture } from '../identity/picture-check.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import type { CardSide } from '../services/identity.js';
 import { sessionUser } from '../session.js';
@@ -30,7 +30,7 @@ export function identityRoutes({
   db,
   now,
   identity,
-  pictures,
+  privatePictures: pictures,
   vault,
   cardLinks,
 }: RouteDeps): FastifyPluginAsync {

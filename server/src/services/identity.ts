@@ -1,5 +1,5 @@
 import { checkCharacter } from '../identity/id-number.js';
-import { type DecodedPicture, isBlank } from '../pictures.js';
+import { type DecodedPicture, isBlank } from '../identity/picture-check.js';
 
 export type CardSide = 'front' | 'back';
 
