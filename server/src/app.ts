@@ -92,6 +92,8 @@ export function buildApp({
       devRoutes({
         outbox: sms instanceof DevOutbox ? sms : undefined,
         wechat: wechat instanceof DemoWeChat ? wechat : undefined,
+        db,
+        now,
       }),
     );
   }

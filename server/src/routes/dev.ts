@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
+import { type Decision, reviewApplication } from '../application-filing.js';
+import type { Database } from '../db/schema.js';
 import type { DevOutbox } from '../services/sms.js';
 import type { DemoWeChat } from '../services/wechat.js';
 
@@ -7,16 +10,54 @@ const AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rec
 export interface DevServices {
   outbox?: DevOutbox;
   wechat?: DemoWeChat;
+  db: Kysely<Database>;
+  now: () => number;
 }
 
+const DECISIONS: readonly Decision[] = ['review', 'accept', 'reject'];
+
 /** Demo-only development routes: the text-message outbox and the WeChat stand-in's consent. */
-export function devRoutes({ outbox, wechat }: DevServices): FastifyPluginAsync {
+export function devRoutes({ outbox, wechat, db, now }: DevServices): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onSend', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
     });
 
     if (outbox) app.get('/dev/outbox', async () => outbox.entries());
+
+    // A reviewer's decision on the latest application of the account with this phone number.
+    app.post<{ Body: Record<string, unknown> }>('/dev/review', async (request, reply) => {
+      const { kind, phone, decision, remark } = request.body ?? {};
+      if (kind !== 'organisation' && kind !== 'enterprise')
+        return reply.code(400).send({ error: 'kind must be organisation or enterprise' });
+      if (!DECISIONS.includes(decision as Decision))
+        return reply.code(400).send({ error: 'decision must be review, accept or reject' });
+      const user =
+        typeof phone === 'string'
+          ? await db.selectFrom('car_user').select('id').where('phone', '=', phone).executeTakeFirst()
+          : undefined;
+      if (!user) return reply.code(404).send({ error: 'no account with that phone' });
+      const outcome = await reviewApplication(
+        db,
+        kind,
+        user.id,
+        decision as Decision,
+        typeof remark === 'string' ? remark.slice(0, 200) : '',
+        now(),
+      );
+      return outcome.ok ? { state: outcome.state } : reply.code(409).send({ error: outcome.error });
+    });
+
+    // The feedback users sent, newest first; screenshots stay private and are only counted.
+    app.get('/dev/feedback', async () => {
+      const rows = await db
+        .selectFrom('question_feedback')
+        .selectAll()
+        .orderBy('id', 'desc')
+        .limit(100)
+        .execute();
+      return rows.map(({ picture, ...row }) => ({ ...row, screenshot: picture !== null }));
+    });
 
     if (wechat) {
       // What the consent sheet shows: the demo WeChat user who is asked to agree.
