@@ -135,7 +135,7 @@ export const pages = {
     extras: { data: Envelope<EnterpriseApplication> | '' };
     events: { updata(payload: { aaa: string }): void };
   }>(),
-  'v2-optionPlatform': notBuilt(),
+  'v2-optionPlatform': page(() => import('../identity/platform-choice')),
   'v2-question': notBuilt(),
   getPictureTool: page<{ extras: { tyname?: string } }>(() => import('../identity/crop-tool'), 'picture'),
   'v2-getPictureTool': page<{ extras: { tyname?: string } }>(
