@@ -5,13 +5,19 @@ import * as platformChoice from './platform-choice';
 
 async function openChoice() {
   const updata = vi.fn();
+  let enterprise: ScreenContext | undefined;
   const harness = stackHarness({
-    'v2-toEnterpriseWhether': async () => ({ start: (ctx: ScreenContext) => ctx.on('updata' as never, updata) }),
+    'v2-toEnterpriseWhether': async () => ({
+      start: (ctx: ScreenContext) => {
+        enterprise = ctx;
+        ctx.on('updata' as never, updata);
+      },
+    }),
     'v2-optionPlatform': async () => platformChoice,
   });
   harness.stack.openById('v2-toEnterpriseWhether', {}, { waiting: 'none' });
   await settle();
-  harness.stack.openById('v2-optionPlatform', {}, { waiting: 'none' });
+  enterprise!.open('v2-optionPlatform', {}, { waiting: 'none' });
   await settle();
   const root = harness.container.querySelector<HTMLElement>('[data-page-id="v2-optionPlatform"]')!;
   const chosen = () => [...root.querySelectorAll('[aria-selected="true"]')].map((row) => row.querySelector('.platform-name')?.textContent);
