@@ -20,7 +20,10 @@ async function openChoice() {
   enterprise!.open('v2-optionPlatform', {}, { waiting: 'none' });
   await settle();
   const root = harness.container.querySelector<HTMLElement>('[data-page-id="v2-optionPlatform"]')!;
-  const chosen = () => [...root.querySelectorAll('[aria-selected="true"]')].map((row) => row.querySelector('.platform-name')?.textContent);
+  const chosen = () =>
+    [...root.querySelectorAll('[aria-selected="true"]')].map(
+      (row) => row.querySelector('.platform-name')?.textContent,
+    );
   return { ...harness, root, chosen, updata };
 }
 
@@ -43,7 +46,9 @@ it('marks the tapped row only, and shows and hides the hint with the number', as
   const title = choice.root.querySelector<HTMLButtonElement>('.platforms-title')!;
   title.click();
   await settle();
-  expect(choice.root.querySelector('.platforms-hint')?.textContent).toContain('如果没找到你想要的, 试试联系我们');
+  expect(choice.root.querySelector('.platforms-hint')?.textContent).toContain(
+    '如果没找到你想要的, 试试联系我们',
+  );
   choice.root.querySelector<HTMLAnchorElement>('.platforms-phone')!.click();
   expect(choice.fake.record.opened).toEqual(['tel:400-000-0000']);
   title.click();
