@@ -205,6 +205,7 @@ export function createFakePlatform() {
       },
     },
     oauth: { services: async () => oauthServices },
+    device: { info: async () => ({ model: 'Pixel 7', system: 'Android 14' }) },
     media: {
       chooseFile: async (options = {}) => {
         record.media.chooserOpened.push(options);

@@ -104,6 +104,19 @@ export async function createNativePlatform(): Promise<Platform> {
         ),
     },
     pickers: lazyPickers,
+    device: {
+      info: async () => {
+        const { Device } = await import('@capacitor/device');
+        const info = await Device.getInfo();
+        const system =
+          info.operatingSystem === 'ios'
+            ? 'iOS'
+            : info.operatingSystem === 'android'
+              ? 'Android'
+              : info.operatingSystem;
+        return { model: info.model || 'unknown', system: `${system} ${info.osVersion}`.trim() };
+      },
+    },
     media: lazyMedia(() => import('./native-media').then((m) => m.createNativeMedia())),
     downloader: createFetchDownloader(),
     installer: {

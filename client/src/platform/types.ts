@@ -203,6 +203,18 @@ export interface Media {
   ): Promise<LivePreview | 'unsupported' | 'failed'>;
 }
 
+/** What the app can tell about the phone it runs on. */
+export interface DeviceInfo {
+  /** The phone's model, e.g. "Pixel 7"; "unknown" where the system does not say. */
+  model: string;
+  /** The operating system and its version, e.g. "Android 14". */
+  system: string;
+}
+
+export interface Device {
+  info(): Promise<DeviceInfo>;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   network: Network;
@@ -216,4 +228,5 @@ export interface Platform {
   pickers: Pickers;
   oauth: OAuth;
   media: Media;
+  device: Device;
 }

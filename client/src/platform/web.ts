@@ -69,6 +69,7 @@ export function createWebPlatform(): Platform {
         ),
     },
     pickers: lazyPickers,
+    device: { info: () => import('./web-device').then((m) => m.browserDevice()) },
     media: lazyMedia(() => import('./web-media').then((m) => m.createWebMedia())),
     downloader: createFetchDownloader(),
     installer: {
