@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import { SERVICE_ROOT_PATHS } from 'contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -8,6 +9,7 @@ import type { Database } from './db/schema.js';
 import { CardLinks } from './identity/card-links.js';
 import { Vault } from './identity/vault.js';
 import { type LogSetting, logOptions } from './logging.js';
+import { PICTURES_PATH, type PictureStore } from './pictures.js';
 import { memoryPrivatePictures, type PrivatePictures } from './private-pictures.js';
 import { accountRoutes } from './routes/account.js';
 import { appVersionRoutes } from './routes/app-version.js';
@@ -19,6 +21,8 @@ import { deviceRoutes } from './routes/devices.js';
 import { downloadRoutes } from './routes/downloads.js';
 import { identityRoutes } from './routes/identity.js';
 import { noticeRoutes } from './routes/notices.js';
+import { pictureRoutes } from './routes/pictures.js';
+import { weChatRoutes } from './routes/wechat.js';
 import { workOrderRoutes } from './routes/workorders.js';
 import { DemoIdentity, type IdentityProvider } from './services/identity.js';
 import { DevOutbox, type SmsGateway } from './services/sms.js';
@@ -26,13 +30,17 @@ import { DemoWeChat, type WeChatProvider } from './services/wechat.js';
 
 const SERVICE_ROOTS = Object.values(SERVICE_ROOT_PATHS).map((root) => `/${root.slice(0, -1)}`);
 
+export const DEFAULT_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+
 export interface AppOptions {
   db: Kysely<Database>;
-  config: Pick<Config, 'demo'> & Partial<Pick<Config, 'smsResendSeconds'>>;
+  config: Pick<Config, 'demo'> & Partial<Pick<Config, 'smsResendSeconds' | 'pictureMaxBytes'>>;
   /** Null: no gateway configured, so no codes can be sent. */
   sms: SmsGateway | null;
   /** Null: no WeChat sign-in configured. The demo's stand-in when left out in demo mode. */
   wechat?: WeChatProvider | null;
+  /** Where uploaded pictures are kept; without it the app takes no uploads. */
+  pictures?: PictureStore | null;
   /** Null: no identity verification configured. The demo's stand-in when left out in demo mode. */
   identity?: IdentityProvider | null;
   /** Seals ID numbers. A key made for this run when left out in demo mode; none otherwise. */
@@ -51,6 +59,7 @@ export function buildApp({
   config,
   sms,
   wechat = config.demo ? new DemoWeChat() : null,
+  pictures = null,
   identity = config.demo ? new DemoIdentity() : null,
   vault = config.demo ? Vault.random() : null,
   privatePictures = memoryPrivatePictures(),
@@ -59,6 +68,8 @@ export function buildApp({
 }: AppOptions): FastifyInstance {
   const app = Fastify({ ...logOptions(log) });
   app.register(formbody);
+  // Size limits are set per upload route.
+  app.register(multipart);
 
   const deps: RouteDeps = {
     db,
@@ -67,6 +78,8 @@ export function buildApp({
     now,
     resendIntervalMs: (config.smsResendSeconds ?? 60) * 1000,
     areas: loadAreaTree(),
+    pictures,
+    pictureMaxBytes: config.pictureMaxBytes ?? DEFAULT_PICTURE_MAX_BYTES,
     identity,
     vault,
     privatePictures,
@@ -75,6 +88,7 @@ export function buildApp({
   // Each route registers itself at its path in the contract.
   for (const routes of [
     accountRoutes,
+    weChatRoutes,
     appVersionRoutes,
     applicationRoutes,
     noticeRoutes,
@@ -85,6 +99,7 @@ export function buildApp({
   ]) {
     app.register(routes(deps));
   }
+  if (pictures) app.register(pictureRoutes({ ...deps, pictures }));
 
   if (config.demo) {
     app.register(downloadRoutes);
@@ -102,7 +117,7 @@ export function buildApp({
 
 /** Paths the built client must never shadow with its index.html. */
 export function isServerPath(path: string): boolean {
-  return [...SERVICE_ROOTS, '/dev', '/downloads'].some(
+  return [...SERVICE_ROOTS, '/dev', '/downloads', PICTURES_PATH].some(
     (root) => path === root || path.startsWith(`${root}/`),
   );
 }

@@ -9,6 +9,7 @@ import { openDatabase } from './db/open.js';
 import { seedDemo, seedUpdateOffer } from './db/seed.js';
 import { demoKey } from './identity/demo-key.js';
 import { Vault } from './identity/vault.js';
+import { PictureStore } from './pictures.js';
 import { folderPrivatePictures } from './private-pictures.js';
 import { DemoIdentity } from './services/identity.js';
 import { DevOutbox } from './services/sms.js';
@@ -26,6 +27,7 @@ const app = buildApp({
   db,
   config,
   sms: config.demo ? new DevOutbox() : null,
+  pictures: new PictureStore(config.uploadDir),
   identity: config.identityProvider === 'demo' ? new DemoIdentity() : null,
   vault: key ? new Vault(key) : null,
   privatePictures: folderPrivatePictures(join(config.dataDir, 'private-pictures')),

@@ -16,14 +16,19 @@ import type {
   OAuth,
   OAuthService,
   OAuthUser,
+  PickResult,
+  Picture,
   Platform,
   PostOptions,
+  UploadParts,
 } from './types';
 
 export interface SentRequest {
   url: string;
   fields: Record<string, string>;
   options: PostOptions;
+  /** Uploads only: the multipart body as sent. */
+  upload?: UploadParts;
 }
 
 type PositionAnswer = CityResult | (() => Promise<CityResult>);
@@ -74,13 +79,19 @@ export function createFakePlatform() {
   const answers = new Map<EndpointName, Answer>();
   const confirmAnswers: number[] = [];
   const sheetAnswers: number[] = [];
+  const photos: Array<Picture | undefined> = [];
+  const picks: PickResult[] = [];
+  /** Sources whose compression fails. */
+  const uncompressible = new Set<string>();
   const record = {
     toasts: [] as Array<{ text: string; length: string }>,
     alerts: [] as Array<{ message: string; title?: string }>,
     confirms: [] as ConfirmOptions[],
-    actionSheets: [] as ActionSheetOptions[],
     /** The owners' signals the dialogs and toasts were given, oldest first. */
     signals: { dialogs: [] as AbortSignal[], toasts: [] as AbortSignal[] },
+    actionSheets: [] as ActionSheetOptions[],
+    /** The sources the compressions read, in order. */
+    compressed: [] as string[],
     requests: [] as SentRequest[],
     waiting: [] as Array<string | undefined | 'closed'>,
     opened: [] as string[],
@@ -119,6 +130,14 @@ export function createFakePlatform() {
   type Authorization = Awaited<ReturnType<OAuthService['authorize']>>;
   let oauthServices: Awaited<ReturnType<OAuth['services']>> = { ok: true, services: [] };
 
+  async function respond(request: SentRequest): Promise<HttpResult> {
+    record.requests.push(request);
+    const name = [...answers.keys()].find((key) => request.url.endsWith(endpoints[key].path));
+    const answer = name === undefined ? undefined : answers.get(name);
+    if (answer === undefined) return { ok: false, failure: 'network' };
+    return typeof answer === 'function' ? answer(request) : answer;
+  }
+
   const store: KeyValueStore = {
     get: (key) => values.get(key),
     set: (key, value) => void values.set(key, value),
@@ -140,9 +159,8 @@ export function createFakePlatform() {
         if (signal) record.signals.dialogs.push(signal);
         return confirmAnswers.shift() ?? -1;
       },
-      actionSheet: async (options, signal) => {
+      actionSheet: async (options) => {
         record.actionSheets.push(options);
-        if (signal) record.signals.dialogs.push(signal);
         return sheetAnswers.shift() ?? -1;
       },
       showWaiting: (title) => void record.waiting.push(title),
@@ -157,13 +175,18 @@ export function createFakePlatform() {
       height: () => statusBarHeight,
     },
     http: {
-      async postForm(url, fields, options) {
-        const request = { url, fields, options };
-        record.requests.push(request);
-        const name = [...answers.keys()].find((key) => url.endsWith(endpoints[key].path));
-        const answer = name === undefined ? undefined : answers.get(name);
-        if (answer === undefined) return { ok: false, failure: 'network' };
-        return typeof answer === 'function' ? answer(request) : answer;
+      postForm: (url, fields, options) => respond({ url, fields, options }),
+      upload: (url, parts) =>
+        respond({ url, fields: Object.fromEntries(parts.fields), options: { timeoutMs: 0 }, upload: parts }),
+    },
+    camera: {
+      takePhoto: async () => photos.shift(),
+      pickImages: async () => picks.shift() ?? { kind: 'cancelled' },
+    },
+    images: {
+      compress: async (src, quality) => {
+        record.compressed.push(src);
+        return uncompressible.has(src) ? undefined : new Blob([`${src}@${quality}`], { type: 'image/jpeg' });
       },
     },
     store,
@@ -270,6 +293,18 @@ export function createFakePlatform() {
     /** The button index the next confirm dialogs resolve with (-1 for dismissed). */
     confirmWith(...indexes: number[]) {
       confirmAnswers.push(...indexes);
+    },
+    /** What the next camera photos give (undefined: cancelled or failed). */
+    photoWith(...pictures: Array<Picture | undefined>) {
+      photos.push(...pictures);
+    },
+    /** What the next gallery picks give. */
+    pickWith(...results: PickResult[]) {
+      picks.push(...results);
+    },
+    /** Compressing the picture at this address fails. */
+    failCompression(src: string) {
+      uncompressible.add(src);
     },
     setConnection(type: ConnectionType) {
       connection = type;

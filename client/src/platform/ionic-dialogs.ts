@@ -13,8 +13,8 @@ import type { ConfirmOptions, Dialogs, ToastLength } from './types';
 
 // Loaded on the first dialog, so the launch screen does not pay for Ionic.
 ensureIonic();
-defineAlert();
 defineActionSheet();
+defineAlert();
 defineLoading();
 defineToast();
 
@@ -80,9 +80,10 @@ export function createIonicDialogs(): Dialogs {
       });
       return owned(alert, signal, (role) => buttons.findIndex((_, i) => role === `button-${i}`));
     },
-    async actionSheet({ title, cancel, buttons }, signal) {
+
+    async actionSheet({ title, buttons, cancel }, signal) {
       const sheet = await actionSheetController.create({
-        header: title || undefined,
+        header: title,
         buttons: [
           ...buttons.map((text, index) => ({ text, role: `button-${index}` })),
           { text: cancel, role: 'cancel' },

@@ -9,6 +9,7 @@ import { lazyDialogs } from './lazy-dialogs';
 import { lazyMedia } from './lazy-media';
 import { lazyPickers } from './lazy-pickers';
 import type { KeyValueStore, Platform } from './types';
+import { canvasImages } from './web';
 import { createFetchHttp } from './web-http';
 
 const SESSION_KEYS = ['userid', 'token', 'userobjects', 'usertype', 'carusericategoryid'];
@@ -104,6 +105,12 @@ export async function createNativePlatform(): Promise<Platform> {
         ),
     },
     pickers: lazyPickers,
+    // The plugin loads on first use; compression is the web view's canvas, as in the browser.
+    camera: {
+      takePhoto: () => import('./native-camera').then((m) => m.nativeCamera.takePhoto()),
+      pickImages: (limit) => import('./native-camera').then((m) => m.nativeCamera.pickImages(limit)),
+    },
+    images: canvasImages,
     device: {
       info: async () => {
         const { Device } = await import('@capacitor/device');

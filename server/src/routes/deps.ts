@@ -3,6 +3,7 @@ import type { AreaTree } from '../areas.js';
 import type { Database } from '../db/schema.js';
 import type { CardLinks } from '../identity/card-links.js';
 import type { Vault } from '../identity/vault.js';
+import type { PictureStore } from '../pictures.js';
 import type { PrivatePictures } from '../private-pictures.js';
 import type { IdentityProvider } from '../services/identity.js';
 import type { SmsGateway } from '../services/sms.js';
@@ -20,6 +21,10 @@ export interface RouteDeps {
   resendIntervalMs: number;
   /** Built once at start-up. */
   areas: AreaTree;
+  /** Where uploaded pictures are kept; null when the app takes no uploads. */
+  pictures: PictureStore | null;
+  /** Bytes one uploaded picture may have. */
+  pictureMaxBytes: number;
   /** Null when no identity-verification service is configured. */
   identity: IdentityProvider | null;
   /** Seals ID numbers; null when no key is configured, which leaves verification off. */
