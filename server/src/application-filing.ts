@@ -11,11 +11,10 @@ import type { Database } from './db/schema.js';
 import { sniffPicture } from './identity/picture-check.js';
 import type { PrivatePictures } from './private-pictures.js';
 import { type Outcome, ok, refuse } from './reply.js';
+import type { UploadedFile } from './routes/upload.js';
 
-/** A file part of an upload, as the multipart reader hands it over. */
-export interface UploadedFile {
-  bytes: Buffer;
-}
+/** What filing reads of an uploaded file. */
+type FilePart = Pick<UploadedFile, 'bytes'>;
 
 /** Licence photos and feedback screenshots: JPEG or PNG by their bytes, at most this large. */
 export const LICENCE_MAX_BYTES = 5 * 1024 * 1024;
@@ -28,7 +27,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
 
 async function savePictures(
   pictures: PrivatePictures,
-  files: readonly UploadedFile[],
+  files: readonly FilePart[],
   maxBytes: number,
 ): Promise<string[] | undefined> {
   const types = files.map((file) => (file.bytes.length <= maxBytes ? sniffPicture(file.bytes) : undefined));
@@ -48,7 +47,7 @@ export async function fileOrganisationApplication(
   pictures: PrivatePictures,
   userId: number,
   fields: OrganisationFields,
-  files: readonly UploadedFile[],
+  files: readonly FilePart[],
   now: number,
 ): Promise<Outcome<null>> {
   const plate = fields.caruserapplicationlicensenumber.trim();
@@ -134,7 +133,7 @@ export async function fileEnterpriseApplication(
   pictures: PrivatePictures,
   userId: number,
   fields: EnterpriseFields,
-  files: readonly UploadedFile[],
+  files: readonly FilePart[],
   now: number,
   applicationId?: string,
 ): Promise<Outcome<null>> {
@@ -204,7 +203,7 @@ export async function storeFeedback(
   pictures: PrivatePictures,
   userId: number,
   fields: FeedbackFields,
-  files: readonly UploadedFile[],
+  files: readonly FilePart[],
   now: number,
 ): Promise<Outcome<null>> {
   const text = fields.questionfeedbacktext.trim();

@@ -45,10 +45,6 @@ it.each([
 const NOT_SERVED_YET: ReadonlySet<EndpointName> = new Set([
   'changePassword',
   'setPayPassword',
-  'saveEnterpriseApplicationRecord',
-  'updateEnterpriseApplicationRecord',
-  'insertCaruserapplicationrecord',
-  'insertQuestionfeedback',
   'selectPageLoopImgs',
   'getNearEquipment',
   'getCommodity',

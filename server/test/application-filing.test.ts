@@ -198,3 +198,77 @@ describe('feedback', () => {
     ]);
   });
 });
+
+describe('the upload endpoints', () => {
+  const files = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ field: `_doc/${i}.jpg`, bytes: photo.bytes }));
+
+  it('file an organisation application only with the session of the user it names', async () => {
+    const t = await harness();
+    const token = await t.signIn(LI.phone);
+    const fields = {
+      caruserapplicationcaruserid: String(LI.id),
+      token,
+      caruserapplicationcarusername: '李娜',
+      ...organisation(),
+    };
+    const asZhang = await t.upload(
+      'insertCaruserapplicationrecord',
+      { ...fields, caruserapplicationcaruserid: String(ZHANG.id) },
+      files(2),
+    );
+    expect(asZhang.status).toBe(101);
+    expect((await t.upload('insertCaruserapplicationrecord', fields, files(3))).status).not.toBe(0);
+    expect(await t.upload('insertCaruserapplicationrecord', fields, files(2))).toMatchObject({
+      status: 0,
+      msg: '提交成功',
+    });
+    const state = await t.post<{ caruserapplicationstate: number }>('getCaruserapplicationrecordurl', {
+      token,
+      userId: String(LI.id),
+    });
+    expect(state.data.caruserapplicationstate).toBe(0);
+  });
+
+  it("refuse an update of another user's application", async () => {
+    const t = await harness();
+    await t.app.inject({
+      method: 'POST',
+      url: '/dev/review',
+      payload: { kind: 'enterprise', phone: ZHANG.phone, decision: 'reject' },
+    });
+    const zhangs = (await latestEnterpriseApplication(t.db, ZHANG.id))!;
+    const token = await t.signIn(LI.phone);
+    const forged = await t.upload(
+      'updateEnterpriseApplicationRecord',
+      {
+        eapplicationcaruserid: String(LI.id),
+        token,
+        ...enterprise,
+        eapplicationtype: '',
+        eapplicationid: String(zhangs.eapplicationid),
+      },
+      files(1),
+    );
+    expect(forged).toMatchObject({ status: 106, msg: '只能修改被驳回的申请' });
+    expect((await latestEnterpriseApplication(t.db, ZHANG.id))?.eapplicationname).toBe(
+      zhangs.eapplicationname,
+    );
+  });
+
+  it('take feedback with the device it came from', async () => {
+    const t = await harness();
+    const token = await t.signIn(LI.phone);
+    const fields = {
+      userId: String(LI.id),
+      token,
+      model: 'Pixel 7',
+      system: 'Android 14',
+      appVersion: 'v1.3.0',
+      questionfeedbacktext: '收益不对',
+      score: '0',
+    };
+    expect((await t.upload('insertQuestionfeedback', fields, [])).status).toBe(0);
+    expect((await t.upload('insertQuestionfeedback', { ...fields, token: 'nope' }, [])).status).toBe(101);
+  });
+});

@@ -1,5 +1,6 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import { pictureType } from '../pictures.js';
 
 export type PictureType = 'jpeg' | 'png';
 
@@ -26,12 +27,10 @@ export function base64Picture(text: string, maxBytes: number): Buffer | undefine
   return bytes.length <= maxBytes ? bytes : undefined;
 }
 
-/** The picture type by its first bytes; never by a name or a declared type. */
+/** The picture type by its first bytes, of the two that can be decoded here. */
 export function sniffPicture(bytes: Uint8Array): PictureType | undefined {
-  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (png.every((b, i) => bytes[i] === b)) return 'png';
-  return undefined;
+  const type = pictureType(bytes);
+  return type === 'jpg' ? 'jpeg' : type === 'png' ? 'png' : undefined;
 }
 
 /** Decodes a JPEG or PNG of at most `maxPixels`; undefined for anything else, damaged or larger. */
