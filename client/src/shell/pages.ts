@@ -132,13 +132,15 @@ export const pages = {
   'v2-prove2': page(() => import('../identity/id-card')),
   'v2-realFace': page(() => import('../identity/face-photo')),
   'v2-realFaceCheck': page(() => import('../identity/face-check')),
-  'v2-joinOrganization': notBuilt<{ extras: { data: OrganisationApplication | '' } }>(),
-  'v2-toEnterpriseWhether': notBuilt<{
+  'v2-joinOrganization': page<{ extras: { data: OrganisationApplication | '' } }>(
+    () => import('../identity/join-organisation'),
+  ),
+  'v2-toEnterpriseWhether': page<{
     extras: { data: Envelope<EnterpriseApplication> | '' };
     events: { updata(payload: { aaa: string }): void };
-  }>(),
+  }>(() => import('../identity/enterprise')),
   'v2-optionPlatform': page(() => import('../identity/platform-choice')),
-  'v2-question': notBuilt(),
+  'v2-question': page(() => import('../identity/feedback')),
   getPictureTool: page<{ extras: { tyname?: string } }>(() => import('../identity/crop-tool'), 'picture'),
   'v2-getPictureTool': page<{ extras: { tyname?: string } }>(
     () => import('../identity/crop-tool'),
