@@ -1,4 +1,5 @@
 import type { CameraPermission, LivePreview, LoadedPicture, Media } from './types';
+import { chooseFiles } from './web-camera';
 
 /** A picture decoded by the browser, drawn through an off-screen canvas. */
 export async function loadPicture(file: Blob): Promise<LoadedPicture | undefined> {
@@ -17,7 +18,15 @@ export async function loadPicture(file: Blob): Promise<LoadedPicture | undefined
   };
 }
 
-type Draw = (context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => void;
+type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+type Draw = (context: Context) => void;
+
+// A JPEG has no transparency: what a PNG leaves clear becomes white, not black.
+function prepare(context: Context, width: number, height: number, type: string) {
+  if (type !== 'image/jpeg') return;
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, width, height);
+}
 
 async function encodeDrawing(
   width: number,
@@ -32,6 +41,7 @@ async function encodeDrawing(
       const canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext('2d');
       if (!context) return undefined;
+      prepare(context, width, height, type);
       draw(context);
       return await canvas.convertToBlob(quality === undefined ? { type } : { type, quality });
     }
@@ -40,6 +50,7 @@ async function encodeDrawing(
     canvas.height = height;
     const context = canvas.getContext('2d');
     if (!context) return undefined;
+    prepare(context, width, height, type);
     draw(context);
     return await new Promise<Blob | undefined>((done) =>
       canvas.toBlob((blob) => done(blob ?? undefined), type, quality),
@@ -60,22 +71,13 @@ export function readDataUrl(file: Blob): Promise<string | undefined> {
 }
 
 /** A fresh file input each time: nothing chosen before is left in it. */
-export function chooseFile(options: { capture?: 'user' | 'environment' } = {}): Promise<Blob | undefined> {
-  return new Promise((done) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
+export async function chooseFile(
+  options: { capture?: 'user' | 'environment' } = {},
+): Promise<Blob | undefined> {
+  const [file] = await chooseFiles(document, (input) => {
     if (options.capture) input.setAttribute('capture', options.capture);
-    input.hidden = true;
-    const finish = (file: Blob | undefined) => {
-      input.remove();
-      done(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
-    input.addEventListener('cancel', () => finish(undefined), { once: true });
-    document.body.append(input);
-    input.click();
   });
+  return file;
 }
 
 /** A live preview from getUserMedia in a muted inline video. */
