@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { devicesTabFirstRows } from './devices-tab-first-rows.mjs';
 import { heapAfterSignIn } from './heap-after-sign-in.mjs';
+import { idCardUpload } from './id-card-upload.mjs';
 import { launchBytes } from './launch-bytes.mjs';
 import { launchTime } from './launch-time.mjs';
 import { buildClient, startBackend } from './lib/backend.mjs';
@@ -26,6 +27,7 @@ const BENCHMARKS = [
   { name: 'photo-upload', run: photoUpload, limitMs: 180_000 },
   { name: 'pad-keypress', run: padKeypress, limitMs: 120_000 },
   { name: 'statement-append', run: statementAppend, limitMs: 180_000 },
+  { name: 'id-card-upload', run: idCardUpload, limitMs: 240_000 },
 ];
 
 // Only the first line: later lines of a browser error can quote what was typed into the form.

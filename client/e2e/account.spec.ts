@@ -121,7 +121,9 @@ test('settings: the service rows, the agreements, and a sign-out that a reload k
   await screen.getByRole('button', { name: /官网网址/ }).click();
   expect((await site).url()).toMatch(/^https:\/\/www\.lanxumedia\.com/);
   await screen.getByRole('button', { name: /问题反馈/ }).click();
-  await expect(page.getByText('问题反馈暂未开放')).toBeVisible();
+  const feedback = page.locator('[data-page-id="v2-question"]');
+  await expect(feedback.getByRole('heading', { name: '问题反馈' })).toBeVisible();
+  await feedback.getByRole('button', { name: '返回' }).click();
 
   await screen.getByRole('button', { name: '服务条款' }).click();
   await expect(page.getByRole('heading', { name: '注册条款' })).toBeVisible();

@@ -17,6 +17,7 @@ import type {
   WorkOrderRecord,
 } from './devices.js';
 import { type Endpoint, endpoint } from './endpoint.js';
+import type { StoredIdentity, UserImages } from './identity.js';
 import type { NoticeRecord } from './notices.js';
 import type { StatementData, TransferResult, WxPayStatement } from './wallet.js';
 
@@ -24,6 +25,24 @@ const session = { userId: 'text', token: 'text' } as const;
 const paging = { page: 'number', pageSize: 'number' } as const;
 /** Every payment and transfer carries the MD5 digest of the pay password, which the backend checks. */
 const payPassword = { payPassword: 'text' } as const;
+
+/** The enterprise application's fields in sending order; the Parts send no token, the client does. */
+const enterpriseFields = {
+  eapplicationcaruserid: 'text',
+  token: 'text',
+  eapplicationcarusername: 'text',
+  eapplicationname: 'text',
+  organizationname: 'text',
+  eapplicationinstitutionalcode: 'text',
+  eapplicationdutyparagraph: 'text',
+  eapplicationaddress: 'text',
+  eapplicationphone: 'text',
+  eapplicationlegalperson: 'text',
+  eapplicationlegalpersonphone: 'text',
+  eapplicationcarsum: 'text',
+  parentorganizationid: 'text?',
+  eapplicationtype: 'text',
+} as const;
 
 /**
  * Every endpoint by the name the screens use: root, path, the request's fields and the reply's `data`.
@@ -100,16 +119,16 @@ export const endpoints = {
     'enterpriseApplicationRecord/selectEnterpriseApplicationRecordByUserId.action',
     session,
   ),
-  saveEnterpriseApplicationRecord: endpoint<unknown>()(
+  saveEnterpriseApplicationRecord: endpoint<null>()(
     'car',
     'enterpriseApplicationRecord/saveEnterpriseApplicationRecord.action',
-    { eapplicationcaruserid: 'text' },
+    enterpriseFields,
     { multipart: true },
   ),
-  updateEnterpriseApplicationRecord: endpoint<unknown>()(
+  updateEnterpriseApplicationRecord: endpoint<null>()(
     'car',
     'enterpriseApplicationRecord/updateEnterpriseApplicationRecord.action',
-    { eapplicationcaruserid: 'text' },
+    { ...enterpriseFields, eapplicationid: 'text' },
     { multipart: true },
   ),
   getCaruserapplicationrecordurl: endpoint<OrganisationApplication>()(
@@ -117,26 +136,56 @@ export const endpoints = {
     'caruserapplicationrecord/getCaruserapplicationrecord.action',
     { token: 'text', userId: 'text' },
   ),
-  insertCaruserapplicationrecord: endpoint<unknown>()(
+  insertCaruserapplicationrecord: endpoint<null>()(
     'car',
     'caruserapplicationrecord/insertCaruserapplicationrecord.action',
-    { caruserapplicationcaruserid: 'text', token: 'text' },
+    {
+      caruserapplicationcaruserid: 'text',
+      token: 'text',
+      caruserapplicationcarusername: 'text',
+      eapplicationinvitationcode: 'text',
+      caruserapplicationvehiclebrand: 'text',
+      caruserapplicationlicensenumber: 'text',
+    },
     { multipart: true },
   ),
-  selectUserImg: endpoint<unknown>()('car', 'carUser/selectUserImg.action', { carUserId: 'text' }),
-  authentication: endpoint<unknown>()('car', 'realNameAuthentication/authentication.action', {
-    caruserId: 'text',
+  selectUserImg: endpoint<UserImages>()('car', 'carUser/selectUserImg.action', {
+    carUserId: 'text',
     token: 'text',
   }),
-  settingIdcardAndName: endpoint<unknown>()('car', 'carUser/settingIdcardAndName.action', {
+  // The front's reply carries the ID number and the name joined by a comma; the back's carries nothing.
+  authentication: endpoint<string | null>()('car', 'realNameAuthentication/authentication.action', {
+    token: 'text',
+    picType: 'text',
+    caruserId: 'text',
+    base64File: 'text',
+  }),
+  settingIdcardAndName: endpoint<StoredIdentity>()('car', 'carUser/settingIdcardAndName.action', {
     caruserid: 'text',
     token: 'text',
+    idcard: 'text',
+    name: 'text',
   }),
-  faceAndLivingBody: endpoint<unknown>()('car', 'realNameAuthentication/faceAndLivingBody.action', {
-    caruserId: 'text',
+  faceAndLivingBody: endpoint<null>()('car', 'realNameAuthentication/faceAndLivingBody.action', {
     token: 'text',
+    caruserId: 'text',
+    base64File: 'text',
   }),
-  insertQuestionfeedback: endpoint<unknown>()('car', 'questionfeedback/insertQuestionfeedback.action', {}),
+  // The screenshot, if any, travels as the one file part.
+  insertQuestionfeedback: endpoint<null>()(
+    'car',
+    'questionfeedback/insertQuestionfeedback.action',
+    {
+      userId: 'text',
+      token: 'text',
+      model: 'text',
+      system: 'text',
+      appVersion: 'text',
+      questionfeedbacktext: 'text',
+      score: 'text',
+    },
+    { multipart: true },
+  ),
 
   // notices and home
   getNoticerecord: endpoint<NoticeRecord[]>()('car', 'noticerecord/getNoticerecord.action', {

@@ -5,6 +5,7 @@ export * from './devices.js';
 export * from './endpoint.js';
 export * from './endpoints.js';
 export * from './envelope.js';
+export * from './identity.js';
 export * from './notices.js';
 export * from './rules.js';
 export * from './wallet.js';

@@ -7,9 +7,12 @@ import { loadAreaTree } from './areas.js';
 import { type Config, DEFAULT_LIMITS, DEMO_PAYMENT_SECRET } from './config.js';
 import type { Database } from './db/schema.js';
 import { answerErrorsWithEnvelope } from './errors.js';
+import { CardLinks } from './identity/card-links.js';
+import { Vault } from './identity/vault.js';
 import { type LogSetting, logOptions } from './logging.js';
 import { createSerialQueue } from './money/serial.js';
 import { PICTURES_PATH, type PictureStore } from './pictures.js';
+import { memoryPrivatePictures, type PrivatePictures } from './private-pictures.js';
 import { rateLimitGuards } from './rate-limits.js';
 import { accountRoutes } from './routes/account.js';
 import { appVersionRoutes } from './routes/app-version.js';
@@ -19,6 +22,7 @@ import type { RouteDeps } from './routes/deps.js';
 import { devRoutes } from './routes/dev.js';
 import { deviceRoutes } from './routes/devices.js';
 import { downloadRoutes } from './routes/downloads.js';
+import { identityRoutes } from './routes/identity.js';
 import { noticeRoutes } from './routes/notices.js';
 import { passwordRoutes } from './routes/passwords.js';
 import { pictureRoutes } from './routes/pictures.js';
@@ -28,6 +32,7 @@ import { weChatRoutes } from './routes/wechat.js';
 import { workOrderRoutes } from './routes/workorders.js';
 import { securityHeaders } from './security-headers.js';
 import { type AlipayAuth, DemoAlipay } from './services/alipay-auth.js';
+import { DemoIdentity, type IdentityProvider } from './services/identity.js';
 import { DemoPayments, NOTIFY_PATH, type PaymentProvider } from './services/payments.js';
 import { DevPayouts, type PayoutProvider } from './services/payouts.js';
 import { DevOutbox, type SmsGateway } from './services/sms.js';
@@ -74,6 +79,12 @@ export interface AppOptions {
   payouts?: PayoutProvider | null;
   /** Null: no Alipay binding. The demo's authorisation page when left out in demo mode. */
   alipay?: AlipayAuth | null;
+  /** Null: no identity verification configured. The demo's stand-in when left out in demo mode. */
+  identity?: IdentityProvider | null;
+  /** Seals ID numbers. A key made for this run when left out in demo mode; none otherwise. */
+  vault?: Vault | null;
+  /** Where ID cards, licences and feedback screenshots are kept; in memory when left out. */
+  privatePictures?: PrivatePictures;
   /** Clock in epoch milliseconds. */
   now?: () => number;
   /** Default false. */
@@ -91,6 +102,9 @@ export function buildApp({
   payments = config.demo ? new DemoPayments(config.paymentSecret ?? DEMO_PAYMENT_SECRET) : null,
   payouts = config.demo ? new DevPayouts() : null,
   alipay = config.demo ? new DemoAlipay() : null,
+  identity = config.demo ? new DemoIdentity() : null,
+  vault = config.demo ? Vault.random() : null,
+  privatePictures = memoryPrivatePictures(),
   now = Date.now,
   log = false,
   timeouts = DEFAULT_TIMEOUTS,
@@ -127,6 +141,10 @@ export function buildApp({
     payouts,
     alipay,
     serial: createSerialQueue(),
+    identity,
+    vault,
+    privatePictures,
+    cardLinks: new CardLinks(now),
   };
   // Each route registers itself at its path in the contract.
   for (const routes of [
@@ -140,6 +158,7 @@ export function buildApp({
     areaRoutes,
     passwordRoutes,
     walletRoutes,
+    identityRoutes,
   ]) {
     app.register(routes(deps));
   }
@@ -154,6 +173,8 @@ export function buildApp({
         payments: payments instanceof DemoPayments ? payments : undefined,
         payouts: payouts instanceof DevPayouts ? payouts : undefined,
         alipay: alipay instanceof DemoAlipay ? alipay : undefined,
+        db,
+        now,
       }),
     );
   }

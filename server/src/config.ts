@@ -30,6 +30,10 @@ export interface Config {
    * (PAYMENT_PROVIDER_SECRET). Demo mode has a default; without demo mode and without it, no recharge.
    */
   paymentSecret: string | null;
+  /** The identity-verification service (IDENTITY_PROVIDER): the demo's stand-in, or none. */
+  identityProvider: 'demo' | 'none';
+  /** 32 bytes that seal ID numbers (IDENTITY_KEY, 64 hex digits); demo mode keeps one in the data folder. */
+  identityKey?: Buffer;
 }
 
 /** The demo's provider secret when PAYMENT_PROVIDER_SECRET is not set. */
@@ -87,7 +91,25 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDir: resolve(dataDir, 'uploads'),
     pictureMaxBytes: parseMegabytes(env.UPLOAD_MAX_MB, 5) * 1024 * 1024,
     paymentSecret: env.PAYMENT_PROVIDER_SECRET || (demo ? DEMO_PAYMENT_SECRET : null),
+    identityProvider: parseIdentityProvider(env.IDENTITY_PROVIDER, demo),
+    identityKey: parseKey(env.IDENTITY_KEY),
   };
+}
+
+// The stand-in answers every card with a demo identity, so it never runs outside demo mode.
+function parseIdentityProvider(value: string | undefined, demo: boolean): 'demo' | 'none' {
+  if (value === undefined || value === '') return demo ? 'demo' : 'none';
+  if (value === 'none') return 'none';
+  if (value === 'demo' && demo) return 'demo';
+  throw new Error(
+    `IDENTITY_PROVIDER must be "none"${demo ? ' or "demo"' : ' outside demo mode'}, got "${value}"`,
+  );
+}
+
+function parseKey(value: string | undefined): Buffer | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^[0-9a-fA-F]{64}$/.test(value)) throw new Error('IDENTITY_KEY must be 64 hex digits');
+  return Buffer.from(value, 'hex');
 }
 
 function parsePort(value: string | undefined): number {

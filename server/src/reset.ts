@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { loadConfig } from './config.js';
 import { migrate } from './db/migrate.js';
 import { openDatabase } from './db/open.js';
@@ -12,6 +13,8 @@ const existed = existsSync(config.dbPath);
 for (const suffix of ['', '-wal', '-shm']) rmSync(`${config.dbPath}${suffix}`, { force: true });
 console.log(existed ? `deleted ${config.dbPath}` : `no database at ${config.dbPath}`);
 rmSync(config.uploadDir, { recursive: true, force: true });
+// The pictures users sent belong to the records just deleted.
+rmSync(join(config.dataDir, 'private-pictures'), { recursive: true, force: true });
 
 const db = openDatabase(config.dbPath);
 await migrate(db);

@@ -1,6 +1,7 @@
 import { accessSync, constants, existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, Migration } from 'kysely';
 import { buildApp } from './app.js';
@@ -11,8 +12,12 @@ import { migrations as shippedMigrations } from './db/migrations/index.js';
 import { checkDatabaseFile, openDatabase } from './db/open.js';
 import type { Database } from './db/schema.js';
 import { seedDemo, seedUpdateOffer } from './db/seed.js';
+import { demoKey } from './identity/demo-key.js';
+import { Vault } from './identity/vault.js';
 import type { LogLine } from './logging.js';
 import { PictureStore } from './pictures.js';
+import { folderPrivatePictures } from './private-pictures.js';
+import { DemoIdentity } from './services/identity.js';
 import { DevOutbox } from './services/sms.js';
 
 /** A reason the server cannot start, said in one line. */
@@ -87,17 +92,23 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     else if (config.demo && config.updateOffer) await seedUpdateOffer(db);
     notes.push(`database: ${config.dbPath}${created && config.demo ? ' (new, demo data seeded)' : ''}`);
 
+    const key = config.identityKey ?? (config.demo ? demoKey(config.dataDir) : undefined);
     const app = buildApp({
       db,
       config,
       sms: config.demo ? new DevOutbox() : null,
       pictures: new PictureStore(config.uploadDir),
+      identity: config.identityProvider === 'demo' ? new DemoIdentity() : null,
+      vault: key ? new Vault(key) : null,
+      privatePictures: folderPrivatePictures(join(config.dataDir, 'private-pictures')),
       log: { level: config.logLevel, ...options.log },
     });
     if (!(await serveClient(app, config.clientDir))) {
       notes.push(`client not built (no ${config.clientDir}/index.html): serving the API only`);
     }
     if (config.demo) notes.push('demo mode: text-message codes go to GET /dev/outbox');
+    if (config.identityProvider === 'demo')
+      notes.push('demo mode: ID cards and faces are checked by the stand-in');
     try {
       await app.listen({ port: config.port, host: config.host });
     } catch (error) {

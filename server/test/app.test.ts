@@ -44,14 +44,6 @@ it.each([
 
 // Endpoints whose screens are still to be built; each issue that builds one takes it off this list.
 const NOT_SERVED_YET: ReadonlySet<EndpointName> = new Set([
-  'saveEnterpriseApplicationRecord',
-  'updateEnterpriseApplicationRecord',
-  'insertCaruserapplicationrecord',
-  'selectUserImg',
-  'authentication',
-  'settingIdcardAndName',
-  'faceAndLivingBody',
-  'insertQuestionfeedback',
   'selectPageLoopImgs',
   'getNearEquipment',
   'getCommodity',

@@ -73,13 +73,24 @@ describe('a submission', () => {
       PHOTO_CALLERS.organisation,
       'insertCaruserapplicationrecord',
       ['A', 'B'],
-      { caruserapplicationcaruserid: '7', token: 'tok' },
+      {
+        caruserapplicationcaruserid: '7',
+        token: 'tok',
+        caruserapplicationcarusername: '李娜',
+        eapplicationinvitationcode: 'PC2024',
+        caruserapplicationvehiclebrand: '比亚迪',
+        caruserapplicationlicensenumber: '粤B12345',
+      },
     );
     expect(outcome).toMatchObject({ kind: 'delivered', reply: { kind: 'ok', msg: '提交成功' } });
     const parts = fake.record.requests[0]!.upload!;
     expect(parts.fields).toEqual([
       ['caruserapplicationcaruserid', '7'],
       ['token', 'tok'],
+      ['caruserapplicationcarusername', '李娜'],
+      ['eapplicationinvitationcode', 'PC2024'],
+      ['caruserapplicationvehiclebrand', '比亚迪'],
+      ['caruserapplicationlicensenumber', '粤B12345'],
     ]);
     expect(await uploadedSources(fake)).toEqual(['B', 'A']);
     expect(fake.record.compressed).toEqual(['B', 'A']);

@@ -2,6 +2,7 @@ import { type EndpointName, endpoints } from 'contract';
 import { readReply } from '../core/request';
 import type {
   ActionSheetOptions,
+  CameraPermission,
   CascadeNode,
   CascadeOptions,
   CityResult,
@@ -10,6 +11,8 @@ import type {
   DownloadEvent,
   HttpResult,
   KeyValueStore,
+  LivePreview,
+  Media,
   OAuth,
   OAuthService,
   OAuthUser,
@@ -35,6 +38,31 @@ export interface SentRequest {
 type PositionAnswer = CityResult | (() => Promise<CityResult>);
 
 type Answer = HttpResult | ((request: SentRequest) => HttpResult | Promise<HttpResult>);
+
+/** What the fake's pictures encode to: bytes for a width and a height. */
+export type EncodedSize = (width: number, height: number, type: string) => number;
+
+const FAKE_PICTURE = /^fake:(\d+)x(\d+);/;
+
+/** A file that the fake platform draws as a picture of that size (any other file is not a picture). */
+export function pictureFile(width: number, height: number, type = 'image/jpeg', bytes = 64): Blob {
+  const head = `fake:${width}x${height};`;
+  return new Blob([head, new Uint8Array(Math.max(0, bytes - head.length))], { type });
+}
+
+async function fakeDataUrl(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${file.type};base64,${btoa(binary)}`;
+}
+
+/** Undefined for a file that is not one of the fake's pictures. */
+export async function fakePictureSize(file: Blob): Promise<{ width: number; height: number } | undefined> {
+  const match = FAKE_PICTURE.exec(await file.slice(0, 32).text());
+  return match ? { width: Number(match[1]), height: Number(match[2]) } : undefined;
+}
 
 /** A JSON reply as the fake's HTTP answers it. */
 export const reply = (body: unknown, status = 200): HttpResult => ({
@@ -79,6 +107,17 @@ export function createFakePlatform() {
     pickers: [] as Array<{ tree: readonly CascadeNode[]; options?: CascadeOptions }>,
     monthPickers: [] as Array<{ min: YearMonth; max: YearMonth; value: YearMonth }>,
     payments: [] as Array<{ channel: string; statement: unknown }>,
+    media: {
+      chooserOpened: [] as Array<{ capture?: 'user' | 'environment' }>,
+      frontPhotos: 0,
+      permissionRequests: 0,
+      settingsOpened: 0,
+      previews: [] as Array<{ width: number; height: number }>,
+      previewsStopped: 0,
+      frames: [] as Array<{ width: number; height: number }>,
+      /** Every picture encoded, oldest first. */
+      encoded: [] as Array<{ width: number; height: number; type: string; quality?: number; bytes: number }>,
+    },
   };
   const monthAnswers: Array<YearMonth | undefined> = [];
   let paymentChannels: Awaited<ReturnType<Payments['channels']>> = {
@@ -89,6 +128,12 @@ export function createFakePlatform() {
     ],
   };
   const paymentOutcomes: PaymentOutcome[] = [];
+  const fileAnswers: Array<Blob | undefined | (() => Promise<Blob | undefined>)> = [];
+  const photoAnswers: Array<Blob | undefined> = [];
+  let permission: CameraPermission | (() => Promise<CameraPermission>) = 'granted';
+  let preview: 'unsupported' | 'failed' | 'running' = 'running';
+  let frameText = `data:image/png;base64,${'iVBORw0KGgo'.padEnd(400, 'A')}`;
+  let encodedSize: EncodedSize = (width, height) => Math.ceil((width * height) / 4);
   let position: PositionAnswer = { ok: false, code: 2, message: 'no position in the fake' };
   const pickerAnswers: Array<number[] | undefined> = [];
   const downloads: Array<{ url: string; emit: (event: DownloadEvent) => void; started: boolean }> = [];
@@ -209,6 +254,53 @@ export function createFakePlatform() {
       },
     },
     oauth: { services: async () => oauthServices },
+    device: { info: async () => ({ model: 'Pixel 7', system: 'Android 14' }) },
+    media: {
+      chooseFile: async (options = {}) => {
+        record.media.chooserOpened.push(options);
+        const answer = fileAnswers.shift();
+        return typeof answer === 'function' ? answer() : answer;
+      },
+      takeFrontPhoto: async () => {
+        record.media.frontPhotos += 1;
+        return photoAnswers.shift();
+      },
+      readDataUrl: async (file) => ((await fakePictureSize(file)) ? fakeDataUrl(file) : undefined),
+      loadPicture: async (file) => {
+        const size = await fakePictureSize(file);
+        if (!size) return undefined;
+        return {
+          ...size,
+          encode: async (width, height, type, quality) => {
+            const bytes = encodedSize(width, height, type);
+            record.media.encoded.push({ width, height, type, quality, bytes });
+            return pictureFile(width, height, type, bytes);
+          },
+          close: () => {},
+        };
+      },
+      requestCameraPermission: async () => {
+        record.media.permissionRequests += 1;
+        return typeof permission === 'function' ? permission() : permission;
+      },
+      openAppSettings: () => {
+        record.media.settingsOpened += 1;
+      },
+      startPreview: async (_host, size) => {
+        record.media.previews.push(size);
+        if (preview !== 'running') return preview;
+        const live: LivePreview = {
+          frame: async (width, height) => {
+            record.media.frames.push({ width, height });
+            return frameText;
+          },
+          stop: () => {
+            record.media.previewsStopped += 1;
+          },
+        };
+        return live;
+      },
+    } satisfies Media,
   };
 
   return {
@@ -220,13 +312,13 @@ export function createFakePlatform() {
     answer(name: EndpointName, result: Answer) {
       answers.set(name, result);
     },
-    /** The button index the next confirm dialogs resolve with (-1 for dismissed). */
-    confirmWith(...indexes: number[]) {
-      confirmAnswers.push(...indexes);
-    },
     /** The button index the next action sheets resolve with (-1 for cancelled). */
     sheetWith(...indexes: number[]) {
       sheetAnswers.push(...indexes);
+    },
+    /** The button index the next confirm dialogs resolve with (-1 for dismissed). */
+    confirmWith(...indexes: number[]) {
+      confirmAnswers.push(...indexes);
     },
     /** What the next camera photos give (undefined: cancelled or failed). */
     photoWith(...pictures: Array<Picture | undefined>) {
@@ -290,6 +382,27 @@ export function createFakePlatform() {
         };
         oauthServices = { ok: true, services: [wechat] };
       }
+    },
+    /** What the next file choices give: a file, undefined (cancelled) or a function for a choice the test settles. */
+    chooseWith(...files: Array<Blob | undefined | (() => Promise<Blob | undefined>)>) {
+      fileAnswers.push(...files);
+    },
+    /** What the next front-camera photos give. */
+    photographWith(...photos: Array<Blob | undefined>) {
+      photoAnswers.push(...photos);
+    },
+    setCameraPermission(answer: CameraPermission | (() => Promise<CameraPermission>)) {
+      permission = answer;
+    },
+    setPreview(state: 'unsupported' | 'failed' | 'running') {
+      preview = state;
+    },
+    /** The data URL the live preview's frames give. */
+    setFrame(text: string) {
+      frameText = text;
+    },
+    setEncodedSize(size: EncodedSize) {
+      encodedSize = size;
     },
     setIOS(value: boolean) {
       ios = value;

@@ -6,6 +6,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { settings } from '../core/settings';
 import { createFetchDownloader } from './fetch-downloader';
 import { lazyDialogs } from './lazy-dialogs';
+import { lazyMedia } from './lazy-media';
 import { lazyPickers } from './lazy-pickers';
 import { nativePayments } from './native-payments';
 import type { KeyValueStore, Platform } from './types';
@@ -112,6 +113,20 @@ export async function createNativePlatform(): Promise<Platform> {
       pickImages: (limit) => import('./native-camera').then((m) => m.nativeCamera.pickImages(limit)),
     },
     images: canvasImages,
+    device: {
+      info: async () => {
+        const { Device } = await import('@capacitor/device');
+        const info = await Device.getInfo();
+        const system =
+          info.operatingSystem === 'ios'
+            ? 'iOS'
+            : info.operatingSystem === 'android'
+              ? 'Android'
+              : info.operatingSystem;
+        return { model: info.model || 'unknown', system: `${system} ${info.osVersion}`.trim() };
+      },
+    },
+    media: lazyMedia(() => import('./native-media').then((m) => m.createNativeMedia())),
     downloader: createFetchDownloader(),
     installer: {
       install: (file) =>

@@ -215,6 +215,69 @@ export interface Payments {
   pay(channel: PaymentChannel, statement: unknown): Promise<PaymentOutcome>;
 }
 
+/** A picture decoded for drawing. */
+export interface LoadedPicture {
+  readonly width: number;
+  readonly height: number;
+  /**
+   * Draws the picture over a canvas of width × height and encodes it; the encoder's default
+   * quality unless one (0 to 1) is given. Undefined when the encoder fails.
+   */
+  encode(
+    width: number,
+    height: number,
+    type: 'image/jpeg' | 'image/png',
+    quality?: number,
+  ): Promise<Blob | undefined>;
+  /** Frees the decoded pixels. */
+  close(): void;
+}
+
+/** A live camera preview shown inside the element it was started in. */
+export interface LivePreview {
+  /** The current frame drawn over the whole of a width × height canvas, as a PNG data URL. */
+  frame(width: number, height: number): Promise<string>;
+  stop(): void;
+}
+
+export type CameraPermission = 'granted' | 'denied' | 'denied-for-good';
+
+/** Pictures and the camera as the identity screens use them. */
+export interface Media {
+  /**
+   * The file chooser for one picture; `capture` asks for the camera, facing the user or away. Every call
+   * starts without a previous choice, so the same file chosen again still counts. Undefined when cancelled.
+   */
+  chooseFile(options?: { capture?: 'user' | 'environment' }): Promise<Blob | undefined>;
+  /** One photo from the front camera; undefined when cancelled or failed. */
+  takeFrontPhoto(): Promise<Blob | undefined>;
+  /** The file as an RFC 2397 data URL; undefined when it cannot be read. */
+  readDataUrl(file: Blob): Promise<string | undefined>;
+  /** Undefined when the file is no picture the platform can draw. */
+  loadPicture(file: Blob): Promise<LoadedPicture | undefined>;
+  /** Asks for the camera where the system does (Android); granted elsewhere. */
+  requestCameraPermission(): Promise<CameraPermission>;
+  /** The app's page in the system settings. */
+  openAppSettings(): void;
+  /** 'unsupported' when the device offers no camera preview at all, 'failed' when it did not start. */
+  startPreview(
+    host: HTMLElement,
+    size: { width: number; height: number },
+  ): Promise<LivePreview | 'unsupported' | 'failed'>;
+}
+
+/** What the app can tell about the phone it runs on. */
+export interface DeviceInfo {
+  /** The phone's model, e.g. "Pixel 7"; "unknown" where the system does not say. */
+  model: string;
+  /** The operating system and its version, e.g. "Android 14". */
+  system: string;
+}
+
+export interface Device {
+  info(): Promise<DeviceInfo>;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   network: Network;
@@ -230,4 +293,6 @@ export interface Platform {
   camera: Camera;
   images: Images;
   payments: Payments;
+  media: Media;
+  device: Device;
 }

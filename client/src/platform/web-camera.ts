@@ -1,7 +1,7 @@
 import type { Camera, Picture } from './types';
 
 /** Opens the browser's file chooser on a hidden input; resolves with the chosen files, none when cancelled. */
-function chooseFiles(doc: Document, configure: (input: HTMLInputElement) => void): Promise<File[]> {
+export function chooseFiles(doc: Document, configure: (input: HTMLInputElement) => void): Promise<File[]> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';

@@ -1,6 +1,7 @@
 import { settings } from '../core/settings';
 import { createFetchDownloader } from './fetch-downloader';
 import { lazyDialogs } from './lazy-dialogs';
+import { lazyMedia } from './lazy-media';
 import { lazyPickers } from './lazy-pickers';
 import type { Camera, ConnectionType, Images, KeyValueStore, Platform } from './types';
 import { createFetchHttp } from './web-http';
@@ -96,6 +97,8 @@ export function createWebPlatform(): Platform {
     pickers: lazyPickers,
     camera: webCamera,
     images: canvasImages,
+    device: { info: () => import('./web-device').then((m) => m.browserDevice()) },
+    media: lazyMedia(() => import('./web-media').then((m) => m.createWebMedia())),
     downloader: createFetchDownloader(),
     installer: {
       // The browser cannot install a package: it saves the file for the user instead.

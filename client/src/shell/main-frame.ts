@@ -32,8 +32,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     if (handle) tabs.set(tab.id, handle);
   }
 
-  const tap = (target: TabId) => {
-    if (!enabled) return;
+  const switchTo = (target: TabId, fire: boolean) => {
     const { hideAfterFade, fireRefreshs } = tabSwitch(active, target);
     void tabs
       .get(target)
@@ -41,14 +40,20 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       .then(() => {
         if (hideAfterFade && hideAfterFade !== active) tabs.get(hideAfterFade)?.hide();
       });
-    if (fireRefreshs) tabs.get('tab-person')?.fire('refreshs');
+    if (fire && fireRefreshs) tabs.get('tab-person')?.fire('refreshs');
     active = target;
     draw();
+  };
+
+  const tap = (target: TabId) => {
+    if (enabled) switchTo(target, true);
   };
 
   ctx.expose('enableOrProhibit', (flag) => {
     enabled = flag;
   });
+  // Another screen brings a tab to the front; it fires what it needs itself.
+  ctx.expose('showTab', (target) => switchTo(target, false));
 
   const draw = () =>
     render(

@@ -76,7 +76,12 @@ export interface PayPadExtras {
 export const pages = {
   // account and session
   login: launch(),
-  mainPage: page<{ operations: { enableOrProhibit(flag: boolean): void } }>(() => import('./main-frame')),
+  mainPage: page<{
+    operations: {
+      enableOrProhibit(flag: boolean): void;
+      showTab(id: 'tab-index' | 'management' | 'tab-person'): void;
+    };
+  }>(() => import('./main-frame')),
   'v2-accountCompletionInfo': page(() => import('../account/phone-binding')),
   role: page(() => import('../account/role')),
   'v2-changePassword': page<{ extras: { phone: string } }>(
@@ -146,18 +151,23 @@ export const pages = {
   'v2-tixian': page<{ extras: { amount: string | number } }>(() => import('../wallet/withdrawal')),
 
   // identity and organisation
-  'v2-prove2': notBuilt(),
-  'v2-realFace': notBuilt(),
-  'v2-realFaceCheck': notBuilt(),
-  'v2-joinOrganization': notBuilt<{ extras: { data: OrganisationApplication | '' } }>(),
-  'v2-toEnterpriseWhether': notBuilt<{
+  'v2-prove2': page(() => import('../identity/id-card')),
+  'v2-realFace': page(() => import('../identity/face-photo')),
+  'v2-realFaceCheck': page(() => import('../identity/face-check')),
+  'v2-joinOrganization': page<{ extras: { data: OrganisationApplication | '' } }>(
+    () => import('../identity/join-organisation'),
+  ),
+  'v2-toEnterpriseWhether': page<{
     extras: { data: Envelope<EnterpriseApplication> | '' };
     events: { updata(payload: { aaa: string }): void };
-  }>(),
-  'v2-optionPlatform': notBuilt(),
-  'v2-question': notBuilt(),
-  getPictureTool: notBuilt(),
-  'v2-getPictureTool': notBuilt(),
+  }>(() => import('../identity/enterprise')),
+  'v2-optionPlatform': page(() => import('../identity/platform-choice')),
+  'v2-question': page(() => import('../identity/feedback')),
+  getPictureTool: page<{ extras: { tyname?: string } }>(() => import('../identity/crop-tool'), 'picture'),
+  'v2-getPictureTool': page<{ extras: { tyname?: string } }>(
+    () => import('../identity/crop-tool'),
+    'id-card',
+  ),
 } as const satisfies Record<string, PageDef<PageTypes>>;
 
 export type Pages = typeof pages;

@@ -169,7 +169,10 @@ export interface EnterpriseApplicationTable {
   remarks: string | null;
   /** 0 waiting, 1 under review, 2 certified, 3 rejected. */
   state: number;
+  /** File name of the business licence photo in the picture folder. */
+  licence_picture: string | null;
   created_at: string;
+  updated_at: string | null;
 }
 
 /** An application to join an organisation. */
@@ -182,6 +185,47 @@ export interface OrganisationApplicationTable {
   remarks: string | null;
   /** 0 waiting, 1 under review, 2 joined, 3 rejected. */
   state: number;
+  /** The organisation the invitation code named. */
+  organisation_id: number | null;
+  /** File names of the two licence photos in the picture folder, comma-separated, in upload order. */
+  licence_pictures: string | null;
+  created_at: string;
+  updated_at: string | null;
+}
+
+/**
+ * Real-name verification of one user. ID numbers are sealed (see identity/vault.ts); the number
+ * read from the last front picture waits in `read_…` until the user stores it.
+ */
+export interface IdentityTable {
+  user_id: number;
+  front_picture: string | null;
+  back_picture: string | null;
+  read_id_number_sealed: string | null;
+  read_name: string | null;
+  id_number_sealed: string | null;
+  id_number_masked: string | null;
+  name: string | null;
+  updated_at: string;
+}
+
+/** An organisation car owners can join with its invitation code. */
+export interface OrganisationTable {
+  id: Generated<number>;
+  name: string;
+  invitation_code: string;
+}
+
+export interface QuestionFeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  text: string;
+  score: string;
+  model: string;
+  system: string;
+  app_version: string;
+  /** File name of the screenshot in the picture folder. */
+  picture: string | null;
   created_at: string;
 }
 
@@ -281,6 +325,9 @@ export interface Database {
   wechat_identity: WeChatIdentityTable;
   phone_proof: PhoneProofTable;
   list_count: ListCountTable;
+  identity: IdentityTable;
+  organisation: OrganisationTable;
+  question_feedback: QuestionFeedbackTable;
 }
 
 export type CarUser = Selectable<CarUserTable>;

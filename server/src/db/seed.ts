@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { UPDATE_PACKAGE_PATH } from '../services/update-package.js';
 import type { Database } from './schema.js';
 import { seedWeChatAccounts } from './seed-account.js';
+import { seedIdentity } from './seed-identity.js';
 import { seedWallet } from './seed-wallet.js';
 
 export interface SeedOptions {
@@ -27,6 +28,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
   await seedApplications(db, users, now);
   await seedWallet(db, users, now);
   await seedWeChatAccounts(db, now);
+  await seedIdentity(db);
   if (options.updateOffer) await seedUpdateOffer(db);
 }
 

@@ -1,9 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { AreaTree } from '../areas.js';
 import type { Database } from '../db/schema.js';
+import type { CardLinks } from '../identity/card-links.js';
+import type { Vault } from '../identity/vault.js';
 import type { SerialQueue } from '../money/serial.js';
 import type { PictureStore } from '../pictures.js';
+import type { PrivatePictures } from '../private-pictures.js';
 import type { AlipayAuth } from '../services/alipay-auth.js';
+import type { IdentityProvider } from '../services/identity.js';
 import type { PaymentProvider } from '../services/payments.js';
 import type { PayoutProvider } from '../services/payouts.js';
 import type { SmsGateway } from '../services/sms.js';
@@ -33,4 +37,11 @@ export interface RouteDeps {
   alipay: AlipayAuth | null;
   /** Keeps each user's money requests one at a time. */
   serial: SerialQueue;
+  /** Null when no identity-verification service is configured. */
+  identity: IdentityProvider | null;
+  /** Seals ID numbers; null when no key is configured, which leaves verification off. */
+  vault: Vault | null;
+  /** Pictures never served publicly: ID cards, licences, feedback screenshots. */
+  privatePictures: PrivatePictures;
+  cardLinks: CardLinks;
 }

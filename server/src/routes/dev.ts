@@ -1,5 +1,8 @@
 import { endpointPath, liZHuanYuan } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
+import { type Decision, reviewApplication } from '../application-filing.js';
+import type { Database } from '../db/schema.js';
 import { DEMO_ALIPAY_USER, type DemoAlipay } from '../services/alipay-auth.js';
 import type { DemoPayments } from '../services/payments.js';
 import type { DevPayouts } from '../services/payouts.js';
@@ -14,7 +17,11 @@ export interface DevServices {
   payments?: DemoPayments;
   payouts?: DevPayouts;
   alipay?: DemoAlipay;
+  db: Kysely<Database>;
+  now: () => number;
 }
+
+const DECISIONS: readonly Decision[] = ['review', 'accept', 'reject'];
 
 /** Where the stand-in's Alipay authorisation page lives: the demo's default authorisation host. */
 export const ALIPAY_AUTH_HOST_PATH = '/dev/alipay/';
@@ -45,9 +52,18 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
  * Demo-only development routes: the text-message and payout outboxes, the WeChat stand-in's consent,
- * the demo cashier of the payment stand-in and the stand-in's Alipay authorisation page.
+ * the demo cashier of the payment stand-in, the stand-in's Alipay authorisation page, and a reviewer's
+ * decision on an application.
  */
-export function devRoutes({ outbox, wechat, payments, payouts, alipay }: DevServices): FastifyPluginAsync {
+export function devRoutes({
+  outbox,
+  wechat,
+  payments,
+  payouts,
+  alipay,
+  db,
+  now,
+}: DevServices): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onSend', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
@@ -58,6 +74,40 @@ export function devRoutes({ outbox, wechat, payments, payouts, alipay }: DevServ
 
     if (outbox) app.get('/dev/outbox', async () => outbox.entries());
     if (payouts) app.get('/dev/payouts', async () => payouts.entries());
+
+    // A reviewer's decision on the latest application of the account with this phone number.
+    app.post<{ Body: Record<string, unknown> }>('/dev/review', async (request, reply) => {
+      const { kind, phone, decision, remark } = request.body ?? {};
+      if (kind !== 'organisation' && kind !== 'enterprise')
+        return reply.code(400).send({ error: 'kind must be organisation or enterprise' });
+      if (!DECISIONS.includes(decision as Decision))
+        return reply.code(400).send({ error: 'decision must be review, accept or reject' });
+      const user =
+        typeof phone === 'string'
+          ? await db.selectFrom('car_user').select('id').where('phone', '=', phone).executeTakeFirst()
+          : undefined;
+      if (!user) return reply.code(404).send({ error: 'no account with that phone' });
+      const outcome = await reviewApplication(
+        db,
+        kind,
+        user.id,
+        decision as Decision,
+        typeof remark === 'string' ? remark.slice(0, 200) : '',
+        now(),
+      );
+      return outcome.ok ? { state: outcome.state } : reply.code(409).send({ error: outcome.error });
+    });
+
+    // The feedback users sent, newest first; screenshots stay private and are only counted.
+    app.get('/dev/feedback', async () => {
+      const rows = await db
+        .selectFrom('question_feedback')
+        .selectAll()
+        .orderBy('id', 'desc')
+        .limit(100)
+        .execute();
+      return rows.map(({ picture, ...row }) => ({ ...row, screenshot: picture !== null }));
+    });
 
     if (wechat) {
       // What the consent sheet shows: the demo WeChat user who is asked to agree.

@@ -4,6 +4,7 @@ import { migration as devicesNoticesWorkOrders } from './0002_devices_notices_wo
 import { migration as hardening } from './0003_hardening.js';
 import { migration as wallet } from './0004_wallet.js';
 import { migration as account } from './0005_account.js';
+import { migration as identity } from './0006_identity.js';
 
 /** Every migration by name, applied in name order. Append new ones; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003_hardening': hardening,
   '0004_wallet': wallet,
   '0005_account': account,
+  '0006_identity': identity,
 };

@@ -1,0 +1,124 @@
+import type Cropper from 'cropperjs';
+import { html, nothing, render } from 'lit/html.js';
+import { sizeHeader } from '../shell/headerHeight';
+import type { ScreenContext } from '../shell/screen';
+import { headerBar } from '../ui/header-bar';
+import { NO_NETWORK_TEXT } from '../ui/texts';
+import { CONFIRM_DELAY_MS, cropSettings, SOURCES } from './crop-rules';
+import './crop-tool.css';
+import './identity.css';
+
+export const pageIds = ['getPictureTool', 'v2-getPictureTool'] as const;
+
+type Variant = 'picture' | 'id-card';
+
+const TITLES: Record<Variant, string> = { picture: '图片选择', 'id-card': '身份证上传' };
+
+/**
+ * The crop tools: a picture from the camera or the gallery, cropped to a fixed shape. The picture
+ * tool hands the PNG to its opener as the page event `picture`; the ID-card tool sends nothing.
+ */
+/** The kit's send operation: the opener gets the page event `picture` (dropped when it has no handler). */
+function sendPicture(ctx: ScreenContext, dataUrl: string) {
+  const opener = ctx.opener() as { fire(event: string, payload: { dataUrl: string }): void } | undefined;
+  opener?.fire('picture', { dataUrl });
+}
+
+export function start(ctx: ScreenContext<(typeof pageIds)[number]>, variant: Variant): void {
+  const { platform } = ctx;
+  const { dialogs, media } = platform;
+  const settings = cropSettings(ctx.extras.tyname);
+  let source: string | undefined;
+  let cropper: Cropper | undefined;
+  let loading = false;
+  let toolsEnabled = false;
+
+  const setUpCropping = async (image: HTMLImageElement) => {
+    const { default: CropperClass } = await import('./cropper');
+    if (ctx.self.closed) return;
+    cropper?.destroy();
+    cropper = new CropperClass(image, {
+      aspectRatio: settings.ratio,
+      viewMode: 1,
+      dragMode: 'move',
+      autoCropArea: 0.9,
+      background: false,
+      ready: () => {
+        toolsEnabled = true;
+        draw();
+      },
+    });
+  };
+
+  const choose = async () => {
+    const index = await dialogs.actionSheet({ title: '', buttons: [...SOURCES], cancel: '取消' });
+    if (index < 0) return;
+    const file = index === 0 ? await media.chooseFile({ capture: 'environment' }) : await media.chooseFile();
+    const dataUrl = file && (await media.readDataUrl(file));
+    if (!dataUrl || ctx.self.closed) return;
+    source = dataUrl;
+    toolsEnabled = false;
+    draw();
+    const image = ctx.root.querySelector<HTMLImageElement>('.crop-image');
+    if (!image) return;
+    if (image.complete && image.naturalWidth > 0) void setUpCropping(image);
+    else image.addEventListener('load', () => void setUpCropping(image), { once: true });
+  };
+
+  const confirm = () => {
+    if (loading) return;
+    loading = true;
+    draw();
+    // The ID-card tool stays loading: no picture leaves it.
+    if (variant === 'id-card') return;
+    ctx.setTimeout(() => {
+      const canvas = cropper?.getCroppedCanvas({ width: settings.width, height: settings.height });
+      cropper?.destroy();
+      cropper = undefined;
+      toolsEnabled = false;
+      loading = false;
+      if (!canvas) return draw();
+      const png = canvas.toDataURL('image/png', 1);
+      source = png;
+      draw();
+      sendPicture(ctx, png);
+    }, CONFIRM_DELAY_MS);
+  };
+
+  const tools = [
+    { label: '左右变换', run: () => cropper?.scaleX(-(cropper.getData().scaleX ?? 1)) },
+    { label: '上下变换', run: () => cropper?.scaleY(-(cropper.getData().scaleY ?? 1)) },
+    { label: '旋转90°', run: () => cropper?.rotate(90) },
+  ];
+
+  const draw = () =>
+    render(
+      html`${headerBar(TITLES[variant], {
+        onBack: () => ctx.back(),
+        right:
+          variant === 'picture'
+            ? html`<button type="button" class="header-right crop-edit" aria-label="编辑"></button>`
+            : undefined,
+      })}
+        <div class="screen-body crop">
+          <div class="crop-area">
+            ${source ? html`<img class="crop-image" src=${source} alt="待裁剪的图片" />` : nothing}
+          </div>
+          <div class="crop-tools">
+            ${tools.map(
+              (tool) =>
+                html`<button type="button" class="crop-tool" ?disabled=${!toolsEnabled} @click=${tool.run}>${tool.label}</button>`,
+            )}
+          </div>
+          <button type="button" class="form-submit" @click=${confirm}>${loading ? '加载中...' : '确定'}</button>
+        </div>`,
+      ctx.root,
+    );
+
+  draw();
+  sizeHeader(ctx.root, platform.statusBar);
+  void (async () => {
+    if ((await platform.network.connectionType()) === 'none') return dialogs.toast(NO_NETWORK_TEXT, 'long');
+    await choose();
+  })();
+}

@@ -1,0 +1,33 @@
+import { request } from '../core/request';
+import { sessionFields } from '../core/session';
+import type { Http } from '../platform/types';
+
+export const selectUserImg = (http: Http) => {
+  const { userid, token } = sessionFields();
+  return request(http, 'selectUserImg', { carUserId: userid, token }, { timeoutMs: 8000, waited: true });
+};
+
+export const authentication = (http: Http, picType: string, base64File: string) => {
+  const { userid, token } = sessionFields();
+  return request(
+    http,
+    'authentication',
+    { token, picType, caruserId: userid, base64File },
+    { timeoutMs: 20000 },
+  );
+};
+
+export const settingIdcardAndName = (http: Http, idcard: string, name: string) => {
+  const { userid, token } = sessionFields();
+  return request(
+    http,
+    'settingIdcardAndName',
+    { caruserid: userid, token, idcard, name },
+    { timeoutMs: 10000 },
+  );
+};
+
+export const faceAndLivingBody = (http: Http, base64File: string) => {
+  const { userid, token } = sessionFields();
+  return request(http, 'faceAndLivingBody', { token, caruserId: userid, base64File }, { timeoutMs: 20000 });
+};

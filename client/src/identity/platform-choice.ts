@@ -1,0 +1,82 @@
+import { html, nothing, render } from 'lit/html.js';
+import { settings } from '../core/settings';
+import { sizeHeader } from '../shell/headerHeight';
+import type { ScreenContext } from '../shell/screen';
+import { headerBar } from '../ui/header-bar';
+import { styleProps } from '../ui/style-props';
+import { PLATFORMS } from './application-rules';
+import './identity.css';
+
+export const pageId = 'v2-optionPlatform';
+
+/** Badge colours of our own: each platform shows its first character, never the brand's logo. */
+const BADGE_COLOURS = ['#1d6ff2', '#0f9d7a', '#e0782f', '#7b5cd6', '#c2417a', '#3b8fb8'];
+
+/** The ride-hailing platform an enterprise's cars work for; "确认" tells the enterprise screen. */
+export function start(ctx: ScreenContext<typeof pageId>): void {
+  let chosen = 0;
+  let hint = false;
+
+  const confirm = () => {
+    const name = PLATFORMS[chosen] ?? PLATFORMS[0];
+    ctx.opener()?.fire('updata', { aaa: name });
+    ctx.self.close();
+  };
+
+  const draw = () =>
+    render(
+      html`${headerBar('企业认证', { onBack: () => ctx.back() })}
+        <div class="screen-body platforms">
+          <button type="button" class="platforms-title" aria-expanded=${hint ? 'true' : 'false'} @click=${() => {
+            hint = !hint;
+            draw();
+          }}>
+            挂靠平台<span class="platforms-hint-icon" aria-hidden="true"></span>
+          </button>
+          ${
+            hint
+              ? html`<p class="platforms-hint">
+                  如果没找到你想要的, 试试联系我们
+                  <a class="platforms-phone" href=${`tel:${settings.operatorPhone}`} @click=${(
+                    event: Event,
+                  ) => {
+                    event.preventDefault();
+                    ctx.platform.app.openUrl(`tel:${settings.operatorPhone}`);
+                  }}>${settings.operatorPhone}</a>
+                </p>`
+              : nothing
+          }
+          <ul class="platforms-list" role="listbox" aria-label="挂靠平台">
+            ${PLATFORMS.map(
+              (name, index) => html`<li
+                role="option"
+                tabindex="0"
+                aria-selected=${index === chosen ? 'true' : 'false'}
+                class=${index === chosen ? 'platform chosen' : 'platform'}
+                @click=${() => {
+                  chosen = index;
+                  draw();
+                }}
+                @keydown=${(event: KeyboardEvent) => {
+                  if (event.key !== 'Enter' && event.key !== ' ') return;
+                  event.preventDefault();
+                  chosen = index;
+                  draw();
+                }}
+              >
+                <span class="platform-badge" ${styleProps({ background: BADGE_COLOURS[index % BADGE_COLOURS.length] })} aria-hidden="true"
+                  >${name.slice(0, 1)}</span
+                >
+                <span class="platform-name">${name}</span>
+                <span class="platform-check" aria-hidden="true"></span>
+              </li>`,
+            )}
+          </ul>
+          <button type="button" class="form-submit" @click=${confirm}>确认</button>
+        </div>`,
+      ctx.root,
+    );
+
+  draw();
+  sizeHeader(ctx.root, ctx.platform.statusBar);
+}

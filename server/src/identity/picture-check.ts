@@ -1,0 +1,91 @@
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import { pictureType } from '../pictures.js';
+
+export type PictureType = 'jpeg' | 'png';
+
+/** A decoded picture: RGBA bytes, four per pixel, row by row. */
+export interface DecodedPicture {
+  type: PictureType;
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+}
+
+const DATA_URL_PREFIX = /^data:image\/[a-z+.-]+;base64,/i;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * The bytes of a picture sent as Base64 text, with or without a data-URL prefix. Undefined when the
+ * text is not Base64 or decodes to more than `maxBytes`.
+ */
+export function base64Picture(text: string, maxBytes: number): Buffer | undefined {
+  const body = text.replace(DATA_URL_PREFIX, '');
+  if (body === '' || body.length % 4 !== 0 || !BASE64.test(body)) return undefined;
+  if ((body.length / 4) * 3 - 2 > maxBytes) return undefined;
+  const bytes = Buffer.from(body, 'base64');
+  return bytes.length <= maxBytes ? bytes : undefined;
+}
+
+/** The picture type by its first bytes, of the two that can be decoded here. */
+export function sniffPicture(bytes: Uint8Array): PictureType | undefined {
+  const type = pictureType(bytes);
+  return type === 'jpg' ? 'jpeg' : type === 'png' ? 'png' : undefined;
+}
+
+/** Decodes a JPEG or PNG of at most `maxPixels`; undefined for anything else, damaged or larger. */
+export function decodePicture(bytes: Buffer, maxPixels: number): DecodedPicture | undefined {
+  const type = sniffPicture(bytes);
+  try {
+    if (type === 'jpeg') {
+      const image = jpeg.decode(bytes, {
+        useTArray: true,
+        formatAsRGBA: true,
+        maxResolutionInMP: maxPixels / 1_000_000,
+        maxMemoryUsageInMB: 512,
+      });
+      return { type, width: image.width, height: image.height, rgba: image.data };
+    }
+    if (type === 'png') {
+      const size = pngSize(bytes);
+      if (!size || size.width * size.height > maxPixels) return undefined;
+      const image = PNG.sync.read(bytes);
+      return { type, width: image.width, height: image.height, rgba: image.data };
+    }
+  } catch {
+    return undefined;
+  }
+  return undefined;
+}
+
+// Width and height from the header, so a huge PNG is refused before it is inflated.
+function pngSize(bytes: Buffer): { width: number; height: number } | undefined {
+  if (bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/**
+ * Whether a picture is blank: the spread (standard deviation) of its brightness over an even grid of
+ * samples is under `threshold` levels of 255, or it is all but transparent.
+ */
+export function isBlank(picture: DecodedPicture, threshold = 6): boolean {
+  const { width, height, rgba } = picture;
+  const step = Math.max(1, Math.floor(Math.sqrt((width * height) / 10_000)));
+  let n = 0;
+  let sum = 0;
+  let squares = 0;
+  let opaque = 0;
+  for (let y = 0; y < height; y += step) {
+    for (let x = 0; x < width; x += step) {
+      const i = (y * width + x) * 4;
+      const luma = 0.299 * rgba[i]! + 0.587 * rgba[i + 1]! + 0.114 * rgba[i + 2]!;
+      n += 1;
+      sum += luma;
+      squares += luma * luma;
+      if (rgba[i + 3]! > 16) opaque += 1;
+    }
+  }
+  if (n === 0 || opaque < n / 2) return true;
+  const mean = sum / n;
+  return Math.sqrt(Math.max(0, squares / n - mean * mean)) < threshold;
+}
