@@ -10,6 +10,7 @@ import type {
 } from './devices.js';
 import { type Endpoint, endpoint } from './endpoint.js';
 import type { NoticeRecord } from './notices.js';
+import type { CommodityRecord, NearEquipment, OrderRecord, PageLoopImgs } from './shop.js';
 
 const session = { userId: 'text', token: 'text' } as const;
 const paging = { page: 'number', pageSize: 'number' } as const;
@@ -106,10 +107,12 @@ export const endpoints = {
   insertQuestionfeedback: endpoint<unknown>()('car', 'questionfeedback/insertQuestionfeedback.action', {}),
 
   // notices and home
+  // System notices (`noticeType` "2") are everyone's: the legacy home page asks for them without a session or paging.
   getNoticerecord: endpoint<NoticeRecord[]>()('car', 'noticerecord/getNoticerecord.action', {
     userId: 'text?',
     token: 'text?',
-    ...paging,
+    page: 'number?',
+    pageSize: 'number?',
     noticeType: 'text',
   }),
   updateVemlaticerecord: endpoint<null>()('car', 'noticerecord/updateVemlaticerecord.action', {
@@ -121,8 +124,8 @@ export const endpoints = {
     noticeId: 'number',
     ...session,
   }),
-  selectPageLoopImgs: endpoint<unknown>()('car', 'pageLoopImg/selectPageLoopImgs.action', {}),
-  getNearEquipment: endpoint<unknown>()('car', 'equipment/getNearEquipment.action', {
+  selectPageLoopImgs: endpoint<PageLoopImgs>()('car', 'pageLoopImg/selectPageLoopImgs.action', {}),
+  getNearEquipment: endpoint<NearEquipment[]>()('car', 'equipment/getNearEquipment.action', {
     userLat: 'number',
     userLng: 'number',
   }),
@@ -169,24 +172,26 @@ export const endpoints = {
   ),
 
   // shop, wallet and payments
-  getCommodity: endpoint<unknown>()('car', 'commodity/getCommodity.action', {}),
-  selectCommodityById: endpoint<unknown>()('car', 'commodity/selectCommodityById.action', {}),
+  getCommodity: endpoint<CommodityRecord[]>()('car', 'commodity/getCommodity.action', {}),
+  selectCommodityById: endpoint<CommodityRecord>()('car', 'commodity/selectCommodityById.action', {
+    commodityId: 'text',
+  }),
   insertVemlaCommoditypurchaserecord: endpoint<unknown>()(
     'car',
     'orderRecord/insertVemlaCommoditypurchaserecord.action',
     { commoditypurchaseuserid: 'text', token: 'text' },
   ),
-  getOrderRecord: endpoint<unknown>()(
+  getOrderRecord: endpoint<OrderRecord[]>()(
     'car',
     'orderRecord/getOrderRecord.action',
-    { ...session, ...paging },
+    { ...session, ...paging, commoditystatus: 'text' },
     { result: 'code' },
   ),
-  deleteCommoditypurchaserecord: endpoint<unknown>()(
-    'car',
-    'orderRecord/deleteCommoditypurchaserecord.action',
-    session,
-  ),
+  // Cancels an unpaid order or deletes a completed one.
+  deleteCommoditypurchaserecord: endpoint<null>()('car', 'orderRecord/deleteCommoditypurchaserecord.action', {
+    ...session,
+    commoditypurchaserecordId: 'text',
+  }),
   panDuanPayPassword: endpoint<unknown>()('car', 'carUser/panDuanPayPasswordIsTrue.action', session),
   payment: endpoint<unknown>()('car', 'carUser/payment.action', session),
   payrepairs: endpoint<unknown>()('advert', 'bindingunbinding/payUpkeep.action', session),

@@ -7,3 +7,4 @@ export * from './endpoints.js';
 export * from './envelope.js';
 export * from './notices.js';
 export * from './rules.js';
+export * from './shop.js';

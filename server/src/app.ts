@@ -6,6 +6,7 @@ import { loadAreaTree } from './areas.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { type LogSetting, logOptions } from './logging.js';
+import { PICTURES_PATH, pictureRoutes } from './pictures.js';
 import { accountRoutes } from './routes/account.js';
 import { appVersionRoutes } from './routes/app-version.js';
 import { applicationRoutes } from './routes/applications.js';
@@ -15,6 +16,7 @@ import { devRoutes } from './routes/dev.js';
 import { deviceRoutes } from './routes/devices.js';
 import { downloadRoutes } from './routes/downloads.js';
 import { noticeRoutes } from './routes/notices.js';
+import { shopRoutes } from './routes/shop.js';
 import { workOrderRoutes } from './routes/workorders.js';
 import { DevOutbox, type SmsGateway } from './services/sms.js';
 import { DemoWeChat, type WeChatProvider } from './services/wechat.js';
@@ -63,9 +65,11 @@ export function buildApp({
     deviceRoutes,
     workOrderRoutes,
     areaRoutes,
+    shopRoutes,
   ]) {
     app.register(routes(deps));
   }
+  app.register(pictureRoutes);
 
   if (config.demo) {
     app.register(downloadRoutes);
@@ -81,7 +85,7 @@ export function buildApp({
 
 /** Paths the built client must never shadow with its index.html. */
 export function isServerPath(path: string): boolean {
-  return [...SERVICE_ROOTS, '/dev', '/downloads'].some(
+  return [...SERVICE_ROOTS, '/dev', '/downloads', PICTURES_PATH].some(
     (root) => path === root || path.startsWith(`${root}/`),
   );
 }
