@@ -13,6 +13,7 @@ import type {
   OAuthService,
   OAuthUser,
   Platform,
+  PositionResult,
   PostOptions,
 } from './types';
 
@@ -23,6 +24,7 @@ export interface SentRequest {
 }
 
 type PositionAnswer = CityResult | (() => Promise<CityResult>);
+type FixAnswer = PositionResult | (() => Promise<PositionResult>);
 
 type Answer = HttpResult | ((request: SentRequest) => HttpResult | Promise<HttpResult>);
 
@@ -57,10 +59,13 @@ export function createFakePlatform() {
     installed: [] as string[],
     statusBarStyle: undefined as 'light' | 'dark' | undefined,
     positionFixes: 0,
+    /** The time-outs the position fixes were asked with, oldest first. */
+    fixTimeouts: [] as number[],
     oauthAuthorizations: 0,
     pickers: [] as Array<{ tree: readonly CascadeNode[]; options?: CascadeOptions }>,
   };
   let position: PositionAnswer = { ok: false, code: 2, message: 'no position in the fake' };
+  let fix: FixAnswer = { ok: false, code: 2, message: 'no position in the fake' };
   const pickerAnswers: Array<number[] | undefined> = [];
   const downloads: Array<{ url: string; emit: (event: DownloadEvent) => void; started: boolean }> = [];
   let connection: ConnectionType = 'wifi';
@@ -144,6 +149,10 @@ export function createFakePlatform() {
         record.positionFixes += 1;
         return typeof position === 'function' ? position() : position;
       },
+      currentPosition: async ({ timeoutMs }) => {
+        record.fixTimeouts.push(timeoutMs);
+        return typeof fix === 'function' ? fix() : fix;
+      },
     },
     pickers: {
       cascade: async (tree, options) => {
@@ -177,6 +186,10 @@ export function createFakePlatform() {
     /** What the next position fixes give: a result, or a function for one the test settles itself. */
     setPosition(answer: PositionAnswer) {
       position = answer;
+    },
+    /** What the next `currentPosition` calls give: a fix or an error, or a function the test settles itself. */
+    setFix(answer: FixAnswer) {
+      fix = answer;
     },
     /** The index paths the next pickers resolve with (undefined for cancelled; cancelled once they run out). */
     answerPicker(...paths: Array<number[] | undefined>) {

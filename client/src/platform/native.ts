@@ -101,6 +101,11 @@ export async function createNativePlatform(): Promise<Platform> {
           (m) => m.currentCity(),
           () => ({ ok: false, code: 2, message: 'geolocation did not load' }),
         ),
+      currentPosition: ({ timeoutMs }) =>
+        import('./native-geolocation').then(
+          (m) => m.currentPosition(timeoutMs),
+          () => ({ ok: false, code: 0, message: 'geolocation did not load' }),
+        ),
     },
     pickers: lazyPickers,
     downloader: createFetchDownloader(),

@@ -66,6 +66,11 @@ export function createWebPlatform(): Platform {
           (m) => m.currentCity(),
           () => ({ ok: false, code: 2, message: 'geolocation did not load' }),
         ),
+      currentPosition: ({ timeoutMs }) =>
+        import('./web-geolocation').then(
+          (m) => m.currentPosition(timeoutMs),
+          () => ({ ok: false, code: 0, message: 'geolocation did not load' }),
+        ),
     },
     pickers: lazyPickers,
     downloader: createFetchDownloader(),

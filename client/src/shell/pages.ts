@@ -1,10 +1,12 @@
 import type {
+  CommodityRecord,
   EnterpriseApplication,
   Envelope,
   EquipmentEntry,
   EquipmentRecord,
   NoticeRecord,
   OrganisationApplication,
+  PageLoopImgs,
   RepairRecord,
   UserInfoData,
   WorkOrderRecord,
@@ -43,16 +45,28 @@ const notBuilt = <T extends PageTypes = Record<never, never>>(): PageDef<T> => (
   source: { kind: 'not built' },
 });
 
-const outside = (): PageDef<Record<never, never>> => ({ source: { kind: 'outside' } });
+const outside = <T extends PageTypes = Record<never, never>>(): PageDef<T> => ({
+  source: { kind: 'outside' },
+});
 
 /** The launch screen: main.ts hands its module to the stack. */
 const launch = (): PageDef<Record<never, never>> => ({ source: { kind: 'launch' } });
 
-/** The extras of the payment pad: what is paid, how, for how many, and the repair a fee belongs to. */
+/**
+ * The extras of the payment pad: what is paid (an order record, the fields of a purchase, or a repair
+ * fee), how, and the repair a fee belongs to. `num` 0 marks a repair fee and is absent otherwise.
+ */
 export interface PayPadExtras {
-  data: { token: string; commoditypurchaseuserid: string; commodityname: string; totalamount: number };
-  type: number;
-  num: number;
+  data: {
+    commodityname: string;
+    totalamount: number;
+    commoditysum?: number | string;
+    commoditypurchaseid?: number;
+    token?: string;
+    commoditypurchaseuserid?: string;
+  };
+  type: 0 | 1;
+  num?: number;
   repairId?: number;
 }
 
@@ -76,11 +90,11 @@ export const pages = {
   'tab-person': page<{ events: { refreshs(): void } }>(() => import('../home/personal-centre')),
   'tab-notice': page<{ operations: { refresh(): void } }>(() => import('../home/notices')),
   'v2-noticeDetail': page<{ extras: { data: NoticeRecord } }>(() => import('../home/notice-detail')),
-  'tab-homepage': notBuilt(),
-  advertDetail: outside(),
-  commodityDetail: outside(),
-  'v2-systemNoticeDetail': outside(),
-  nearbyEquipment: outside(),
+  'tab-homepage': page(() => import('../home/legacy-home')),
+  advertDetail: outside<{ extras: { data: PageLoopImgs['carouselimg'][number] } }>(),
+  commodityDetail: outside<{ extras: { data: CommodityRecord } }>(),
+  'v2-systemNoticeDetail': outside<{ extras: { data: NoticeRecord } }>(),
+  nearbyEquipment: outside<{ extras: { data: unknown } }>(),
   accountCompletionInfo: outside(),
 
   // devices and work orders
@@ -114,8 +128,8 @@ export const pages = {
 
   // shop, wallet and payments
   'v2-payjiemian': notBuilt<{ extras: PayPadExtras }>(),
-  'v2-purchase': notBuilt(),
-  'tab-order': notBuilt<{ operations: { refresh(): void } }>(),
+  'v2-purchase': page(() => import('../wallet/purchase')),
+  'tab-order': page<{ operations: { refresh(): void } }>(() => import('../wallet/orders-tab')),
   'v2-wallet': notBuilt<{ events: { refresh(): void } }>(),
   'v2-bill': notBuilt(),
   'v2-recharge': notBuilt(),
