@@ -16,9 +16,9 @@ async function boot() {
   const stack = createScreenStack(document.getElementById('app')!, platform, registry);
   platform.app.onBack(() => stack.back());
   stack.open(signIn.pageId, {}, { hidden: true, waiting: 'none' });
-  if (import.meta.env.DEV || import.meta.env.VITE_DEV_GALLERY === '1') {
-    void import('./dev/gallery').then((m) => m.installGallery(stack));
-  }
+  const developmentBuild = import.meta.env.DEV || import.meta.env.VITE_DEV_GALLERY === '1';
+  if (developmentBuild) void import('./dev/gallery').then((m) => m.installGallery(stack));
+  void import('./dev/demo-links').then((m) => m.startDemoLinks(stack, developmentBuild));
 }
 
 void boot();

@@ -7,8 +7,26 @@ async function zhang(t: Harness) {
   return { userId: String(ZHANG.id), token };
 }
 
-const orders = (t: Harness, session: Record<string, string>, state: string, page = '1', pageSize = '10') =>
-  t.post<OrderRecord[]>('getOrderRecord', { ...session, page, pageSize, commoditystatus: state });
+interface OrdersReply {
+  code: number;
+  msg: string;
+  data: OrderRecord[];
+  count: number;
+}
+
+const orders = async (
+  t: Harness,
+  session: Record<string, string>,
+  state: string,
+  page = '1',
+  pageSize = '10',
+) =>
+  (await t.post('getOrderRecord', {
+    ...session,
+    page,
+    pageSize,
+    commoditystatus: state,
+  })) as unknown as OrdersReply;
 
 describe('the catalogue', () => {
   it('lists the commodities in catalogue order, with pictures this server serves at the address asked by', async () => {

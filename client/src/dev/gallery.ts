@@ -1,6 +1,6 @@
 import { html, render } from 'lit/html.js';
-import { pages } from '../shell/pages';
 import type { ScreenStack } from '../shell/stack';
+import { galleryPageIds } from './gallery-pages';
 
 /**
  * Development only: a corner button that opens any screen by page id, so screens that no path
@@ -20,12 +20,9 @@ export function installGallery(stack: ScreenStack): void {
       ${
         open
           ? html`<ul class="dev-gallery-list">
-            ${Object.entries(pages)
-              .filter(([, def]) => def.source.kind === 'module')
-              .map(
-                ([id]) =>
-                  html`<li><button type="button" @click=${() => stack.openById(id)}>${id}</button></li>`,
-              )}
+            ${galleryPageIds().map(
+              (id) => html`<li><button type="button" @click=${() => stack.openById(id)}>${id}</button></li>`,
+            )}
           </ul>`
           : ''
       }`,

@@ -27,12 +27,18 @@ function connectionType(): ConnectionType {
   return 'unknown';
 }
 
-/** The browser's Back button stands for the system back key: one guard entry in the history catches it. */
+/**
+ * The browser's Back button stands for the system back key: one guard entry in the history catches it.
+ * A move to another "#…" (a deep link typed or followed) also pops the history, but is no back action.
+ */
 function onBrowserBack(handler: () => void) {
+  let hash = location.hash;
   history.pushState({ backGuard: true }, '');
   addEventListener('popstate', () => {
+    const linked = location.hash !== hash;
+    hash = location.hash;
     history.pushState({ backGuard: true }, '');
-    handler();
+    if (!linked) handler();
   });
 }
 

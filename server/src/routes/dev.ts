@@ -16,6 +16,9 @@ export function devRoutes({ outbox, wechat }: DevServices): FastifyPluginAsync {
       reply.header('cache-control', 'no-store');
     });
 
+    // The client asks this to know it may offer demo-only aids (deep links to its screens).
+    app.get('/dev/demo', async () => ({ demo: true }));
+
     if (outbox) app.get('/dev/outbox', async () => outbox.entries());
 
     if (wechat) {
