@@ -111,10 +111,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
 
   const dots = () =>
     html`${view.top.map((_, i) => html`<span class=${i === view.topIndex ? 'dot active' : 'dot'}></span>`)}`;
-  const drawDots = () => {
-    const host = ctx.root.querySelector<HTMLElement>('.carousel-dots');
-    if (host) render(dots(), host);
-  };
+  const drawDots = () =>
+    ctx.root.querySelectorAll('.carousel-dots .dot').forEach((dot, i) => {
+      dot.classList.toggle('active', i === view.topIndex);
+    });
 
   // Each loop repeats its first item after its last, so that the turn from last to first slides on.
   const looped = <T>(items: readonly T[]) => (items.length > 1 ? [...items, items[0]!] : items);
@@ -137,7 +137,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
             <div class="loop-track">
               ${looped(view.notices).map(
                 (notice) =>
-                  html`<button type="button" class="loop-item ticker-line" @click=${() => ctx.open('v2-systemNoticeDetail', { data: notice }, { hidden: true })}>${tickerTitle(notice.noticetitle)}</button>`,
+                  html`<button type="button" class="loop-item ticker-line" @click=${() => ctx.open('v2-systemNoticeDetail', { data: notice }, { hidden: true })}><span>${tickerTitle(notice.noticetitle)}</span></button>`,
               )}
             </div>
           </div>
