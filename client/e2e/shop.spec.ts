@@ -137,10 +137,10 @@ for (const [code, message, alert] of GEOLOCATION_ERRORS) {
     await page.addInitScript(
       ([errorCode, errorMessage]) => {
         navigator.geolocation.getCurrentPosition = (_ok, fail) =>
-          setTimeout(
-            () => fail?.({ code: errorCode, message: errorMessage } as GeolocationPositionError),
-            50,
-          );
+          setTimeout(() => {
+            fail?.({ code: errorCode, message: errorMessage } as GeolocationPositionError);
+            document.documentElement.dataset.positionFailed = '1';
+          }, 50);
       },
       [code, message] as const,
     );
@@ -152,7 +152,7 @@ for (const [code, message, alert] of GEOLOCATION_ERRORS) {
       await expect(page.locator('ion-alert')).toContainText(alert);
       await page.getByRole('button', { name: '确定' }).click();
     } else {
-      await expect(page.locator('html[data-position-failed="1"]')).toHaveCount(1);
+      await page.waitForFunction(() => document.documentElement.dataset.positionFailed === '1');
       await expect(page.locator('ion-alert')).toHaveCount(0);
     }
     await expect(home.getByRole('button', { name: '附近设备' })).toBeVisible();
