@@ -10,6 +10,7 @@ import { printResult } from './lib/report.mjs';
 import { listAppend } from './list-append.mjs';
 import { loginInvalidThroughput } from './login-invalid-throughput.mjs';
 import { ordersAppend } from './orders-append.mjs';
+import { photoCompression, photoUpload } from './photo-upload.mjs';
 import { signInTime } from './sign-in-time.mjs';
 
 /** Each benchmark with the longest it may take. */
@@ -23,6 +24,8 @@ const BENCHMARKS = [
   { name: 'legacy-home-animation', run: legacyHomeAnimation, limitMs: 150_000 },
   { name: 'devices-tab-first-rows', run: devicesTabFirstRows, limitMs: 180_000 },
   { name: 'login-invalid-throughput', run: loginInvalidThroughput, limitMs: 60_000 },
+  { name: 'photo-compression', run: photoCompression, limitMs: 180_000 },
+  { name: 'photo-upload', run: photoUpload, limitMs: 180_000 },
 ];
 
 // Only the first line: later lines of a browser error can quote what was typed into the form.
@@ -44,7 +47,10 @@ try {
   console.log(`\nbackend ${backend.url}, ${browser.version()}`);
   for (const { name, run, limitMs } of BENCHMARKS) {
     try {
-      printResult(name, await within(limitMs, name, run({ baseUrl: backend.url, browser })));
+      printResult(
+        name,
+        await within(limitMs, name, run({ baseUrl: backend.url, browser, backendPid: backend.pid })),
+      );
     } catch (error) {
       failed.push(name);
       console.log(`\n== ${name}\nfailed: ${firstLine(error)}`);

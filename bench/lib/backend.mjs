@@ -18,7 +18,7 @@ export function buildClient() {
 
 /**
  * Starts the stand-in backend with the built client on a free loopback port and a fresh data folder.
- * `stop()` ends the process and removes the folder.
+ * `stop()` ends the process and removes the folder; `pid` is the server process's.
  */
 export async function startBackend(env = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'car-screen-bench-'));
@@ -64,7 +64,7 @@ export async function startBackend(env = {}) {
         reject(new Error(`backend exited with ${code}:\n${tail}`));
       });
     });
-    return { url, stop };
+    return { url, stop, pid: child.pid };
   } catch (error) {
     await stop();
     throw error;

@@ -84,6 +84,12 @@ export async function signIn(page: Page, backend: Backend, phone: string): Promi
  * below the front one are inert, so the check is of what the user can reach.
  */
 export async function expectAccessible(page: Page): Promise<void> {
+  // A dialog fading in has its colours half-way: wait until what runs once has finished.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations

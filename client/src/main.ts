@@ -1,6 +1,7 @@
 import './ui/styles.css';
 import * as signIn from './account/sign-in';
 import { useStore } from './core/localStroe';
+import { backendRunsDemo } from './dev/demo-probe';
 import { createPlatform } from './platform';
 import { pages } from './shell/pages';
 import { createScreenStack, registryOf } from './shell/stack';
@@ -16,9 +17,16 @@ async function boot() {
   const stack = createScreenStack(document.getElementById('app')!, platform, registry);
   platform.app.onBack(() => stack.back());
   stack.open(signIn.pageId, {}, { hidden: true, waiting: 'none' });
-  const developmentBuild = import.meta.env.DEV || import.meta.env.VITE_DEV_GALLERY === '1';
-  if (developmentBuild) void import('./dev/gallery').then((m) => m.installGallery(stack));
-  void import('./dev/demo-links').then((m) => m.startDemoLinks(stack, developmentBuild));
+  // The screen gallery: in development builds, and wherever the backend says it runs the demo.
+  const gallery =
+    import.meta.env.DEV || import.meta.env.VITE_DEV_GALLERY === '1'
+      ? Promise.resolve(true)
+      : backendRunsDemo();
+  void gallery.then(async (offered) => {
+    if (!offered) return;
+    (await import('./dev/gallery')).installGallery(stack);
+    (await import('./dev/deep-links')).installDeepLinks(stack);
+  });
 }
 
 void boot();

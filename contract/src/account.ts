@@ -27,6 +27,36 @@ export interface SignInData {
   carusericategoryid: string;
 }
 
+/** The `data` of the WeChat sign-in reply. */
+export interface WeChatSignInData {
+  data: UserRecord;
+  token: string;
+  /** How the user signed in; anything but 0 is a WeChat account. */
+  usertype: number;
+}
+
+/** The binding reply's `type` when the phone already had an account, whose session the reply carries. */
+export const BINDING_JOINED = '2';
+/** The binding reply's `type` when the phone was bound to the signed-in account itself. */
+export const BINDING_BOUND = '1';
+
+/** The `data` of the binding replies. */
+export interface BindingData {
+  data: UserRecord;
+  token: string;
+  type: typeof BINDING_JOINED | typeof BINDING_BOUND;
+}
+
+/** The roles a user can choose after sign-in, by the `roletype` they send. */
+export const ROLE_TYPES = [10, 7, 4] as const;
+export type RoleType = (typeof ROLE_TYPES)[number];
+
+/** The `data` of the avatar upload reply. */
+export interface AvatarData {
+  /** Address of the new avatar picture. */
+  headImg: string;
+}
+
 /** The `data` of the `getCarUserInfo` reply. */
 export interface UserInfoData {
   data: UserRecord;

@@ -25,25 +25,25 @@ export interface Endpoint<F extends FieldSpec = FieldSpec, D = unknown> {
   readonly data?: D;
 }
 
-interface EndpointOptions {
+interface EndpointOptions<M extends boolean> {
   result?: ResultField;
-  multipart?: boolean;
+  multipart?: M;
 }
 
 /** An endpoint whose reply carries `data` of type D: `endpoint<D>()(root, path, fields)`. */
 export const endpoint =
   <D>() =>
-  <F extends FieldSpec>(
+  <F extends FieldSpec, const M extends boolean = false>(
     root: Root,
     path: string,
     fields: F,
-    options: EndpointOptions = {},
-  ): Endpoint<F, D> => ({
+    options: EndpointOptions<M> = {},
+  ): Endpoint<F, D> & { readonly multipart: M } => ({
     root,
     path,
     fields,
     result: options.result ?? 'status',
-    multipart: options.multipart ?? false,
+    multipart: (options.multipart ?? false) as M,
   });
 
 type Optional<K> = K extends `${string}?` ? true : false;

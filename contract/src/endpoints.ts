@@ -1,4 +1,11 @@
-import type { SignInData, UpdateInfo, UserInfoData } from './account.js';
+import type {
+  AvatarData,
+  BindingData,
+  SignInData,
+  UpdateInfo,
+  UserInfoData,
+  WeChatSignInData,
+} from './account.js';
 import type { EnterpriseApplication, OrganisationApplication } from './applications.js';
 import type {
   AreaNode,
@@ -30,22 +37,33 @@ export const endpoints = {
     carUserPhone: 'text',
     msgCode: 'text',
   }),
-  wxLogin: endpoint<unknown>()('car', 'carUser/wxLogin.action', { wxId: 'text', headImgUrl: 'text' }),
-  binding: endpoint<unknown>()('car', 'carUser/bindingCaraccount.action', {
+  // `code` is WeChat's one-time authorisation code: the backend signs in only the identity it confirms.
+  wxLogin: endpoint<WeChatSignInData>()('car', 'carUser/wxLogin.action', {
+    wxId: 'text',
+    headImgUrl: 'text',
+    code: 'text',
+  }),
+  // One address for both: with `msgCode` it binds the phone, without it joins the phone's account.
+  binding: endpoint<BindingData>()('car', 'carUser/bindingCaraccount.action', {
     ...session,
     carUserPhone: 'text',
     msgCode: 'text',
   }),
-  bindingCaraccount: endpoint<unknown>()('car', 'carUser/bindingCaraccount.action', {
+  bindingCaraccount: endpoint<BindingData>()('car', 'carUser/bindingCaraccount.action', {
     ...session,
     carUserPhone: 'text',
   }),
   loginInvalid: endpoint<null>()('car', 'carUser/loginInvalid.action', session),
-  logOut: endpoint<unknown>()('car', 'carUser/logOut.action', { carUserId: 'text', token: 'text' }),
-  panDuanRole: endpoint<unknown>()('car', 'carUser/panDuanRole.action', { caruserid: 'text', token: 'text' }),
+  logOut: endpoint<null>()('car', 'carUser/logOut.action', { token: 'text', carUserId: 'text' }),
+  panDuanRole: endpoint<null>()('car', 'carUser/panDuanRole.action', {
+    token: 'text',
+    caruserid: 'text',
+    carusericategoryid: 'text',
+    roletype: 'number',
+  }),
   changePassword: endpoint<unknown>()('car', 'carUser/changePassword.action', {}),
   setPayPassword: endpoint<unknown>()('car', 'carUser/setPayPassword.action', session),
-  pictureUpload: endpoint<unknown>()(
+  pictureUpload: endpoint<AvatarData>()(
     'car',
     'carUser/pictureUpload.action',
     { carUserId: 'text', token: 'text' },
@@ -218,6 +236,11 @@ export const endpoints = {
 
 export type Endpoints = typeof endpoints;
 export type EndpointName = keyof Endpoints;
+
+/** The endpoints whose requests are multipart uploads: form fields first, then the files. */
+export type MultipartName = {
+  [N in EndpointName]: Endpoints[N]['multipart'] extends true ? N : never;
+}[EndpointName];
 
 /** The root paths of the two services, as the backend serves them. */
 export const SERVICE_ROOT_PATHS = { car: 'vemlaCarService/', advert: 'vemlaAdvertService/' } as const;

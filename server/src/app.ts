@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import { SERVICE_ROOT_PATHS } from 'contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -6,7 +7,7 @@ import { loadAreaTree } from './areas.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { type LogSetting, logOptions } from './logging.js';
-import { PICTURES_PATH, pictureRoutes } from './pictures.js';
+import { PICTURES_PATH, type PictureStore } from './pictures.js';
 import { accountRoutes } from './routes/account.js';
 import { appVersionRoutes } from './routes/app-version.js';
 import { applicationRoutes } from './routes/applications.js';
@@ -16,20 +17,27 @@ import { devRoutes } from './routes/dev.js';
 import { deviceRoutes } from './routes/devices.js';
 import { downloadRoutes } from './routes/downloads.js';
 import { noticeRoutes } from './routes/notices.js';
+import { pictureRoutes } from './routes/pictures.js';
 import { shopRoutes } from './routes/shop.js';
+import { weChatRoutes } from './routes/wechat.js';
 import { workOrderRoutes } from './routes/workorders.js';
 import { DevOutbox, type SmsGateway } from './services/sms.js';
 import { DemoWeChat, type WeChatProvider } from './services/wechat.js';
+import { SHOP_PICTURES_PATH, shopPictureRoutes } from './shop-pictures.js';
 
 const SERVICE_ROOTS = Object.values(SERVICE_ROOT_PATHS).map((root) => `/${root.slice(0, -1)}`);
 
+export const DEFAULT_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+
 export interface AppOptions {
   db: Kysely<Database>;
-  config: Pick<Config, 'demo'> & Partial<Pick<Config, 'smsResendSeconds'>>;
+  config: Pick<Config, 'demo'> & Partial<Pick<Config, 'smsResendSeconds' | 'pictureMaxBytes'>>;
   /** Null: no gateway configured, so no codes can be sent. */
   sms: SmsGateway | null;
   /** Null: no WeChat sign-in configured. The demo's stand-in when left out in demo mode. */
   wechat?: WeChatProvider | null;
+  /** Where uploaded pictures are kept; without it the app takes no uploads. */
+  pictures?: PictureStore | null;
   /** Clock in epoch milliseconds. */
   now?: () => number;
   /** Default false. */
@@ -42,11 +50,14 @@ export function buildApp({
   config,
   sms,
   wechat = config.demo ? new DemoWeChat() : null,
+  pictures = null,
   now = Date.now,
   log = false,
 }: AppOptions): FastifyInstance {
   const app = Fastify({ ...logOptions(log) });
   app.register(formbody);
+  // Size limits are set per upload route.
+  app.register(multipart);
 
   const deps: RouteDeps = {
     db,
@@ -55,10 +66,13 @@ export function buildApp({
     now,
     resendIntervalMs: (config.smsResendSeconds ?? 60) * 1000,
     areas: loadAreaTree(),
+    pictures,
+    pictureMaxBytes: config.pictureMaxBytes ?? DEFAULT_PICTURE_MAX_BYTES,
   };
   // Each route registers itself at its path in the contract.
   for (const routes of [
     accountRoutes,
+    weChatRoutes,
     appVersionRoutes,
     applicationRoutes,
     noticeRoutes,
@@ -69,7 +83,8 @@ export function buildApp({
   ]) {
     app.register(routes(deps));
   }
-  app.register(pictureRoutes);
+  if (pictures) app.register(pictureRoutes({ ...deps, pictures }));
+  app.register(shopPictureRoutes);
 
   if (config.demo) {
     app.register(downloadRoutes);
@@ -85,7 +100,7 @@ export function buildApp({
 
 /** Paths the built client must never shadow with its index.html. */
 export function isServerPath(path: string): boolean {
-  return [...SERVICE_ROOTS, '/dev', '/downloads', PICTURES_PATH].some(
+  return [...SERVICE_ROOTS, '/dev', '/downloads', PICTURES_PATH, SHOP_PICTURES_PATH].some(
     (root) => path === root || path.startsWith(`${root}/`),
   );
 }

@@ -14,6 +14,10 @@ export interface Config {
   clientDir: string;
   /** Seconds before the same phone may get another code (SMS_RESEND_SECONDS, default 60). */
   smsResendSeconds: number;
+  /** Where uploaded pictures are kept: `uploads/` in dataDir. */
+  uploadDir: string;
+  /** Bytes one uploaded picture may have (UPLOAD_MAX_MB, default 5). */
+  pictureMaxBytes: number;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -33,6 +37,8 @@ export function loadConfig(env: Env = process.env): Config {
     updateOffer: env.UPDATE_OFFER === '1',
     clientDir: resolve(repoRoot, 'client/dist'),
     smsResendSeconds: parseSeconds(env.SMS_RESEND_SECONDS, 60),
+    uploadDir: resolve(dataDir, 'uploads'),
+    pictureMaxBytes: parseMegabytes(env.UPLOAD_MAX_MB, 5) * 1024 * 1024,
   };
 }
 
@@ -42,6 +48,13 @@ function parsePort(value: string | undefined): number {
   if (!/^\d+$/.test(value) || port > 65535)
     throw new Error(`PORT must be a number from 0 to 65535, got "${value}"`);
   return port;
+}
+
+function parseMegabytes(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^[1-9]\d{0,3}$/.test(value))
+    throw new Error(`UPLOAD_MAX_MB must be a whole number of megabytes, got "${value}"`);
+  return Number(value);
 }
 
 function parseSeconds(value: string | undefined, fallback: number): number {

@@ -6,6 +6,7 @@ import { loadConfig } from './config.js';
 import { migrate } from './db/migrate.js';
 import { openDatabase } from './db/open.js';
 import { seedDemo, seedUpdateOffer } from './db/seed.js';
+import { PictureStore } from './pictures.js';
 import { DevOutbox } from './services/sms.js';
 
 const config = loadConfig(process.env);
@@ -16,7 +17,13 @@ if (config.demo && created) await seedDemo(db, { now: Date.now(), updateOffer: c
 else if (config.demo && config.updateOffer) await seedUpdateOffer(db);
 console.log(`database: ${config.dbPath}${created && config.demo ? ' (new, demo data seeded)' : ''}`);
 
-const app = buildApp({ db, config, sms: config.demo ? new DevOutbox() : null, log: {} });
+const app = buildApp({
+  db,
+  config,
+  sms: config.demo ? new DevOutbox() : null,
+  pictures: new PictureStore(config.uploadDir),
+  log: {},
+});
 if (!(await serveClient(app, config.clientDir))) {
   console.log(`client not built (no ${config.clientDir}/index.html): serving the API only`);
 }

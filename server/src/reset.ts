@@ -11,6 +11,7 @@ mkdirSync(config.dataDir, { recursive: true });
 const existed = existsSync(config.dbPath);
 for (const suffix of ['', '-wal', '-shm']) rmSync(`${config.dbPath}${suffix}`, { force: true });
 console.log(existed ? `deleted ${config.dbPath}` : `no database at ${config.dbPath}`);
+rmSync(config.uploadDir, { recursive: true, force: true });
 
 const db = openDatabase(config.dbPath);
 await migrate(db);

@@ -30,6 +30,23 @@ export async function issueSession(db: Kysely<Database>, userId: number, now: nu
   return token;
 }
 
+/** The live session that `token` names, when it is user `userId`'s; else null. */
+async function findLive(
+  db: Kysely<Database>,
+  userId: number | null,
+  token: string,
+  now: number,
+): Promise<{ id: number; userId: number } | null> {
+  if (userId === null || token === '') return null;
+  const session = await db
+    .selectFrom('session')
+    .select(['id', 'user_id', 'expires_at'])
+    .where('token_sha256', '=', digest(token))
+    .executeTakeFirst();
+  if (!session || session.user_id !== userId || Date.parse(session.expires_at) <= now) return null;
+  return { id: session.id, userId };
+}
+
 /** Whether `token` names a live session of user `userId`. */
 export async function isSessionOf(
   db: Kysely<Database>,
@@ -37,13 +54,7 @@ export async function isSessionOf(
   token: string,
   now: number,
 ): Promise<boolean> {
-  if (userId === null || token === '') return false;
-  const session = await db
-    .selectFrom('session')
-    .select(['user_id', 'expires_at'])
-    .where('token_sha256', '=', digest(token))
-    .executeTakeFirst();
-  return session !== undefined && session.user_id === userId && Date.parse(session.expires_at) > now;
+  return (await findLive(db, userId, token, now)) !== null;
 }
 
 /** Ends the session if it is user `userId`'s; tells whether it was. */
@@ -67,4 +78,14 @@ export async function sessionUser(
 ): Promise<number | null> {
   const userId = parseUserId(userIdText);
   return (await isSessionOf(db, userId, token, now)) ? userId : null;
+}
+
+/** The live session that `token` names, when it is the session of the user `userIdText` names; else null. */
+export function liveSession(
+  db: Kysely<Database>,
+  userIdText: string,
+  token: string,
+  now: number,
+): Promise<{ id: number; userId: number } | null> {
+  return findLive(db, parseUserId(userIdText), token, now);
 }

@@ -56,6 +56,15 @@ export async function issueCode(
 
 export type CodeCheck = 'accepted' | 'missing' | 'wrong' | 'expired' | 'used' | 'dead';
 
+/** What the user is told when a code is not accepted. */
+export const CODE_REFUSALS: Record<Exclude<CodeCheck, 'accepted'>, string> = {
+  missing: '请先获取验证码',
+  wrong: '验证码错误',
+  expired: '验证码已过期，请重新获取',
+  used: '验证码已失效，请重新获取',
+  dead: '验证码错误次数过多，请重新获取',
+};
+
 /**
  * Checks `code` against the newest code sent to phone for this purpose and uses it up when it matches.
  * Each miss counts against the code; after MAX_FAILED_TRIES misses it is dead.

@@ -50,7 +50,7 @@ export async function createCarOwner(
 }
 
 // SQLite and PostgreSQL name the same failure differently.
-function isUniqueViolation(err: unknown): boolean {
+export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }

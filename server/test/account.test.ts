@@ -111,3 +111,36 @@ describe('getCarUserInfo', () => {
     expect(res.body).not.toContain(createHash('md5').update('123456').digest('hex'));
   });
 });
+
+describe('role selection', () => {
+  it.each([
+    ['10', 0],
+    ['7', 0],
+    ['4', 0],
+    ['5', 106],
+    ['', 118],
+  ])('roletype %j answers %i', async (roletype, status) => {
+    const t = await harness();
+    const token = await t.signIn(ZHANG.phone);
+    const reply = await t.post('panDuanRole', {
+      token,
+      caruserid: String(ZHANG.id),
+      carusericategoryid: '加盟商',
+      roletype,
+    });
+    expect(reply.status).toBe(status);
+    const row = await t.db
+      .selectFrom('car_user')
+      .select('role_type')
+      .where('id', '=', ZHANG.id)
+      .executeTakeFirst();
+    expect(row?.role_type).toBe(status === 0 ? Number(roletype) : null);
+  });
+
+  it('needs the user’s session', async () => {
+    const t = await harness();
+    const token = await t.signIn(LI.phone);
+    const reply = await t.post('panDuanRole', { token, caruserid: String(ZHANG.id), roletype: '10' });
+    expect(reply.status).toBe(101);
+  });
+});

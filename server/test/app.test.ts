@@ -43,13 +43,8 @@ it.each([
 
 // Endpoints whose screens are still to be built; each issue that builds one takes it off this list.
 const NOT_SERVED_YET: ReadonlySet<EndpointName> = new Set([
-  'wxLogin',
-  'binding',
-  'bindingCaraccount',
-  'panDuanRole',
   'changePassword',
   'setPayPassword',
-  'pictureUpload',
   'saveEnterpriseApplicationRecord',
   'updateEnterpriseApplicationRecord',
   'insertCaruserapplicationrecord',

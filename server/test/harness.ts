@@ -1,12 +1,16 @@
-import { type EndpointName, endpointPath } from 'contract';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type EndpointName, endpointPath, type WeChatSignInData } from 'contract';
 import { expect, onTestFinished } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { migrate } from '../src/db/migrate.js';
 import { openDatabase } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed.js';
 import type { LogSetting } from '../src/logging.js';
+import { PictureStore } from '../src/pictures.js';
 import { DevOutbox } from '../src/services/sms.js';
-import { DemoWeChat } from '../src/services/wechat.js';
+import { DEMO_WECHAT_IDENTITIES, DemoWeChat, type WeChatIdentity } from '../src/services/wechat.js';
 import { RESEND_INTERVAL_MS } from '../src/sms-codes.js';
 
 export const ZHANG = { phone: '13800138000', id: 1 };
@@ -26,10 +30,27 @@ export interface HarnessOptions {
   demo?: boolean;
   updateOffer?: boolean;
   log?: LogSetting;
+  pictureMaxBytes?: number;
+}
+
+/** The demo WeChat users: 小王, and 张伟 (whose phone is 13800138000's). */
+export const [WANG_WECHAT, ZHANG_WECHAT] = DEMO_WECHAT_IDENTITIES as [WeChatIdentity, WeChatIdentity];
+
+/** A file part of an upload. */
+export interface FilePart {
+  field: string;
+  bytes: Uint8Array;
+  filename?: string;
+  type?: string;
 }
 
 /** A fresh app on an in-memory database with the demo seed, a hand-driven clock and the outbox. */
-export async function harness({ demo = true, updateOffer = false, log = false }: HarnessOptions = {}) {
+export async function harness({
+  demo = true,
+  updateOffer = false,
+  log = false,
+  pictureMaxBytes,
+}: HarnessOptions = {}) {
   let time = Date.UTC(2026, 0, 5, 9, 0, 0);
   const now = () => time;
   const db = openDatabase(':memory:');
@@ -37,17 +58,20 @@ export async function harness({ demo = true, updateOffer = false, log = false }:
   await seedDemo(db, { now: time, updateOffer });
   const outbox = new DevOutbox(now);
   const wechat = new DemoWeChat(now);
+  const uploadDir = mkdtempSync(join(tmpdir(), 'car-screen-uploads-'));
   const app = buildApp({
     db,
-    config: { demo },
+    config: { demo, pictureMaxBytes },
     sms: demo ? outbox : null,
     wechat: demo ? wechat : null,
+    pictures: new PictureStore(uploadDir),
     now,
     log,
   });
   onTestFinished(async () => {
     await app.close();
     await db.destroy();
+    rmSync(uploadDir, { recursive: true, force: true });
   });
 
   /** A form POST to a full path; the parsed JSON reply. */
@@ -88,10 +112,49 @@ export async function harness({ demo = true, updateOffer = false, log = false }:
     return reply.data.token;
   }
 
+  /** Signs in with WeChat as the demo identity, through a code the stand-in issued for it. */
+  async function weChatSignIn(identity: WeChatIdentity): Promise<{ userId: string; token: string }> {
+    const reply = await post<WeChatSignInData>('wxLogin', {
+      wxId: identity.openid,
+      headImgUrl: identity.headimgurl,
+      code: wechat.authorize(identity),
+    });
+    expect(reply.status).toBe(0);
+    return { userId: String(reply.data.data.caruserid), token: reply.data.token };
+  }
+
+  /** A multipart upload to a named endpoint: the text fields, then the files. */
+  async function upload<T = unknown>(
+    name: EndpointName,
+    fields: Record<string, string>,
+    files: FilePart[],
+  ): Promise<Reply<T>> {
+    const form = new FormData();
+    for (const [field, value] of Object.entries(fields)) form.append(field, value);
+    for (const file of files) {
+      form.append(
+        file.field,
+        new Blob([file.bytes], { type: file.type ?? 'image/jpeg' }),
+        file.filename ?? 'a.jpg',
+      );
+    }
+    const body = new Request('http://localhost/', { method: 'POST', body: form });
+    const res = await app.inject({
+      method: 'POST',
+      url: endpointPath(name),
+      headers: { 'content-type': body.headers.get('content-type') ?? '' },
+      payload: Buffer.from(await body.arrayBuffer()),
+    });
+    return res.json();
+  }
+
   return {
     app,
     db,
     outbox,
+    uploadDir,
+    weChatSignIn,
+    upload,
     wechat,
     post,
     postTo,

@@ -1,5 +1,7 @@
+import type { RoleType } from 'contract';
+import { myDefineGetStroage } from '../core/localStroe';
 import { request } from '../core/request';
-import { userSession } from '../core/session';
+import { sessionFields, userSession } from '../core/session';
 import type { Http } from '../platform/types';
 
 const held = (timeoutMs: 5000 | 20000) => ({ timeoutMs, waited: true }) as const;
@@ -15,3 +17,31 @@ export const register = (http: Http, carUserPhone: string, msgCode: string) =>
 
 export const loginInvalid = (http: Http) =>
   request(http, 'loginInvalid', userSession(), { timeoutMs: 10000 });
+
+export const wxLogin = (http: Http, wxId: string, headImgUrl: string, code: string) =>
+  request(http, 'wxLogin', { wxId, headImgUrl, code }, { timeoutMs: 10000 });
+
+export const sendBindingCode = (http: Http, carUserPhone: string) =>
+  request(http, 'sendCode', { carUserPhone, codeType: 'binding' }, { timeoutMs: 10000 });
+
+export const binding = (http: Http, carUserPhone: string, msgCode: string) =>
+  request(http, 'binding', { ...userSession(), carUserPhone, msgCode }, { timeoutMs: 5000 });
+
+export const bindingCaraccount = (http: Http, carUserPhone: string) =>
+  request(http, 'bindingCaraccount', { ...userSession(), carUserPhone }, { timeoutMs: 10000 });
+
+export const logOut = (http: Http) => {
+  const { userid, token } = sessionFields();
+  return request(http, 'logOut', { token, carUserId: userid }, { timeoutMs: 10000 });
+};
+
+export const panDuanRole = (http: Http, roletype: RoleType) => {
+  const { userid, token } = sessionFields();
+  const carusericategoryid = myDefineGetStroage('carusericategoryid') ?? '';
+  return request(
+    http,
+    'panDuanRole',
+    { token, caruserid: userid, carusericategoryid, roletype },
+    { timeoutMs: 10000 },
+  );
+};

@@ -14,6 +14,7 @@ import {
   confirmProblem,
   type SignInMode,
 } from './sign-in-rules';
+import { authLogin, registerWeChat, type WeChatServices } from './wechat-sign-in';
 
 export const pageId = 'login';
 
@@ -25,6 +26,8 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   let phone = '';
   let code = '';
   const countdown = createCountdown(ctx, () => draw());
+  let weChat: WeChatServices = new Map();
+  let weChatBusy = false;
 
   platform.statusBar.setStyle('light');
 
@@ -66,6 +69,28 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     await storeWritten();
     ctx.open('mainPage');
   };
+
+  const signInWithWeChat = async (id: string) => {
+    if (weChatBusy) return;
+    weChatBusy = true;
+    try {
+      await authLogin(ctx, weChat, id);
+    } finally {
+      weChatBusy = false;
+    }
+  };
+
+  // Without a WeChat service the logo is shown alone and does nothing.
+  const weChatButtons = () =>
+    weChat.size === 0
+      ? html`<img class="login-wechat" src=${logoWechat} alt="微信" />`
+      : [...weChat.keys()].map(
+          (
+            id,
+          ) => html`<button type="button" class="login-wechat-button" aria-label="微信登录" @click=${() => signInWithWeChat(id)}>
+            <img class="login-wechat" src=${logoWechat} alt="微信" />
+          </button>`,
+        );
 
   const field = (
     value: string,
@@ -143,7 +168,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
         </div>
         <div class="login-third-party">
           <p class="login-third-party-caption">第三方账号登录</p>
-          <img class="login-wechat" src=${logoWechat} alt="微信" />
+          ${weChatButtons()}
         </div>
       </div>`,
       ctx.root,
@@ -161,4 +186,8 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   dialogs.closeWaiting();
   void ctx.self.show('none');
   closenotLoginAll(ctx, ctx.self);
+  void registerWeChat(ctx).then((services) => {
+    weChat = services;
+    draw();
+  });
 }

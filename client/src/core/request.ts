@@ -6,9 +6,10 @@ import {
   type Endpoints,
   type Envelope,
   type FieldsOf,
+  type MultipartName,
   ResultCode,
 } from 'contract';
-import type { Http, HttpResult } from '../platform/types';
+import type { Http, HttpResult, UploadParts } from '../platform/types';
 import { endpoints } from './configurl';
 
 export type RequestFailure = 'network' | 'timeout' | 'http' | 'format';
@@ -80,4 +81,14 @@ export async function request<N extends EndpointName>(
 ): Promise<ResultOf<N>> {
   const result = await http.postForm(endpoints[name], formFields(fields), options);
   return readReply(name, result);
+}
+
+/** One multipart upload to a named endpoint: its fields as text parts in order, then the files in order. */
+export function upload<N extends MultipartName>(
+  http: Http,
+  name: N,
+  fields: FieldsFor<N>,
+  files: UploadParts['files'],
+): Promise<HttpResult> {
+  return http.upload(endpoints[name], { fields: Object.entries(formFields(fields)), files });
 }

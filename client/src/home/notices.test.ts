@@ -42,6 +42,7 @@ describe('notices screen', () => {
     harness.fake.values.set('token', 'tok');
     harness.fake.answer('getNoticerecord', reply({ status: 0, msg: '', data: rows, count: rows.length }));
     harness.stack.open('tab-notice');
+    // The first import of the list view takes a while on a busy machine.
     await vi.waitFor(
       () => expect(harness.container.querySelectorAll('.notice-row')).toHaveLength(rows.length),
       { timeout: 10_000 },

@@ -1,6 +1,7 @@
 import { type EndpointName, endpoints } from 'contract';
 import { readReply } from '../core/request';
 import type {
+  ActionSheetOptions,
   CascadeNode,
   CascadeOptions,
   CityResult,
@@ -12,15 +13,20 @@ import type {
   OAuth,
   OAuthService,
   OAuthUser,
+  PickResult,
+  Picture,
   Platform,
   PositionResult,
   PostOptions,
+  UploadParts,
 } from './types';
 
 export interface SentRequest {
   url: string;
   fields: Record<string, string>;
   options: PostOptions;
+  /** Uploads only: the multipart body as sent. */
+  upload?: UploadParts;
 }
 
 type PositionAnswer = CityResult | (() => Promise<CityResult>);
@@ -46,12 +52,20 @@ export function createFakePlatform() {
   const values = new Map<string, string>();
   const answers = new Map<EndpointName, Answer>();
   const confirmAnswers: number[] = [];
+  const sheetAnswers: number[] = [];
+  const photos: Array<Picture | undefined> = [];
+  const picks: PickResult[] = [];
+  /** Sources whose compression fails. */
+  const uncompressible = new Set<string>();
   const record = {
     toasts: [] as Array<{ text: string; length: string }>,
     alerts: [] as Array<{ message: string; title?: string }>,
     confirms: [] as ConfirmOptions[],
     /** The owners' signals the dialogs and toasts were given, oldest first. */
     signals: { dialogs: [] as AbortSignal[], toasts: [] as AbortSignal[] },
+    actionSheets: [] as ActionSheetOptions[],
+    /** The sources the compressions read, in order. */
+    compressed: [] as string[],
     requests: [] as SentRequest[],
     waiting: [] as Array<string | undefined | 'closed'>,
     opened: [] as string[],
@@ -76,6 +90,14 @@ export function createFakePlatform() {
   type Authorization = Awaited<ReturnType<OAuthService['authorize']>>;
   let oauthServices: Awaited<ReturnType<OAuth['services']>> = { ok: true, services: [] };
 
+  async function respond(request: SentRequest): Promise<HttpResult> {
+    record.requests.push(request);
+    const name = [...answers.keys()].find((key) => request.url.endsWith(endpoints[key].path));
+    const answer = name === undefined ? undefined : answers.get(name);
+    if (answer === undefined) return { ok: false, failure: 'network' };
+    return typeof answer === 'function' ? answer(request) : answer;
+  }
+
   const store: KeyValueStore = {
     get: (key) => values.get(key),
     set: (key, value) => void values.set(key, value),
@@ -97,6 +119,10 @@ export function createFakePlatform() {
         if (signal) record.signals.dialogs.push(signal);
         return confirmAnswers.shift() ?? -1;
       },
+      actionSheet: async (options) => {
+        record.actionSheets.push(options);
+        return sheetAnswers.shift() ?? -1;
+      },
       showWaiting: (title) => void record.waiting.push(title),
       closeWaiting: () => void record.waiting.push('closed'),
     },
@@ -109,13 +135,18 @@ export function createFakePlatform() {
       height: () => statusBarHeight,
     },
     http: {
-      async postForm(url, fields, options) {
-        const request = { url, fields, options };
-        record.requests.push(request);
-        const name = [...answers.keys()].find((key) => url.endsWith(endpoints[key].path));
-        const answer = name === undefined ? undefined : answers.get(name);
-        if (answer === undefined) return { ok: false, failure: 'network' };
-        return typeof answer === 'function' ? answer(request) : answer;
+      postForm: (url, fields, options) => respond({ url, fields, options }),
+      upload: (url, parts) =>
+        respond({ url, fields: Object.fromEntries(parts.fields), options: { timeoutMs: 0 }, upload: parts }),
+    },
+    camera: {
+      takePhoto: async () => photos.shift(),
+      pickImages: async () => picks.shift() ?? { kind: 'cancelled' },
+    },
+    images: {
+      compress: async (src, quality) => {
+        record.compressed.push(src);
+        return uncompressible.has(src) ? undefined : new Blob([`${src}@${quality}`], { type: 'image/jpeg' });
       },
     },
     store,
@@ -175,6 +206,22 @@ export function createFakePlatform() {
     /** The button index the next confirm dialogs resolve with (-1 for dismissed). */
     confirmWith(...indexes: number[]) {
       confirmAnswers.push(...indexes);
+    },
+    /** The button index the next action sheets resolve with (-1 for cancelled). */
+    sheetWith(...indexes: number[]) {
+      sheetAnswers.push(...indexes);
+    },
+    /** What the next camera photos give (undefined: cancelled or failed). */
+    photoWith(...pictures: Array<Picture | undefined>) {
+      photos.push(...pictures);
+    },
+    /** What the next gallery picks give. */
+    pickWith(...results: PickResult[]) {
+      picks.push(...results);
+    },
+    /** Compressing the picture at this address fails. */
+    failCompression(src: string) {
+      uncompressible.add(src);
     },
     setConnection(type: ConnectionType) {
       connection = type;

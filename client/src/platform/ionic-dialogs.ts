@@ -1,4 +1,10 @@
-import { alertController, loadingController, toastController } from '@ionic/core/components';
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  toastController,
+} from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
@@ -7,6 +13,7 @@ import type { ConfirmOptions, Dialogs, ToastLength } from './types';
 
 // Loaded on the first dialog, so the launch screen does not pay for Ionic.
 ensureIonic();
+defineActionSheet();
 defineAlert();
 defineLoading();
 defineToast();
@@ -15,7 +22,7 @@ const TOAST_MS: Record<ToastLength, number> = { short: 2000, long: 3500 };
 
 /** Closes the overlay when the owner's signal aborts; resolves as `read` would, or never when aborted. */
 async function owned<T>(
-  overlay: HTMLIonAlertElement,
+  overlay: HTMLIonAlertElement | HTMLIonActionSheetElement,
   signal: AbortSignal | undefined,
   read: (role: string | undefined) => T,
 ): Promise<T> {
@@ -73,6 +80,18 @@ export function createIonicDialogs(): Dialogs {
       });
       return owned(alert, signal, (role) => buttons.findIndex((_, i) => role === `button-${i}`));
     },
+
+    async actionSheet({ title, buttons, cancel }, signal) {
+      const sheet = await actionSheetController.create({
+        header: title,
+        buttons: [
+          ...buttons.map((text, index) => ({ text, role: `button-${index}` })),
+          { text: cancel, role: 'cancel' },
+        ],
+      });
+      return owned(sheet, signal, (role) => buttons.findIndex((_, i) => role === `button-${i}`));
+    },
+
     showWaiting(title) {
       waitingWanted = true;
       if (waiting) {

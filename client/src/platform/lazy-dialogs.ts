@@ -19,6 +19,7 @@ export function lazyDialogs(load: () => Promise<Dialogs>): Dialogs {
     toast: (text, length, signal) => fire((d) => d.toast(text, length, signal)),
     alert: async (message, title, signal) => run((d) => d.alert(message, title, signal)),
     confirm: async (options, signal) => run((d) => d.confirm(options, signal)),
+    actionSheet: async (options, signal) => run((d) => d.actionSheet(options, signal)),
     showWaiting: (title) => fire((d) => d.showWaiting(title)),
     // Nothing to close before the first dialog was ever asked for.
     closeWaiting: () => {

@@ -8,6 +8,7 @@ import { createFetchDownloader } from './fetch-downloader';
 import { lazyDialogs } from './lazy-dialogs';
 import { lazyPickers } from './lazy-pickers';
 import type { KeyValueStore, Platform } from './types';
+import { canvasImages } from './web';
 import { createFetchHttp } from './web-http';
 
 const SESSION_KEYS = ['userid', 'token', 'userobjects', 'usertype', 'carusericategoryid'];
@@ -108,6 +109,12 @@ export async function createNativePlatform(): Promise<Platform> {
         ),
     },
     pickers: lazyPickers,
+    // The plugin loads on first use; compression is the web view's canvas, as in the browser.
+    camera: {
+      takePhoto: () => import('./native-camera').then((m) => m.nativeCamera.takePhoto()),
+      pickImages: (limit) => import('./native-camera').then((m) => m.nativeCamera.pickImages(limit)),
+    },
+    images: canvasImages,
     downloader: createFetchDownloader(),
     installer: {
       install: (file) =>

@@ -9,6 +9,13 @@ export interface ConfirmOptions {
   buttons: [string, string];
 }
 
+export interface ActionSheetOptions {
+  title: string;
+  buttons: string[];
+  /** The cancel button's text. */
+  cancel: string;
+}
+
 /**
  * Dialogs take the signal of the screen that opens them: when it aborts, an open alert or confirm
  * closes without resolving and a toast still queued is dropped.
@@ -19,6 +26,8 @@ export interface Dialogs {
   alert(message: string, title?: string, signal?: AbortSignal): Promise<void>;
   /** Resolves with the index of the tapped button, or -1 when the dialog was dismissed otherwise. */
   confirm(options: ConfirmOptions, signal?: AbortSignal): Promise<number>;
+  /** Resolves with the index of the tapped button, or -1 for cancel and any other dismissal. */
+  actionSheet(options: ActionSheetOptions, signal?: AbortSignal): Promise<number>;
   showWaiting(title?: string): void;
   closeWaiting(): void;
 }
@@ -47,8 +56,16 @@ export interface PostOptions {
   waited?: boolean;
 }
 
+/** A multipart body: the text fields first, in order, then the files, in order. */
+export interface UploadParts {
+  fields: ReadonlyArray<readonly [name: string, value: string]>;
+  files: ReadonlyArray<{ field: string; file: Blob; fileName: string }>;
+}
+
 export interface Http {
   postForm(url: string, fields: Record<string, string>, options: PostOptions): Promise<HttpResult>;
+  /** One multipart POST; the uploader decides its time-out. Reports the HTTP status and body. */
+  upload(url: string, parts: UploadParts): Promise<HttpResult>;
 }
 
 /** Text keys and text values; an absent key reads as undefined. */
@@ -152,6 +169,26 @@ export interface OAuth {
   services(): Promise<{ ok: true; services: OAuthService[] } | { ok: false; message: string }>;
 }
 
+/** A picture the user took or chose: the local address it is shown and read from. */
+export interface Picture {
+  src: string;
+}
+
+export type PickResult =
+  { kind: 'picked'; pictures: Picture[] } | { kind: 'too-many' } | { kind: 'cancelled' };
+
+export interface Camera {
+  /** One photo from the camera; undefined when the user cancels or the camera fails. */
+  takePhoto(): Promise<Picture | undefined>;
+  /** The app's own image picker: images only, several at once, `too-many` when more than `limit` are chosen. */
+  pickImages(limit: number): Promise<PickResult>;
+}
+
+export interface Images {
+  /** A JPEG copy at `quality` (0 to 100) with the same width and height; undefined when it cannot be made. */
+  compress(src: string, quality: number): Promise<Blob | undefined>;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   network: Network;
@@ -164,4 +201,6 @@ export interface Platform {
   geolocation: Geolocation;
   pickers: Pickers;
   oauth: OAuth;
+  camera: Camera;
+  images: Images;
 }

@@ -1,5 +1,8 @@
 import type { Http, HttpResult } from './types';
 
+/** An upload of a few compressed photos over a slow mobile link still ends. */
+const UPLOAD_TIMEOUT_MS = 120_000;
+
 /**
  * While a waited request runs the app takes no input: a full-screen layer swallows taps, and the app
  * is inert, so focus leaves the field it was in and keys reach nothing. Dialogs and toasts live
@@ -56,6 +59,22 @@ export function createFetchHttp(
       } finally {
         clearTimeout(timer);
         if (waited) blocker.release();
+      }
+    },
+
+    async upload(url, { fields, files }): Promise<HttpResult> {
+      const body = new FormData();
+      for (const [name, value] of fields) body.append(name, value);
+      for (const { field, file, fileName } of files) body.append(field, file, fileName);
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS);
+      try {
+        const response = await fetchFn(url, { method: 'POST', body, signal: controller.signal });
+        return { ok: true, status: response.status, body: await response.text() };
+      } catch {
+        return { ok: false, failure: controller.signal.aborted ? 'timeout' : 'network' };
+      } finally {
+        clearTimeout(timer);
       }
     },
   };

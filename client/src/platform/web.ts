@@ -2,7 +2,7 @@ import { settings } from '../core/settings';
 import { createFetchDownloader } from './fetch-downloader';
 import { lazyDialogs } from './lazy-dialogs';
 import { lazyPickers } from './lazy-pickers';
-import type { ConnectionType, KeyValueStore, Platform } from './types';
+import type { Camera, ConnectionType, Images, KeyValueStore, Platform } from './types';
 import { createFetchHttp } from './web-http';
 import { createWebOAuth } from './web-oauth';
 
@@ -42,6 +42,20 @@ function onBrowserBack(handler: () => void) {
   });
 }
 
+// The file chooser and the canvas load on first use, so the launch path does not carry them.
+const webCamera: Camera = {
+  takePhoto: () => import('./web-camera').then((m) => m.createWebCamera().takePhoto()),
+  pickImages: (limit) => import('./web-camera').then((m) => m.createWebCamera().pickImages(limit)),
+};
+
+export const canvasImages: Images = {
+  compress: (src, quality) =>
+    import('./canvas-images').then(
+      (m) => m.createCanvasImages().compress(src, quality),
+      () => undefined,
+    ),
+};
+
 export function createWebPlatform(): Platform {
   const dialogs = lazyDialogs(() => import('./ionic-dialogs').then((m) => m.createIonicDialogs()));
   return {
@@ -79,6 +93,8 @@ export function createWebPlatform(): Platform {
         ),
     },
     pickers: lazyPickers,
+    camera: webCamera,
+    images: canvasImages,
     downloader: createFetchDownloader(),
     installer: {
       // The browser cannot install a package: it saves the file for the user instead.

@@ -75,13 +75,15 @@ export const pages = {
   // account and session
   login: launch(),
   mainPage: page<{ operations: { enableOrProhibit(flag: boolean): void } }>(() => import('./main-frame')),
-  'v2-accountCompletionInfo': notBuilt(),
-  role: notBuilt(),
+  'v2-accountCompletionInfo': page(() => import('../account/phone-binding')),
+  role: page(() => import('../account/role')),
   'v2-changePassword': notBuilt<{ extras: { phone: string } }>(),
   'v2-payPassword': notBuilt<{ extras: { phone: string; type: 0 | 1 } }>(),
-  'v2-about': notBuilt<{ extras: { flag: 0 | 1; Code?: string } }>(),
-  'v2-accountSecurity': notBuilt<{ extras: { data: Envelope<UserInfoData> | '' } }>(),
-  InvitationCode: notBuilt(),
+  'v2-about': page<{ extras: { flag: 0 | 1; Code?: string } }>(() => import('../account/settings')),
+  'v2-accountSecurity': page<{ extras: { data: Envelope<UserInfoData> | '' } }>(
+    () => import('../account/account-security'),
+  ),
+  InvitationCode: page(() => import('../account/invitation')),
   'v2-fuwuxieyi': page(() => import('../account/agreement-screen'), 'terms'),
   'v2-yinsi': page(() => import('../account/agreement-screen'), 'privacy'),
 

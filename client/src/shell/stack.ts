@@ -76,6 +76,7 @@ function ownedDialogs(dialogs: Dialogs, entry: Entry): Dialogs {
     },
     alert: (message, title) => (entry.closed ? never() : dialogs.alert(message, title, signal)),
     confirm: (options) => (entry.closed ? never() : dialogs.confirm(options, signal)),
+    actionSheet: (options) => (entry.closed ? never() : dialogs.actionSheet(options, signal)),
     showWaiting: (title) => dialogs.showWaiting(title),
     closeWaiting: () => dialogs.closeWaiting(),
   };

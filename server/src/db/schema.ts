@@ -21,6 +21,8 @@ export interface CarUserTable {
   head_img: Generated<string>;
   invitation_code: string | null;
   created_at: string;
+  /** The role chosen after sign-in (10, 7 or 4); null until one is chosen. */
+  role_type: number | null;
 }
 
 export interface SessionTable {
@@ -182,6 +184,22 @@ export interface OrganisationApplicationTable {
   created_at: string;
 }
 
+/** A WeChat user (by WeChat's openid) who signs in to an account. */
+export interface WeChatIdentityTable {
+  id: Generated<number>;
+  openid: string;
+  user_id: number;
+  created_at: string;
+}
+
+/** A phone whose "binding" code a session proved; it dies with the session. */
+export interface PhoneProofTable {
+  id: Generated<number>;
+  session_id: number;
+  phone: string;
+  proved_at: string;
+}
+
 export interface CommodityTable {
   id: Generated<number>;
   name: string;
@@ -251,6 +269,8 @@ export interface Database {
   binding_record: BindingRecordTable;
   enterprise_application: EnterpriseApplicationTable;
   organisation_application: OrganisationApplicationTable;
+  wechat_identity: WeChatIdentityTable;
+  phone_proof: PhoneProofTable;
   commodity: CommodityTable;
   commodity_order: CommodityOrderTable;
   carousel_picture: CarouselPictureTable;

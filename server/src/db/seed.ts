@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { UPDATE_PACKAGE_PATH } from '../services/update-package.js';
 import type { Database } from './schema.js';
+import { seedWeChatAccounts } from './seed-account.js';
 import { seedShop } from './seed-shop.js';
 
 export interface SeedOptions {
@@ -27,6 +28,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
   await seedRepairRecords(db, users, devices, now);
   await seedBindingRecords(db, users, devices);
   await seedApplications(db, users, now);
+  await seedWeChatAccounts(db, now);
   await seedShop(db, users, now);
   if (options.updateOffer) await seedUpdateOffer(db);
 }

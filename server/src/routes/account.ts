@@ -1,24 +1,17 @@
-import { isPhoneNumber, ResultCode, type SignInData, type UserInfoData } from 'contract';
+import { isPhoneNumber, ResultCode, ROLE_TYPES, type SignInData, type UserInfoData } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { CarUser } from '../db/schema.js';
 import { parseUserId } from '../form.js';
 import { notSignedIn, type Outcome, ok, refuse } from '../reply.js';
-import { endSession, isSessionOf, issueSession } from '../session.js';
-import { type CodeCheck, type CodeType, consumeCode, isCodeType, issueCode } from '../sms-codes.js';
+import { endSession, isSessionOf, issueSession, sessionUser } from '../session.js';
+import { CODE_REFUSALS, type CodeType, consumeCode, isCodeType, issueCode } from '../sms-codes.js';
+import { absoluteUrl } from '../urls.js';
 import { createCarOwner, findUserById, findUserByPhone, totalProfitLi, toUserRecord } from '../users.js';
 import type { RouteDeps } from './deps.js';
 import { route } from './route.js';
 
 /** Purposes that make sense only for a phone that already has an account. */
 const NEEDS_ACCOUNT: ReadonlySet<CodeType> = new Set(['login', 'payPwd', 'changePwd']);
-
-const CODE_REFUSALS: Record<Exclude<CodeCheck, 'accepted'>, string> = {
-  missing: '请先获取验证码',
-  wrong: '验证码错误',
-  expired: '验证码已过期，请重新获取',
-  used: '验证码已失效，请重新获取',
-  dead: '验证码错误次数过多，请重新获取',
-};
 
 /** Sign-in by text-message code, registration, session checks and the user's own record. */
 export function accountRoutes({ db, sms, now, resendIntervalMs }: RouteDeps): FastifyPluginAsync {
@@ -81,14 +74,24 @@ export function accountRoutes({ db, sms, now, resendIntervalMs }: RouteDeps): Fa
       return ended ? ok(null, '退出成功') : notSignedIn();
     });
 
-    route(app, 'getCarUserInfo', async ({ userId: userIdText, token }) => {
+    route(app, 'panDuanRole', async ({ token, caruserid, roletype }) => {
+      const userId = await sessionUser(db, caruserid, token, now());
+      if (userId === null) return notSignedIn();
+      if (roletype === '') return refuse(ResultCode.emptyField, '身份不能为空');
+      const role = ROLE_TYPES.find((type) => String(type) === roletype);
+      if (role === undefined) return refuse(ResultCode.refused, '身份错误，暂无此身份');
+      await db.updateTable('car_user').set({ role_type: role }).where('id', '=', userId).execute();
+      return ok(null, '身份选择成功');
+    });
+
+    route(app, 'getCarUserInfo', async ({ userId: userIdText, token }, request) => {
       const userId = parseUserId(userIdText);
       if (!(await isSessionOf(db, userId, token, now()))) return notSignedIn();
       const user = userId === null ? undefined : await findUserById(db, userId);
       if (!user) return notSignedIn();
       const info: UserInfoData = {
         data: toUserRecord(user),
-        headImg: user.head_img,
+        headImg: absoluteUrl(request, user.head_img),
         invitationcode: user.invitation_code ?? '',
         totalProfitAmount: await totalProfitLi(db, user.id),
       };

@@ -1,13 +1,9 @@
 import { ResultCode, type UpdateInfo } from 'contract';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../reply.js';
+import { absoluteUrl } from '../urls.js';
 import type { RouteDeps } from './deps.js';
 import { route } from './route.js';
-
-/** Packages kept on this server are stored as paths; the reply carries the address the client reached us by. */
-function absoluteUrl(request: FastifyRequest, url: string): string {
-  return url.startsWith('/') ? `${request.protocol}://${request.host}${url}` : url;
-}
 
 /** The client's update check. */
 export function appVersionRoutes({ db }: RouteDeps): FastifyPluginAsync {

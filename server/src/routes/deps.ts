@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { AreaTree } from '../areas.js';
 import type { Database } from '../db/schema.js';
+import type { PictureStore } from '../pictures.js';
 import type { SmsGateway } from '../services/sms.js';
 import type { WeChatProvider } from '../services/wechat.js';
 
@@ -16,4 +17,8 @@ export interface RouteDeps {
   resendIntervalMs: number;
   /** Built once at start-up. */
   areas: AreaTree;
+  /** Where uploaded pictures are kept; null when the app takes no uploads. */
+  pictures: PictureStore | null;
+  /** Bytes one uploaded picture may have. */
+  pictureMaxBytes: number;
 }

@@ -3,17 +3,17 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { parseId } from '../form.js';
 import { nearEquipment, readPosition } from '../near-equipment.js';
 import { badPage, listPage, readPage } from '../paging.js';
-import { pictureUrl } from '../pictures.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import { sessionUser } from '../session.js';
 import { countOrders, findCommodity, listCommodities, listOrders, removeOrder } from '../shop.js';
+import { absoluteUrl } from '../urls.js';
 import type { RouteDeps } from './deps.js';
 import { route } from './route.js';
 
 const STATES: ReadonlySet<string> = new Set(Object.values(ORDER_STATES));
 const isOrderState = (text: string): text is OrderState => STATES.has(text);
 
-const addressFor = (request: FastifyRequest) => (stored: string) => pictureUrl(request, stored);
+const addressFor = (request: FastifyRequest) => (stored: string) => absoluteUrl(request, stored);
 
 /** The catalogue, the user's orders, and what the legacy home page shows. */
 export function shopRoutes({ db, now }: RouteDeps): FastifyPluginAsync {

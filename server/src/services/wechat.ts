@@ -18,9 +18,14 @@ export interface WeChatProvider {
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
 
-/** The demo's WeChat users; the first is the one the consent sheet offers. */
+/**
+ * The demo's WeChat users; the consent sheet offers the one the demo WeChat app is signed in as, the
+ * first until another is chosen. Neither has a phone bound: 小王 binds a new number, 张伟 binds
+ * 13800138000, which already has an account, and so joins the two.
+ */
 export const DEMO_WECHAT_IDENTITIES: readonly WeChatIdentity[] = [
   { openid: 'o-demo-wang-5f2c9a', nickname: '微信用户·小王', headimgurl: '/dev/wechat/avatar.svg' },
+  { openid: 'o-demo-zhang-81d3e7', nickname: '微信用户·张伟', headimgurl: '/dev/wechat/avatar.svg' },
 ];
 
 /**
@@ -30,16 +35,24 @@ export const DEMO_WECHAT_IDENTITIES: readonly WeChatIdentity[] = [
 export class DemoWeChat implements WeChatProvider {
   readonly #codes = new Map<string, { identity: WeChatIdentity; expires: number }>();
   readonly #now: () => number;
+  #current: WeChatIdentity = DEMO_WECHAT_IDENTITIES[0]!;
 
   constructor(now: () => number = Date.now) {
     this.#now = now;
   }
 
-  /** The identity whose consent the sheet asks for. */
+  /** The identity whose consent the sheet asks for, or the demo identity with this openid. */
   identity(openid?: string): WeChatIdentity | undefined {
     return openid === undefined
-      ? DEMO_WECHAT_IDENTITIES[0]
+      ? this.#current
       : DEMO_WECHAT_IDENTITIES.find((identity) => identity.openid === openid);
+  }
+
+  /** Signs the demo WeChat app in as another demo identity; false for an openid it does not know. */
+  switchTo(openid: string): boolean {
+    const identity = this.identity(openid);
+    if (identity) this.#current = identity;
+    return identity !== undefined;
   }
 
   /** The user agreed: a new one-time code for that identity. */

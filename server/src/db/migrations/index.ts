@@ -1,11 +1,13 @@
 import type { Migration } from 'kysely';
 import { migration as accounts } from './0001_accounts.js';
 import { migration as devicesNoticesWorkOrders } from './0002_devices_notices_work_orders.js';
+import { migration as account } from './0005_account.js';
 import { migration as shop } from './0007_shop.js';
 
 /** Every migration by name, applied in name order. Append new ones; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '0002_devices_notices_work_orders': devicesNoticesWorkOrders,
+  '0005_account': account,
   '0007_shop': shop,
 };

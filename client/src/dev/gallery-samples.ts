@@ -1,0 +1,15 @@
+import { storedUser } from '../core/session';
+import type { ExtrasOf, PageId } from '../shell/pages';
+
+const phone = () => String(storedUser()?.caruserphone ?? '') || '13800138000';
+
+/**
+ * The extras the gallery opens a page with, per page id; pages without an entry open with none.
+ * Values are made when the page opens, so they can read the session of the moment.
+ */
+export const GALLERY_SAMPLES: { [Id in PageId]?: () => ExtrasOf<Id> } = {
+  'v2-about': () => ({ flag: 1, Code: 'VM8K2Q' }),
+  'v2-accountSecurity': () => ({ data: '' }),
+  'v2-changePassword': () => ({ phone: phone() }),
+  'v2-payPassword': () => ({ phone: phone(), type: 0 }),
+};

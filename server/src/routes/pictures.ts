@@ -1,0 +1,54 @@
+import { ResultCode } from 'contract';
+import type { FastifyPluginAsync } from 'fastify';
+import { PICTURES_PATH, type PictureStore, pictureType } from '../pictures.js';
+import { notSignedIn, ok, refuse } from '../reply.js';
+import { sessionUser } from '../session.js';
+import { absoluteUrl } from '../urls.js';
+import { findUserById } from '../users.js';
+import type { RouteDeps } from './deps.js';
+import { uploadRoute } from './upload.js';
+
+/** The avatar upload, and the uploaded pictures served back with their real type. */
+export function pictureRoutes({
+  db,
+  now,
+  pictures,
+  pictureMaxBytes,
+}: RouteDeps & { pictures: PictureStore }): FastifyPluginAsync {
+  return async (app) => {
+    uploadRoute(
+      app,
+      'pictureUpload',
+      { maxFiles: 1, maxBytes: pictureMaxBytes },
+      async ({ carUserId, token }, files, request) => {
+        const userId = await sessionUser(db, carUserId, token, now());
+        const user = userId === null ? undefined : await findUserById(db, userId);
+        if (!user) return notSignedIn();
+        const file = files[0];
+        if (!file || file.bytes.length === 0) return refuse(ResultCode.emptyField, '请选择图片');
+        // The type comes from the bytes alone, never from the file's name or the part's header.
+        const type = pictureType(file.bytes);
+        if (!type) return refuse(ResultCode.refused, '只能上传JPEG、PNG或WebP图片');
+        const path = await pictures.save(file.bytes, type);
+        await db.updateTable('car_user').set({ head_img: path }).where('id', '=', user.id).execute();
+        await pictures.remove(user.head_img);
+        return ok({ headImg: absoluteUrl(request, path) }, '上传成功');
+      },
+    );
+
+    app.get<{ Params: { name: string } }>(`${PICTURES_PATH}/:name`, async (request, reply) => {
+      const picture = await pictures.open(request.params.name);
+      if (!picture) return reply.code(404).send({ error: 'Not Found', statusCode: 404 });
+      return (
+        reply
+          .type(picture.type)
+          .header('content-length', picture.size)
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', "default-src 'none'")
+          // A stored name is never reused for other bytes.
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .send(picture.stream)
+      );
+    });
+  };
+}
