@@ -27,18 +27,16 @@ function noticePage(page, pageSize) {
 }
 
 /**
- * Runs in the page: scrolls the notices list to the bottom and resolves with the ms from that call
+ * Runs in the page: scrolls a paged list to the bottom and resolves with the ms from that call
  * to the DOM holding `pageSize` more rows (read by a MutationObserver, so before layout and paint).
  * `fired: false` means the scroll did not reach the infinite-scroll trigger; the caller scrolls again.
  */
-function nextPage({ screen, rowSelector, pageSize, fireTimeoutMs, rowsTimeoutMs }) {
+function nextPage({ screen, row, pageSize, fireTimeoutMs, rowsTimeoutMs }) {
   const root = document.querySelector(screen);
-  // The list in view: list tabs keep one list per tab side by side.
-  const lists = [...(root?.querySelectorAll('ion-content') ?? [])];
-  const content = lists.find((list) => list.getBoundingClientRect().left >= 0) ?? lists[0];
-  const infinite = content?.querySelector('ion-infinite-scroll');
+  const content = root?.querySelector('ion-content');
+  const infinite = root?.querySelector('ion-infinite-scroll');
   if (!content || !infinite) throw new Error('the list has no ion-content or ion-infinite-scroll');
-  const rows = () => content.querySelectorAll(rowSelector).length;
+  const rows = () => root.querySelectorAll(row).length;
   const before = rows();
 
   return new Promise((done, fail) => {
@@ -81,12 +79,14 @@ function nextPage({ screen, rowSelector, pageSize, fireTimeoutMs, rowsTimeoutMs 
  * Triggers the next page until it is asked for, and returns the ms and the rows then shown, with
  * the scrolls that asked for nothing counted in `missed`.
  */
-async function appendPage(page, list, missed) {
+export async function appendPage(
+  page,
+  missed,
+  list = { screen: NOTICES, row: '.notice-row', pageSize: PAGE_SIZE },
+) {
   for (let attempt = 1; ; attempt++) {
     const result = await page.evaluate(nextPage, {
-      screen: list.screen,
-      rowSelector: list.rowSelector,
-      pageSize: list.pageSize,
+      ...list,
       fireTimeoutMs: FIRE_TIMEOUT_MS,
       rowsTimeoutMs: ROWS_TIMEOUT_MS,
     });
@@ -97,36 +97,36 @@ async function appendPage(page, list, missed) {
 }
 
 /**
- * A paged list at 1000+ rows with its endpoint answered by the bench through page.route: the time from
+ * The notices list at 1000+ rows with the endpoint answered by the bench through page.route: the time from
  * scrolling to the bottom to the next page's rows in the DOM, and the heap and DOM size it holds.
- * `list`: { endpoint (path glob), screen, rowSelector, pageSize, count, makePage(page, pageSize), open(page) }.
  */
-export async function measureAppend({ baseUrl, browser, phone = '13800138000' }, list) {
+export async function listAppend({ baseUrl, browser, phone = '13800138000' }) {
   const { context, page } = await newPhonePage(browser, baseUrl);
   try {
     const asked = { pages: 0, wrongPageSize: undefined };
     const missed = { count: 0 };
-    await page.route(list.endpoint, (route) => {
+    await page.route('**/getNoticerecord.action', (route) => {
       const form = new URLSearchParams(route.request().postData() ?? '');
       const pageSize = Number(form.get('pageSize'));
-      if (pageSize !== list.pageSize) asked.wrongPageSize = form.get('pageSize');
+      if (pageSize !== PAGE_SIZE) asked.wrongPageSize = form.get('pageSize');
       asked.pages++;
       return route.fulfill({
         status: 200,
         contentType: 'application/json;charset=UTF-8',
-        body: JSON.stringify(list.makePage(Number(form.get('page')), pageSize)),
+        body: JSON.stringify(noticePage(Number(form.get('page')), pageSize)),
       });
     });
 
     await signInThroughForm(page, baseUrl, phone);
-    await list.open(page);
-    await page.locator(`${list.screen} ${list.rowSelector}`).first().waitFor({ state: 'visible' });
+    await page.locator('.tab-bar').getByRole('button', { name: '个人中心' }).tap();
+    await page.locator('[data-page-id="tab-person"]').getByRole('button', { name: '消息' }).tap();
+    await page.locator(`${NOTICES} .notice-row`).first().waitFor({ state: 'visible' });
 
     const fillStart = performance.now();
-    const firstRows = await page.locator(`${list.screen} ${list.rowSelector}`).count();
+    const firstRows = await page.locator(`${NOTICES} .notice-row`).count();
     let rows = firstRows;
     while (rows < TARGET_ROWS)
-      rows = (await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, list, missed))).rows;
+      rows = (await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, missed))).rows;
     const fillMs = performance.now() - fillStart;
     if (asked.wrongPageSize !== undefined)
       throw new Error(`the list asked for pageSize=${asked.wrongPageSize}`);
@@ -140,14 +140,14 @@ export async function measureAppend({ baseUrl, browser, phone = '13800138000' },
 
     const times = [];
     for (let i = 0; i < RUNS; i++) {
-      const result = await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, list, missed));
+      const result = await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, missed));
       times.push(result.ms);
       rows = result.rows;
     }
     const { median, min, max } = spread(times);
     return {
       about: [
-        `${list.what} answered by page.route (${list.pageSize} a page, count ${list.count}), so a next page includes its round trip to the bench process${list.delayNote ? ` and ${list.delayNote}` : ''}`,
+        `notices answered by page.route (${PAGE_SIZE} a page, count ${COUNT}), so a next page includes its round trip to the bench process`,
         'timed from the scrollToBottom call, so the wait for the next frame to deliver the scroll event counts',
         'no CPU slowdown; heap after garbage collection, 1 MB = 2^20 B',
       ].join('; '),
@@ -156,7 +156,7 @@ export async function measureAppend({ baseUrl, browser, phone = '13800138000' },
         ['next page min', ms(min)],
         ['next page max', ms(max)],
         ['each next page', times.map((t) => t.toFixed(0)).join(', ')],
-        ['rows when timed', `${heapRows + list.pageSize}..${rows}`],
+        ['rows when timed', `${heapRows + PAGE_SIZE}..${rows}`],
         [`scrolling from ${firstRows} to ${heapRows} rows`, ms(fillMs)],
         ['scrolls that asked for no page (scrolled again)', String(missed.count)],
         [`JS heap used at ${heapRows} rows`, mb(metric('JSHeapUsedSize'))],
@@ -168,19 +168,3 @@ export async function measureAppend({ baseUrl, browser, phone = '13800138000' },
     await context.close();
   }
 }
-
-/** The notices list at 1000+ rows. */
-export const listAppend = (options) =>
-  measureAppend(options, {
-    what: 'notices',
-    endpoint: '**/getNoticerecord.action',
-    screen: NOTICES,
-    rowSelector: '.notice-row',
-    pageSize: PAGE_SIZE,
-    count: COUNT,
-    makePage: noticePage,
-    open: async (page) => {
-      await page.locator('.tab-bar').getByRole('button', { name: '个人中心' }).tap();
-      await page.locator('[data-page-id="tab-person"]').getByRole('button', { name: '消息' }).tap();
-    },
-  });

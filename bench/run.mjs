@@ -10,8 +10,10 @@ import { printResult } from './lib/report.mjs';
 import { listAppend } from './list-append.mjs';
 import { loginInvalidThroughput } from './login-invalid-throughput.mjs';
 import { ordersAppend } from './orders-append.mjs';
+import { padKeypress } from './pad-keypress.mjs';
 import { photoCompression, photoUpload } from './photo-upload.mjs';
 import { signInTime } from './sign-in-time.mjs';
+import { statementAppend } from './statement-append.mjs';
 
 /** Each benchmark with the longest it may take. */
 const BENCHMARKS = [
@@ -26,6 +28,8 @@ const BENCHMARKS = [
   { name: 'login-invalid-throughput', run: loginInvalidThroughput, limitMs: 60_000 },
   { name: 'photo-compression', run: photoCompression, limitMs: 180_000 },
   { name: 'photo-upload', run: photoUpload, limitMs: 180_000 },
+  { name: 'pad-keypress', run: padKeypress, limitMs: 120_000 },
+  { name: 'statement-append', run: statementAppend, limitMs: 180_000 },
 ];
 
 // Only the first line: later lines of a browser error can quote what was typed into the form.
@@ -59,9 +63,11 @@ try {
 } finally {
   await cleanUp();
 }
-// The large-account list benchmark builds its own database and server.
-const lists = spawnSync(process.execPath, ['bench/backend-lists.mjs'], { stdio: 'inherit' });
-if (lists.status !== 0) failed.push('backend-lists');
+// These build their own database and server.
+for (const script of ['backend-lists', 'wallet-money', 'wallet-crash']) {
+  const run = spawnSync(process.execPath, [`bench/${script}.mjs`], { stdio: 'inherit' });
+  if (run.status !== 0) failed.push(script);
+}
 if (failed.length > 0) {
   console.log(`\nnot measured: ${failed.join(', ')}`);
   process.exitCode = 1;

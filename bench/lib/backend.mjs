@@ -64,7 +64,12 @@ export async function startBackend(env = {}) {
         reject(new Error(`backend exited with ${code}:\n${tail}`));
       });
     });
-    return { url, stop, pid: child.pid };
+    /** Ends the process at once with the signal, keeping the data folder (kill -9 tests). */
+    const kill = async (signal) => {
+      child.kill(signal);
+      await exited;
+    };
+    return { url, stop, kill, pid: child.pid };
   } catch (error) {
     await stop();
     throw error;

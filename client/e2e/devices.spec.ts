@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { chooseArea, expect, signIn, test } from './fixtures';
 
 // The backend writes binding times in China time, which the rows read as the phone's local time.
 test.use({
@@ -142,18 +142,7 @@ test('a repair filed from a row shows the backend’s message and the form close
   await form.getByPlaceholder('请输入联系人姓名').fill('张伟');
   await form.getByPlaceholder('请输入联系人手机号').fill('13800138000');
   await form.getByRole('button', { name: '所在区域' }).click();
-  const picker = page.locator('ion-modal.cascade-picker');
-  const column = (i: number) =>
-    picker.locator('ion-picker-column').nth(i).locator('ion-picker-column-option');
-  await expect(picker.locator('ion-picker-column')).toHaveCount(3);
-  // The second and third columns follow the first and second.
-  await column(0).filter({ hasText: '广东省' }).click();
-  await expect(column(1).first()).toHaveText('广州市');
-  await column(1).filter({ hasText: '深圳市' }).click();
-  await expect(column(2).first()).toHaveText('罗湖区');
-  await column(2).filter({ hasText: '南山区' }).click();
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect(picker).toHaveCount(0);
+  await chooseArea(page, ['广东省', '深圳市', '南山区']);
   await expect(form.getByPlaceholder('请点击选择区域')).toHaveValue('广东省 深圳市 南山区');
   await form.getByPlaceholder('请输入详细地址').fill('福田区深南大道1号');
   await form.getByPlaceholder('请输入问题描述').fill('屏幕不亮');

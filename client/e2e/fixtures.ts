@@ -97,3 +97,36 @@ export async function expectAccessible(page: Page): Promise<void> {
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
   expect(serious, 'serious or critical accessibility violations').toEqual([]);
 }
+
+/**
+ * Picks a province, city and district in the open area picker, then confirms. On a busy machine a
+ * wheel can still be gliding towards a tapped option when it reports where it is, and the columns
+ * after it follow that report; so the three taps are made again until all three wheels hold them.
+ */
+export async function chooseArea(page: Page, names: readonly [string, string, string]): Promise<void> {
+  const picker = page.locator('ion-modal.cascade-picker');
+  const wheel = (index: number) => picker.locator('ion-picker-column').nth(index);
+  const option = (index: number, name: string) =>
+    wheel(index).locator('ion-picker-column-option').filter({ hasText: name });
+  const held = async () => {
+    for (const [index, name] of names.entries()) {
+      const wanted = await option(index, name).evaluate(
+        (el) => (el as HTMLIonPickerColumnOptionElement).value,
+        {
+          timeout: 1000,
+        },
+      );
+      expect(await wheel(index).evaluate((el) => (el as HTMLIonPickerColumnElement).value)).toBe(wanted);
+    }
+  };
+  await expect(picker.locator('ion-picker-column')).toHaveCount(3);
+  await expect(async () => {
+    for (const [index, name] of names.entries()) await option(index, name).click({ timeout: 2000 });
+    await held();
+    // Still held a moment later: no wheel was gliding any more.
+    await page.waitForTimeout(300);
+    await held();
+  }).toPass();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+}

@@ -1,4 +1,4 @@
-import { expect, signIn, test } from './fixtures';
+import { chooseArea, expect, signIn, test } from './fixtures';
 
 test('an install order filed from the device menu appears under "申请进度" as "待审核"', async ({
   page,
@@ -17,13 +17,7 @@ test('an install order filed from the device menu appears under "申请进度" a
   await form.getByPlaceholder('请输入联系人手机号').fill('13912345678');
   await form.getByPlaceholder('请输入预计安装数量').fill('00');
   await form.getByRole('button', { name: '所在区域' }).click();
-  const picker = page.locator('ion-modal.cascade-picker');
-  const column = (i: number) =>
-    picker.locator('ion-picker-column').nth(i).locator('ion-picker-column-option');
-  await column(0).filter({ hasText: '广东省' }).click();
-  await column(1).filter({ hasText: '深圳市' }).click();
-  await column(2).filter({ hasText: '福田区' }).click();
-  await picker.getByRole('button', { name: '确定' }).click();
+  await chooseArea(page, ['广东省', '深圳市', '福田区']);
   await expect(form.getByPlaceholder('请点击选择区域')).toHaveValue('广东省 深圳市 福田区');
   await form.getByPlaceholder('请输入详细地址').fill('深南大道6008号');
 

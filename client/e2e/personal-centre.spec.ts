@@ -10,9 +10,22 @@ test('the personal centre shows the user, the three figures and the application 
   await expect(centre.getByRole('heading', { name: '我的' })).toBeVisible();
   await expect(centre.getByText('张伟')).toBeVisible();
   await expect(centre.getByText('加盟商')).toBeVisible();
+  // The total earnings are the devices' settlements, which the seed dates back from today.
+  const session = await page.evaluate(() => ({
+    userId: localStorage.getItem('userid') ?? '',
+    token: localStorage.getItem('token') ?? '',
+  }));
+  const info = await (
+    await fetch(`${backend.url}/vemlaCarService/carUser/getCarUserInfo.action`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(session).toString(),
+    })
+  ).json();
+  expect(info.data.totalProfitAmount).toBeGreaterThan(0);
   for (const [label, figure] of [
     ['可用余额', '￥1234.56'],
-    ['总收入', '￥5678.90'],
+    ['总收入', `￥${(info.data.totalProfitAmount / 1000).toFixed(2)}`],
     ['冻结金额', '￥200.00'],
   ] as const) {
     await expect(centre.locator('.centre-money span', { hasText: label })).toContainText(figure);

@@ -123,9 +123,11 @@ test('application records: a repair with a fee due offers "去付款", a paid on
   await expect(detailRow(page, 'v2-repairDetail', '维修费').locator('.wo-row-value')).toHaveText('￥150.00');
   const pay = screen(page, 'v2-repairDetail').getByRole('button', { name: '去付款' });
   await expect(pay).toBeVisible();
-  // The payment pad is not built yet: the tap leaves the detail as it is.
+  // The tap opens the payment pad for the fee; going back twice returns to the records.
   await pay.click();
-  await expect(page.getByRole('heading', { name: '维修详情' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '进行交易' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '进行交易' })).toBeHidden();
   await page.goBack();
 
   const paid = repairs.filter({ has: page.locator('.wo-value', { hasText: /^电源模块$/ }) });

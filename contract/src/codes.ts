@@ -6,6 +6,10 @@ export const ResultCode = {
   /** The phone number already has an account. */
   phoneTaken: 103,
   refused: 106,
+  /** The pay password sent does not match the one set. */
+  wrongPayPassword: 107,
+  /** Too many wrong pay passwords: payments and withdrawals wait until the lock ends. */
+  payLocked: 108,
   /** A required field is empty. */
   emptyField: 118,
   /** Nothing found: a list without rows, no newer version. */

@@ -4,6 +4,7 @@ import type {
   SignInData,
   UpdateInfo,
   UserInfoData,
+  UserRecord,
   WeChatSignInData,
 } from './account.js';
 import type { EnterpriseApplication, OrganisationApplication } from './applications.js';
@@ -18,9 +19,12 @@ import type {
 import { type Endpoint, endpoint } from './endpoint.js';
 import type { NoticeRecord } from './notices.js';
 import type { CommodityRecord, NearEquipment, OrderRecord, PageLoopImgs } from './shop.js';
+import type { StatementData, TransferResult, WxPayStatement } from './wallet.js';
 
 const session = { userId: 'text', token: 'text' } as const;
 const paging = { page: 'number', pageSize: 'number' } as const;
+/** Every payment and transfer carries the MD5 digest of the pay password, which the backend checks. */
+const payPassword = { payPassword: 'text' } as const;
 
 /**
  * Every endpoint by the name the screens use: root, path, the request's fields and the reply's `data`.
@@ -61,8 +65,17 @@ export const endpoints = {
     carusericategoryid: 'text',
     roletype: 'number',
   }),
-  changePassword: endpoint<unknown>()('car', 'carUser/changePassword.action', {}),
-  setPayPassword: endpoint<unknown>()('car', 'carUser/setPayPassword.action', session),
+  changePassword: endpoint<null>()('car', 'carUser/changePassword.action', {
+    carUserPhone: 'text',
+    msgCode: 'text',
+    password: 'text',
+  }),
+  setPayPassword: endpoint<null>()('car', 'carUser/setPayPassword.action', {
+    ...session,
+    carUserPhone: 'text',
+    msgCode: 'text',
+    payPassword: 'text',
+  }),
   pictureUpload: endpoint<AvatarData>()(
     'car',
     'carUser/pictureUpload.action',
@@ -80,6 +93,8 @@ export const endpoints = {
     token: 'text',
     userId: 'text',
     userType: 'text?',
+    /** The recommender's phone typed on the payment pad. */
+    salesmanphone: 'text?',
   }),
   selectEnterpriseApplicationRecordByUserId: endpoint<EnterpriseApplication>()(
     'car',
@@ -197,7 +212,18 @@ export const endpoints = {
   insertVemlaCommoditypurchaserecord: endpoint<unknown>()(
     'car',
     'orderRecord/insertVemlaCommoditypurchaserecord.action',
-    { commoditypurchaseuserid: 'text', token: 'text' },
+    {
+      token: 'text',
+      commoditypurchaseuserid: 'text',
+      commodityid: 'text',
+      commodityname: 'text',
+      commodityurl: 'text',
+      totalamount: 'number',
+      commoditypurchaseusername: 'text',
+      commoditystatus: 'text',
+      commoditysum: 'text',
+      ...payPassword,
+    },
   ),
   getOrderRecord: endpoint<OrderRecord[]>()(
     'car',
@@ -210,28 +236,71 @@ export const endpoints = {
     ...session,
     commoditypurchaserecordId: 'text',
   }),
-  panDuanPayPassword: endpoint<unknown>()('car', 'carUser/panDuanPayPasswordIsTrue.action', session),
-  payment: endpoint<unknown>()('car', 'carUser/payment.action', session),
-  payrepairs: endpoint<unknown>()('advert', 'bindingunbinding/payUpkeep.action', session),
-  selectProfitByUserId: endpoint<unknown>()(
+  // Result 0: no pay password is set; any other result: one is.
+  panDuanPayPassword: endpoint<null>()('car', 'carUser/panDuanPayPasswordIsTrue.action', session),
+  payment: endpoint<unknown>()('car', 'carUser/payment.action', {
+    token: 'text',
+    userId: 'text',
+    commoditypurchaseid: 'text',
+    totalamount: 'number',
+    ...payPassword,
+  }),
+  payrepairs: endpoint<null>()('advert', 'bindingunbinding/payUpkeep.action', {
+    token: 'text',
+    userId: 'text',
+    repairId: 'text',
+    ...payPassword,
+  }),
+  selectProfitByUserId: endpoint<StatementData>()(
     'car',
     'profit/selectProfitByUserId.action',
-    { ...session, ...paging },
+    { ...session, profitType: 'text', yearMoth: 'text', ...paging },
     { result: 'code' },
   ),
-  zfbCZ: endpoint<unknown>()('car', 'rechargerecord/zfbCZ.action', { carUserId: 'text', token: 'text' }),
-  wxCZZ: endpoint<unknown>()('car', 'rechargerecord/wxCZ.action', { carUserId: 'text', token: 'text' }),
-  ifExcessBalance: endpoint<unknown>()('car', 'carUser/ifExcessBalance.action', session),
-  zfbTransferAccounts: endpoint<unknown>()('car', 'rechargerecord/zfbTransferAccounts.action', {
-    carUserId: 'text',
+  // The order statement: Alipay's is a signed text, WeChat Pay's an object; the client passes it on unread.
+  zfbCZ: endpoint<string>()('car', 'rechargerecord/zfbCZ.action', {
     token: 'text',
-  }),
-  wxTransferAccounts: endpoint<unknown>()('car', 'rechargerecord/wxTransferAccounts.action', {
     carUserId: 'text',
-    token: 'text',
+    payAmount: 'number',
+    giveAmount: 'number',
   }),
-  bindWxAccount: endpoint<unknown>()('car', 'carUser/bindWxAccount.action', session),
-  bindZfbaccount: endpoint<unknown>()('car', 'carUser/bindZfbaccount.action', session),
+  wxCZZ: endpoint<WxPayStatement>()('car', 'rechargerecord/wxCZ.action', {
+    token: 'text',
+    carUserId: 'text',
+    payAmount: 'number',
+    giveAmount: 'number',
+  }),
+  // Result 0: the amount is within the balance. `data` is the user record either way.
+  ifExcessBalance: endpoint<UserRecord>()('car', 'carUser/ifExcessBalance.action', {
+    ...session,
+    amount: 'text',
+  }),
+  // The transfer's outcome is the `status` and `msg` inside `data`.
+  zfbTransferAccounts: endpoint<TransferResult>()('car', 'rechargerecord/zfbTransferAccounts.action', {
+    token: 'text',
+    carUserId: 'text',
+    user_amount: 'text',
+    ...payPassword,
+  }),
+  wxTransferAccounts: endpoint<TransferResult>()('car', 'rechargerecord/wxTransferAccounts.action', {
+    token: 'text',
+    carUserId: 'text',
+    user_amount: 'text',
+    ...payPassword,
+  }),
+  // `code` is WeChat's one-time authorisation code: only the identity WeChat confirms for it is bound.
+  bindWxAccount: endpoint<null>()('car', 'carUser/bindWxAccount.action', {
+    openid: 'text',
+    code: 'text',
+    token: 'text',
+    userId: 'text',
+  }),
+  // The return address of the Alipay authorisation, reached by the browser with these keys in its query.
+  bindZfbaccount: endpoint<null>()('car', 'carUser/bindZfbaccount.action', {
+    token: 'text',
+    userId: 'text',
+    auth_code: 'text',
+  }),
 } as const satisfies Record<string, Endpoint>;
 
 export type Endpoints = typeof endpoints;

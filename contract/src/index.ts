@@ -8,3 +8,4 @@ export * from './envelope.js';
 export * from './notices.js';
 export * from './rules.js';
 export * from './shop.js';
+export * from './wallet.js';

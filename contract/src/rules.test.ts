@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPhoneNumber, liZHuanYuan, yuanToLi } from './rules.js';
+import { isMobileNumber, isPhoneNumber, liZHuanYuan, yuanToLi } from './rules.js';
 
 describe('phone-number rule', () => {
   it.each([
@@ -45,5 +45,30 @@ describe('yuan to li', () => {
   it('turns back into the same two-decimal text', () => {
     for (const text of ['0.01', '4.35', '1234.57', '0.29'])
       expect(liZHuanYuan(yuanToLi(text) ?? -1)).toBe(text);
+  });
+});
+
+describe('mobile-number rule', () => {
+  it.each([
+    ['13012345678', true],
+    ['14512345678', true],
+    ['14812345678', false],
+    ['15412345678', false],
+    ['15512345678', true],
+    ['16512345678', true],
+    ['16812345678', false],
+    ['17812345678', true],
+    ['17912345678', false],
+    ['19112345678', true],
+    ['19212345678', false],
+    ['+8613800138000', true],
+    ['008613800138000', true],
+    ['8613800138000', false],
+    ['+86 13800138000', false],
+    ['1380013800', false],
+    ['138001380001', false],
+    ['', false],
+  ])('%j is a mobile number: %s', (text, expected) => {
+    expect(isMobileNumber(text)).toBe(expected);
   });
 });

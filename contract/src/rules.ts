@@ -6,6 +6,16 @@ export function isPhoneNumber(text: string): boolean {
 }
 
 /**
+ * A mobile number as the payment pad takes a recommender's: an optional +86 or 0086, then 1, a
+ * carrier's second and third digit, and eight digits more.
+ */
+export const MOBILE_RULE = /^(?:\+86|0086)?1(?:3\d|4[5679]|5[0-35-9]|6[567]|7[0-8]|8\d|9[189])\d{8}$/;
+
+export function isMobileNumber(text: string): boolean {
+  return MOBILE_RULE.test(text);
+}
+
+/**
  * Yuan as typed ("12.5", "0.00") to whole li by exact decimal arithmetic on the text, never through a
  * float product: digits beyond the third decimal are dropped. Undefined for anything that is not a
  * plain non-negative decimal number.

@@ -18,7 +18,15 @@ export interface Config {
   uploadDir: string;
   /** Bytes one uploaded picture may have (UPLOAD_MAX_MB, default 5). */
   pictureMaxBytes: number;
+  /**
+   * The key the payment stand-in signs its notifications with and the backend checks them by
+   * (PAYMENT_PROVIDER_SECRET). Demo mode has a default; without demo mode and without it, no recharge.
+   */
+  paymentSecret: string | null;
 }
+
+/** The demo's provider secret when PAYMENT_PROVIDER_SECRET is not set. */
+export const DEMO_PAYMENT_SECRET = 'demo-provider-secret';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -27,18 +35,20 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 export const DB_FILE_NAME = 'vemla.sqlite';
 
 export function loadConfig(env: Env = process.env): Config {
+  const demo = env.DEMO !== '0' && env.NODE_ENV !== 'production';
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(repoRoot, 'data');
   return {
     port: parsePort(env.PORT),
     host: env.HOST || '127.0.0.1',
     dataDir,
     dbPath: resolve(dataDir, DB_FILE_NAME),
-    demo: env.DEMO !== '0' && env.NODE_ENV !== 'production',
+    demo,
     updateOffer: env.UPDATE_OFFER === '1',
     clientDir: resolve(repoRoot, 'client/dist'),
     smsResendSeconds: parseSeconds(env.SMS_RESEND_SECONDS, 60),
     uploadDir: resolve(dataDir, 'uploads'),
     pictureMaxBytes: parseMegabytes(env.UPLOAD_MAX_MB, 5) * 1024 * 1024,
+    paymentSecret: env.PAYMENT_PROVIDER_SECRET || (demo ? DEMO_PAYMENT_SECRET : null),
   };
 }
 

@@ -55,6 +55,8 @@ export async function listDevices(
       'in',
       devices.map((d) => d.id),
     )
+    // What a device earned for an earlier owner is not this user's.
+    .where('user_id', '=', userId)
     .groupBy('equipment_id')
     .execute();
   const byDevice = new Map(earnings.map((e) => [e.equipment_id, e]));

@@ -55,9 +55,10 @@ export function isUniqueViolation(err: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
+/** Everything the user has earned: the same device settlements as the statement and the devices' incomes. */
 export async function totalProfitLi(db: Kysely<Database>, userId: number): Promise<number> {
   const row = await db
-    .selectFrom('profit')
+    .selectFrom('equipment_income')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_li'), eb.lit(0)).as('total'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();

@@ -105,8 +105,15 @@ describe('getCarUserInfo', () => {
       data: { caruserid: ZHANG.id, carusername: '张伟', caruseraccountbalance: 1_234_560 },
       headImg: '',
       invitationcode: 'VM8K2Q',
-      totalProfitAmount: 5_678_900,
     });
+    // The total is what the devices' settlements add up to, the table the statement lists.
+    const earned = await t.db
+      .selectFrom('equipment_income')
+      .select((eb) => eb.fn.sum<number>('amount_li').as('total'))
+      .where('user_id', '=', ZHANG.id)
+      .executeTakeFirstOrThrow();
+    expect(reply.data.totalProfitAmount).toBe(Number(earned.total));
+    expect(reply.data.totalProfitAmount).toBeGreaterThan(0);
     expect(reply.data.data).not.toHaveProperty('paypassword');
     expect(res.body).not.toContain(createHash('md5').update('123456').digest('hex'));
   });

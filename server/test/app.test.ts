@@ -43,8 +43,6 @@ it.each([
 
 // Endpoints whose screens are still to be built; each issue that builds one takes it off this list.
 const NOT_SERVED_YET: ReadonlySet<EndpointName> = new Set([
-  'changePassword',
-  'setPayPassword',
   'saveEnterpriseApplicationRecord',
   'updateEnterpriseApplicationRecord',
   'insertCaruserapplicationrecord',
@@ -53,18 +51,6 @@ const NOT_SERVED_YET: ReadonlySet<EndpointName> = new Set([
   'settingIdcardAndName',
   'faceAndLivingBody',
   'insertQuestionfeedback',
-  'insertVemlaCommoditypurchaserecord',
-  'panDuanPayPassword',
-  'payment',
-  'payrepairs',
-  'selectProfitByUserId',
-  'zfbCZ',
-  'wxCZZ',
-  'ifExcessBalance',
-  'zfbTransferAccounts',
-  'wxTransferAccounts',
-  'bindWxAccount',
-  'bindZfbaccount',
 ]);
 
 describe('the endpoint table', () => {

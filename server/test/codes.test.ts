@@ -65,7 +65,7 @@ describe('text-message codes', () => {
     ['a phone with a letter', { carUserPhone: '1380013800a', codeType: 'register' }, 106],
     ['an unknown code type', { carUserPhone: ZHANG.phone, codeType: 'reset' }, 106],
     ['registering a phone that has an account', { carUserPhone: ZHANG.phone, codeType: 'register' }, 103],
-    ['signing in a phone without an account', { carUserPhone: '13700137000', codeType: 'login' }, 106],
+    ['signing in a phone without an account', { carUserPhone: '13600136000', codeType: 'login' }, 106],
   ])('refuses to send for %s', async (_label, fields, status) => {
     const t = await harness();
     const reply = await t.post('sendCode', fields);

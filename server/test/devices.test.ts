@@ -28,10 +28,22 @@ describe('getEquipment', () => {
     await t.db
       .insertInto('equipment_income')
       .values([
-        { equipment_id: device.id, amount_li: 100_000, earned_at: '2025-11-30T12:00:00.000Z' },
-        { equipment_id: device.id, amount_li: 20_000, earned_at: '2025-12-31T15:59:59.000Z' },
-        { equipment_id: device.id, amount_li: 3_000, earned_at: '2025-12-31T16:00:00.000Z' },
-        { equipment_id: device.id, amount_li: 400, earned_at: '2026-01-05T08:00:00.000Z' },
+        {
+          equipment_id: device.id,
+          user_id: LI.id,
+          amount_li: 100_000,
+          earned_at: '2025-11-30T12:00:00.000Z',
+        },
+        { equipment_id: device.id, user_id: LI.id, amount_li: 20_000, earned_at: '2025-12-31T15:59:59.000Z' },
+        { equipment_id: device.id, user_id: LI.id, amount_li: 3_000, earned_at: '2025-12-31T16:00:00.000Z' },
+        { equipment_id: device.id, user_id: LI.id, amount_li: 400, earned_at: '2026-01-05T08:00:00.000Z' },
+        // Earned while the device was 张伟's: not 李娜's.
+        {
+          equipment_id: device.id,
+          user_id: ZHANG.id,
+          amount_li: 50_000,
+          earned_at: '2026-01-02T08:00:00.000Z',
+        },
       ])
       .execute();
 

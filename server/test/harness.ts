@@ -4,11 +4,15 @@ import { join } from 'node:path';
 import { type EndpointName, endpointPath, type WeChatSignInData } from 'contract';
 import { expect, onTestFinished } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { DEMO_PAYMENT_SECRET } from '../src/config.js';
 import { migrate } from '../src/db/migrate.js';
 import { openDatabase } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed.js';
 import type { LogSetting } from '../src/logging.js';
 import { PictureStore } from '../src/pictures.js';
+import { DemoAlipay } from '../src/services/alipay-auth.js';
+import { DemoPayments } from '../src/services/payments.js';
+import { DevPayouts } from '../src/services/payouts.js';
 import { DevOutbox } from '../src/services/sms.js';
 import { DEMO_WECHAT_IDENTITIES, DemoWeChat, type WeChatIdentity } from '../src/services/wechat.js';
 import { RESEND_INTERVAL_MS } from '../src/sms-codes.js';
@@ -59,12 +63,18 @@ export async function harness({
   const outbox = new DevOutbox(now);
   const wechat = new DemoWeChat(now);
   const uploadDir = mkdtempSync(join(tmpdir(), 'car-screen-uploads-'));
+  const payments = new DemoPayments(DEMO_PAYMENT_SECRET);
+  const payouts = new DevPayouts(now);
+  const alipay = new DemoAlipay(now);
   const app = buildApp({
     db,
     config: { demo, pictureMaxBytes },
     sms: demo ? outbox : null,
     wechat: demo ? wechat : null,
     pictures: new PictureStore(uploadDir),
+    payments: demo ? payments : null,
+    payouts: demo ? payouts : null,
+    alipay: demo ? alipay : null,
     now,
     log,
   });
@@ -75,19 +85,26 @@ export async function harness({
   });
 
   /** A form POST to a full path; the parsed JSON reply. */
-  async function postTo<T>(url: string, fields: Record<string, string>): Promise<T> {
+  async function postTo<T>(
+    url: string,
+    fields: Record<string, string>,
+    headers: Record<string, string> = {},
+  ): Promise<T> {
     const res = await app.inject({
       method: 'POST',
       url,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       payload: new URLSearchParams(fields).toString(),
     });
     return res.json();
   }
 
   /** A form POST to a named endpoint. */
-  const post = <T = unknown>(name: EndpointName, fields: Record<string, string>) =>
-    postTo<Reply<T>>(endpointPath(name), fields);
+  const post = <T = unknown>(
+    name: EndpointName,
+    fields: Record<string, string>,
+    headers?: Record<string, string>,
+  ) => postTo<Reply<T>>(endpointPath(name), fields, headers);
 
   const sendCode = (phone: string, codeType: string) => post('sendCode', { carUserPhone: phone, codeType });
 
@@ -156,6 +173,9 @@ export async function harness({
     weChatSignIn,
     upload,
     wechat,
+    payments,
+    payouts,
+    alipay,
     post,
     postTo,
     sendCode,

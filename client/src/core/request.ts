@@ -31,7 +31,12 @@ export interface RequestOptions {
   timeoutMs: 3000 | 5000 | 8000 | 10000 | 20000;
   /** The screen takes no input until the reply or the time-out. */
   waited?: boolean;
+  /** Money requests: one key per user action (`newIdempotencyKey`), so the backend acts on it once. */
+  idempotencyKey?: string;
 }
+
+/** A fresh key for one money request. */
+export const newIdempotencyKey = (): string => crypto.randomUUID();
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value);

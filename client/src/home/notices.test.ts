@@ -42,10 +42,10 @@ describe('notices screen', () => {
     harness.fake.values.set('token', 'tok');
     harness.fake.answer('getNoticerecord', reply({ status: 0, msg: '', data: rows, count: rows.length }));
     harness.stack.open('tab-notice');
-    // The first import of the list view takes a while on a busy machine.
+    // The first open loads the screen module and Ionic, which takes longer than a second on a busy machine.
     await vi.waitFor(
       () => expect(harness.container.querySelectorAll('.notice-row')).toHaveLength(rows.length),
-      { timeout: 10_000 },
+      { timeout: 15_000 },
     );
     const rowOf = (title: string) =>
       [...harness.container.querySelectorAll<HTMLElement>('.notice-row')].find((r) =>

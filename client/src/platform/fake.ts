@@ -13,12 +13,16 @@ import type {
   OAuth,
   OAuthService,
   OAuthUser,
+  PaymentChannel,
+  PaymentOutcome,
+  Payments,
   PickResult,
   Picture,
   Platform,
   PositionResult,
   PostOptions,
   UploadParts,
+  YearMonth,
 } from './types';
 
 export interface SentRequest {
@@ -77,7 +81,18 @@ export function createFakePlatform() {
     fixTimeouts: [] as number[],
     oauthAuthorizations: 0,
     pickers: [] as Array<{ tree: readonly CascadeNode[]; options?: CascadeOptions }>,
+    monthPickers: [] as Array<{ min: YearMonth; max: YearMonth; value: YearMonth }>,
+    payments: [] as Array<{ channel: string; statement: unknown }>,
   };
+  const monthAnswers: Array<YearMonth | undefined> = [];
+  let paymentChannels: Awaited<ReturnType<Payments['channels']>> = {
+    ok: true,
+    channels: [
+      { id: 'alipay', description: '支付宝' },
+      { id: 'wxpay', description: '微信' },
+    ],
+  };
+  const paymentOutcomes: PaymentOutcome[] = [];
   let position: PositionAnswer = { ok: false, code: 2, message: 'no position in the fake' };
   let fix: FixAnswer = { ok: false, code: 2, message: 'no position in the fake' };
   const pickerAnswers: Array<number[] | undefined> = [];
@@ -190,6 +205,17 @@ export function createFakePlatform() {
         record.pickers.push({ tree, options });
         return pickerAnswers.shift();
       },
+      month: async (options) => {
+        record.monthPickers.push(options);
+        return monthAnswers.shift();
+      },
+    },
+    payments: {
+      channels: async () => paymentChannels,
+      pay: async (channel: PaymentChannel, statement: unknown) => {
+        record.payments.push({ channel: channel.id, statement });
+        return paymentOutcomes.shift() ?? { ok: false, code: -2, message: '用户取消' };
+      },
     },
     oauth: { services: async () => oauthServices },
   };
@@ -237,6 +263,19 @@ export function createFakePlatform() {
     /** What the next `currentPosition` calls give: a fix or an error, or a function the test settles itself. */
     setFix(answer: FixAnswer) {
       fix = answer;
+    },
+    /** The months the next month pickers resolve with (undefined for cancelled). */
+    answerMonth(...months: Array<YearMonth | undefined>) {
+      monthAnswers.push(...months);
+    },
+    /** The payment channels the platform lists, or the message of a list that cannot be read. */
+    setPaymentChannels(channels: PaymentChannel[] | string) {
+      paymentChannels =
+        typeof channels === 'string' ? { ok: false, message: channels } : { ok: true, channels };
+    },
+    /** How the next payments end; cancelled once they run out. */
+    payWith(...outcomes: PaymentOutcome[]) {
+      paymentOutcomes.push(...outcomes);
     },
     /** The index paths the next pickers resolve with (undefined for cancelled; cancelled once they run out). */
     answerPicker(...paths: Array<number[] | undefined>) {

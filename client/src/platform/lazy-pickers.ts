@@ -7,4 +7,9 @@ export const lazyPickers: Pickers = {
       (m) => m.cascade(tree, options),
       () => undefined,
     ),
+  month: (options) =>
+    import('./ionic-month-picker').then(
+      (m) => m.month(options),
+      () => undefined,
+    ),
 };

@@ -7,6 +7,7 @@ import { settings } from '../core/settings';
 import { createFetchDownloader } from './fetch-downloader';
 import { lazyDialogs } from './lazy-dialogs';
 import { lazyPickers } from './lazy-pickers';
+import { nativePayments } from './native-payments';
 import type { KeyValueStore, Platform } from './types';
 import { canvasImages } from './web';
 import { createFetchHttp } from './web-http';
@@ -68,6 +69,7 @@ export async function createNativePlatform(): Promise<Platform> {
     // No maintained Capacitor plugin speaks to the WeChat SDK: until a local one is added (see the
     // README), the phone offers no WeChat service and the screens show their Parts' texts for that.
     oauth: { services: async () => ({ ok: true, services: [] }) },
+    payments: nativePayments,
     network: {
       connectionType: async () =>
         !connection.connected || connection.connectionType === 'none'

@@ -54,6 +54,8 @@ export interface PostOptions {
   timeoutMs: number;
   /** The screen takes no input until the reply or the time-out. */
   waited?: boolean;
+  /** Sent as the `Idempotency-Key` header: a money request happens once, however often it arrives. */
+  idempotencyKey?: string;
 }
 
 /** A multipart body: the text fields first, in order, then the files, in order. */
@@ -138,7 +140,22 @@ export interface CascadeOptions {
   selected?: readonly number[];
 }
 
+/** A calendar month; `month` runs from 1 to 12. */
+export interface YearMonth {
+  year: number;
+  month: number;
+}
+
+export interface MonthOptions {
+  /** The first and last months offered. */
+  min: YearMonth;
+  max: YearMonth;
+  value: YearMonth;
+}
+
 export interface Pickers {
+  /** A year-and-month picker in a bottom sheet; resolves with the chosen month, or undefined when cancelled. */
+  month(options: MonthOptions): Promise<YearMonth | undefined>;
   /**
    * A three-column cascading picker: each column holds the children of the option chosen in the
    * column before it. Resolves with the chosen index per column (-1 for a column without options),
@@ -189,6 +206,24 @@ export interface Images {
   compress(src: string, quality: number): Promise<Blob | undefined>;
 }
 
+/** One payment channel of the phone: Alipay, or WeChat Pay with the id "wxpay". */
+export interface PaymentChannel {
+  readonly id: string;
+  readonly description: string;
+}
+
+export type PaymentOutcome = { ok: true } | { ok: false; code: number; message: string };
+
+/**
+ * The phone's payment channels. A payment hands the backend's order statement, unread, to the
+ * channel's cashier and answers how it ended; the money itself is credited by the provider's
+ * notification to the backend, never by this answer.
+ */
+export interface Payments {
+  channels(): Promise<{ ok: true; channels: PaymentChannel[] } | { ok: false; message: string }>;
+  pay(channel: PaymentChannel, statement: unknown): Promise<PaymentOutcome>;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   network: Network;
@@ -203,4 +238,5 @@ export interface Platform {
   oauth: OAuth;
   camera: Camera;
   images: Images;
+  payments: Payments;
 }

@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_HEADER } from 'contract';
 import type { Http, HttpResult } from './types';
 
 /** An upload of a few compressed photos over a slow mobile link still ends. */
@@ -41,14 +42,17 @@ export function createFetchHttp(
 ): Http {
   const blocker = inputBlocker(doc);
   return {
-    async postForm(url, fields, { timeoutMs, waited }): Promise<HttpResult> {
+    async postForm(url, fields, { timeoutMs, waited, idempotencyKey }): Promise<HttpResult> {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), timeoutMs);
       if (waited) blocker.hold();
       try {
         const response = await fetchFn(url, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+            ...(idempotencyKey ? { [IDEMPOTENCY_HEADER]: idempotencyKey } : {}),
+          },
           body: new URLSearchParams(fields).toString(),
           signal: controller.signal,
         });

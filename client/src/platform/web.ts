@@ -5,6 +5,7 @@ import { lazyPickers } from './lazy-pickers';
 import type { Camera, ConnectionType, Images, KeyValueStore, Platform } from './types';
 import { createFetchHttp } from './web-http';
 import { createWebOAuth } from './web-oauth';
+import { createWebPayments } from './web-payments';
 
 function localStore(storage: Storage): KeyValueStore {
   return {
@@ -25,6 +26,16 @@ function connectionType(): ConnectionType {
   if (type === 'wifi' || type === 'ethernet') return 'wifi';
   if (type === 'cellular') return 'cellular';
   return 'unknown';
+}
+
+/**
+ * A browser cannot open another app by its link: an Alipay app link ("alipays://platformapi/startapp?
+ * appId=…&url=…") opens the page it carries instead, as Alipay's built-in browser would.
+ */
+export function webAddressOf(url: string): string {
+  if (!url.startsWith('alipays:')) return url;
+  const inner = new URL(url.replace(/^alipays:/, 'https:')).searchParams.get('url');
+  return inner ?? url;
 }
 
 /**
@@ -61,6 +72,7 @@ export function createWebPlatform(): Platform {
   return {
     dialogs,
     oauth: createWebOAuth(dialogs),
+    payments: createWebPayments(dialogs),
     network: { connectionType: async () => connectionType() },
     statusBar: {
       setStyle: () => {},
@@ -73,7 +85,7 @@ export function createWebPlatform(): Platform {
       versionName: settings.versionName,
       versionCode: settings.versionCode,
       quit: () => console.info('app: quit requested; a browser tab stays open'),
-      openUrl: (url) => void open(url, '_blank', 'noopener'),
+      openUrl: (url) => void open(webAddressOf(url), '_blank', 'noopener'),
       isIOS: () =>
         /iPhone|iPod|iPad/.test(navigator.userAgent) ||
         (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1),

@@ -53,19 +53,25 @@ const outside = <T extends PageTypes = Record<never, never>>(): PageDef<T> => ({
 const launch = (): PageDef<Record<never, never>> => ({ source: { kind: 'launch' } });
 
 /**
- * The extras of the payment pad: what is paid (an order record, the fields of a purchase, or a repair
- * fee), how, and the repair a fee belongs to. `num` 0 marks a repair fee and is absent otherwise.
+ * What the payment pad pays: the order record (balance payment), the fields of the order to create
+ * (purchase payment, sent on unchanged), or the repair fee.
  */
+export interface PaySubject {
+  commodityname: string;
+  /** Li. */
+  totalamount: number;
+  commoditysum?: string | number;
+  commoditypurchaseid?: string | number;
+  token?: string;
+  commoditypurchaseuserid?: string;
+  [field: string]: unknown;
+}
+
+/** The extras of the payment pad: what is paid, how, for how many, and the repair a fee belongs to. */
 export interface PayPadExtras {
-  data: {
-    commodityname: string;
-    totalamount: number;
-    commoditysum?: number | string;
-    commoditypurchaseid?: number;
-    token?: string;
-    commoditypurchaseuserid?: string;
-  };
-  type: 0 | 1;
+  data: PaySubject;
+  /** 0 a balance payment of an existing order; 1 a purchase or, with `num` 0, a repair fee. */
+  type: number;
   num?: number;
   repairId?: number;
 }
@@ -77,8 +83,14 @@ export const pages = {
   mainPage: page<{ operations: { enableOrProhibit(flag: boolean): void } }>(() => import('./main-frame')),
   'v2-accountCompletionInfo': page(() => import('../account/phone-binding')),
   role: page(() => import('../account/role')),
-  'v2-changePassword': notBuilt<{ extras: { phone: string } }>(),
-  'v2-payPassword': notBuilt<{ extras: { phone: string; type: 0 | 1 } }>(),
+  'v2-changePassword': page<{ extras: { phone: string } }>(
+    () => import('../account/password-settings'),
+    'login',
+  ),
+  'v2-payPassword': page<{ extras: { phone: string; type: 0 | 1 } }>(
+    () => import('../account/password-settings'),
+    'pay',
+  ),
   'v2-about': page<{ extras: { flag: 0 | 1; Code?: string } }>(() => import('../account/settings')),
   'v2-accountSecurity': page<{ extras: { data: Envelope<UserInfoData> | '' } }>(
     () => import('../account/account-security'),
@@ -129,13 +141,13 @@ export const pages = {
   'v2-equipmentDetail': page<{ extras: { data: EquipmentRecord } }>(() => import('../devices/device-detail')),
 
   // shop, wallet and payments
-  'v2-payjiemian': notBuilt<{ extras: PayPadExtras }>(),
+  'v2-payjiemian': page<{ extras: PayPadExtras }>(() => import('../wallet/payment-pad')),
   'v2-purchase': page(() => import('../wallet/purchase')),
   'tab-order': page<{ operations: { refresh(): void } }>(() => import('../wallet/orders-tab')),
-  'v2-wallet': notBuilt<{ events: { refresh(): void } }>(),
-  'v2-bill': notBuilt(),
-  'v2-recharge': notBuilt(),
-  'v2-tixian': notBuilt(),
+  'v2-wallet': page<{ events: { refresh(): void } }>(() => import('../wallet/wallet')),
+  'v2-bill': page(() => import('../wallet/bill')),
+  'v2-recharge': page(() => import('../wallet/recharge')),
+  'v2-tixian': page<{ extras: { amount: string | number } }>(() => import('../wallet/withdrawal')),
 
   // identity and organisation
   'v2-prove2': notBuilt(),

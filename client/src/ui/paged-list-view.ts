@@ -35,6 +35,8 @@ export interface ListSpec<T, D = unknown> extends PagedListSettings {
   onPage?(rows: readonly T[], page: number, reply: Envelope<D>): void;
   /** Rows are drawn again only when their page or this value changes (e.g. a selection). */
   rowsVersion?(): unknown;
+  /** Rows that hold nothing to tap: the list itself takes the keyboard focus, under this name, to scroll. */
+  readOnlyRowsLabel?: string;
 }
 
 export interface MountedList<T, D = unknown> {
@@ -113,7 +115,12 @@ export function mountPagedList<T, D>(
             <ion-refresher-content pulling-text="下拉刷新" refreshing-spinner="circular"></ion-refresher-content>
           </ion-refresher>
           ${firstLoad ? html`<div class="list-loading" role="status" aria-label="加载中"></div>` : nothing}
-          <div class="list-rows">${state.pages.map((rows, index) => guard([rows, spec.rowsVersion?.()], () => spec.setListData(rows, index + 1)))}</div>
+          <div
+            class="list-rows"
+            tabindex=${spec.readOnlyRowsLabel ? '0' : nothing}
+            aria-label=${spec.readOnlyRowsLabel ?? nothing}
+            role=${spec.readOnlyRowsLabel ? 'list' : nothing}
+          >${state.pages.map((rows, index) => guard([rows, spec.rowsVersion?.()], () => spec.setListData(rows, index + 1)))}</div>
           ${endView()}
           <ion-infinite-scroll threshold="80px" .disabled=${!state.hasNext} @ionInfinite=${onInfinite}>
             <ion-infinite-scroll-content loading-spinner="circular"></ion-infinite-scroll-content>

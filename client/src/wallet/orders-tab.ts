@@ -28,7 +28,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
 
   const pay = async (order: OrderRecord) => {
     if ((await panDuanPayPasswordIsTrue(ctx, 'orders')) !== 'set') return;
-    ctx.open('v2-payjiemian', { data: order, type: 0 }, { hidden: true });
+    ctx.open('v2-payjiemian', { data: { ...order }, type: 0 }, { hidden: true });
   };
 
   const remove = async (order: OrderRecord, button: '取消订单' | '删除订单') => {

@@ -53,7 +53,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       String(storedUser()?.carusername ?? ''),
     );
     if ((await panDuanPayPasswordIsTrue(ctx, 'purchase')) !== 'set') return;
-    ctx.open('v2-payjiemian', { data: order, type: 1 }, { hidden: true });
+    ctx.open('v2-payjiemian', { data: { ...order }, type: 1 }, { hidden: true });
   };
 
   const draw = () => {

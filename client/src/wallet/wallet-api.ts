@@ -1,7 +1,101 @@
-import { request } from '../core/request';
-import { userSession } from '../core/session';
+import type { PayoutChannel } from 'contract';
+import { newIdempotencyKey, request } from '../core/request';
+import { sessionFields, userSession } from '../core/session';
 import type { Http } from '../platform/types';
+
+const held = (timeoutMs: 3000 | 5000 | 8000 | 10000) => ({ timeoutMs, waited: true }) as const;
+/** A money request: its own key, so that however often it arrives the backend acts on it once. */
+const money = (timeoutMs: 3000 | 5000 | 10000, waited = false) =>
+  ({ timeoutMs, waited, idempotencyKey: newIdempotencyKey() }) as const;
 
 /** Whether a pay password is set: `ok` (result 0) means none is, a refusal means one is. */
 export const panDuanPayPassword = (http: Http) =>
   request(http, 'panDuanPayPassword', userSession(), { timeoutMs: 8000, waited: true });
+
+/** The user record with the balance and the bound accounts; the screen waits for it. */
+export const getCarUserInfo = (http: Http, extra: { userType?: string; salesmanphone?: string } = {}) =>
+  request(
+    http,
+    'getCarUserInfo',
+    { token: userSession().token, userId: userSession().userId, ...extra },
+    held(8000),
+  );
+
+export const payrepairs = (http: Http, repairId: string, payPassword: string) =>
+  request(
+    http,
+    'payrepairs',
+    { token: userSession().token, userId: userSession().userId, repairId, payPassword },
+    money(10000),
+  );
+
+export const payment = (
+  http: Http,
+  order: { commoditypurchaseid: string; totalamount: number | string },
+  payPassword: string,
+) =>
+  request(
+    http,
+    'payment',
+    { token: userSession().token, userId: userSession().userId, ...order, payPassword },
+    money(10000),
+  );
+
+/** A new paid order: every field the purchase screen built, unchanged, and the pay password. */
+export const insertVemlaCommoditypurchaserecord = (
+  http: Http,
+  order: Record<string, string | number>,
+  payPassword: string,
+) =>
+  request(
+    http,
+    'insertVemlaCommoditypurchaserecord',
+    { ...(order as Record<string, string>), payPassword } as Parameters<
+      typeof request<'insertVemlaCommoditypurchaserecord'>
+    >[2],
+    money(10000),
+  );
+
+export const selectProfitByUserId = (
+  http: Http,
+  filter: { profitType: string; yearMoth: string },
+  page: number,
+  pageSize: number,
+) =>
+  request(
+    http,
+    'selectProfitByUserId',
+    { ...userSession(), ...filter, page, pageSize },
+    { timeoutMs: 10000 },
+  );
+
+/** The order statement of a recharge; `payAmount` in li, `giveAmount` always 1. */
+export const recharge = (http: Http, channel: 'alipay' | 'wxpay', payAmount: number) => {
+  const { userid, token } = sessionFields();
+  const fields = { token, carUserId: userid, payAmount, giveAmount: 1 };
+  return channel === 'alipay'
+    ? request(http, 'zfbCZ', fields, money(5000, true))
+    : request(http, 'wxCZZ', fields, money(5000, true));
+};
+
+export const ifExcessBalance = (http: Http, amount: string) =>
+  request(http, 'ifExcessBalance', { ...userSession(), amount }, held(3000));
+
+export const transferAccounts = (
+  http: Http,
+  channel: PayoutChannel,
+  userAmount: string,
+  payPassword: string,
+) => {
+  const { userid, token } = sessionFields();
+  const fields = { token, carUserId: userid, user_amount: userAmount, payPassword };
+  return request(
+    http,
+    channel === 'alipay' ? 'zfbTransferAccounts' : 'wxTransferAccounts',
+    fields,
+    money(3000, true),
+  );
+};
+
+export const bindWxAccount = (http: Http, openid: string, code: string) =>
+  request(http, 'bindWxAccount', { openid, code, ...userSession() }, held(10000));

@@ -16,8 +16,14 @@ export interface CarUserTable {
   department_id: string | null;
   alipay_account: string | null;
   wechat_openid: string | null;
-  /** MD5 (lowercase hex) of the six-digit pay password; never leaves the server. */
-  pay_password_md5: string | null;
+  /** Slow salted hash (secrets.ts) of the pay password's MD5 digest; never leaves the server. */
+  pay_password_hash: string | null;
+  /** Wrong pay passwords since the last right one or the last lock. */
+  pay_password_failures: Generated<number>;
+  /** Payments and withdrawals wait until then after too many wrong pay passwords. */
+  pay_locked_until: string | null;
+  /** Slow salted hash of the sign-in password's MD5 digest. */
+  login_password_hash: string | null;
   head_img: Generated<string>;
   invitation_code: string | null;
   created_at: string;
@@ -43,13 +49,6 @@ export interface SmsCodeTable {
   expires_at: string;
   failed_tries: Generated<number>;
   used_at: string | null;
-}
-
-export interface ProfitTable {
-  id: Generated<number>;
-  user_id: number;
-  amount_li: number;
-  created_at: string;
 }
 
 export interface AppVersionTable {
@@ -85,6 +84,8 @@ export interface EquipmentTable {
 export interface EquipmentIncomeTable {
   id: Generated<number>;
   equipment_id: number;
+  /** Who was paid: the device's owner at the time. Every earnings figure reads this table. */
+  user_id: number | null;
   amount_li: number;
   earned_at: string;
 }
@@ -255,11 +256,65 @@ export interface EquipmentPositionTable {
   updated_at: string;
 }
 
+/** One row per change of a balance; the rows of a user sum to the user's balance. */
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  /** What moved the money: opening, recharge, withdrawal, repair, payment, purchase, reversal. */
+  kind: string;
+  /** Signed: credits above zero, debits below. */
+  amount_li: number;
+  balance_after_li: number;
+  /** The order, repair or payout the change belongs to. */
+  reference: string;
+  created_at: string;
+}
+
+/** The first reply to a money request, kept per user and `Idempotency-Key`. */
+export interface IdempotentReplyTable {
+  user_id: number;
+  key: string;
+  request_sha256: string;
+  /** The reply envelope as JSON. */
+  reply: string;
+  created_at: string;
+}
+
+export interface RechargeOrderTable {
+  id: Generated<number>;
+  /** Our order number, as the payment provider knows it. */
+  out_trade_no: string;
+  user_id: number;
+  /** "alipay" or "wxpay". */
+  channel: string;
+  amount_li: number;
+  /** Set once, when the provider's signed notification of payment arrives. */
+  paid_at: string | null;
+  provider_trade_no: string | null;
+  created_at: string;
+}
+
+/** A withdrawal handed to Alipay or WeChat. */
+export interface PayoutTable {
+  id: Generated<number>;
+  /** Our payout number, as the provider and the ledger know it. */
+  payout_no: string;
+  user_id: number;
+  /** "alipay" or "wechat". */
+  channel: string;
+  account: string;
+  amount_li: number;
+  created_at: string;
+}
+
 export interface Database {
   car_user: CarUserTable;
   session: SessionTable;
   sms_code: SmsCodeTable;
-  profit: ProfitTable;
+  ledger: LedgerTable;
+  idempotent_reply: IdempotentReplyTable;
+  recharge_order: RechargeOrderTable;
+  payout: PayoutTable;
   app_version: AppVersionTable;
   equipment: EquipmentTable;
   equipment_income: EquipmentIncomeTable;

@@ -1,16 +1,14 @@
-import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { UPDATE_PACKAGE_PATH } from '../services/update-package.js';
 import type { Database } from './schema.js';
 import { seedWeChatAccounts } from './seed-account.js';
 import { seedShop } from './seed-shop.js';
+import { seedWallet } from './seed-wallet.js';
 
 export interface SeedOptions {
   now: number;
   updateOffer: boolean;
 }
-
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 /** The two demo accounts: 张伟 (13800138000, verified) and 李娜 (13900139000). */
 export interface DemoUsers {
@@ -28,6 +26,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
   await seedRepairRecords(db, users, devices, now);
   await seedBindingRecords(db, users, devices);
   await seedApplications(db, users, now);
+  await seedWallet(db, users, now);
   await seedWeChatAccounts(db, now);
   await seedShop(db, users, now);
   if (options.updateOffer) await seedUpdateOffer(db);
@@ -42,19 +41,12 @@ export async function seedAccounts(db: Kysely<Database>, now: number): Promise<D
       name: '张伟',
       category: '加盟商',
       verified: '1',
-      pay_password_md5: md5('123456'),
-      balance_li: 1_234_560,
       frozen_li: 200_000,
       invitation_code: 'VM8K2Q',
       created_at: createdAt,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db
-    .insertInto('profit')
-    .values({ user_id: zhang.id, amount_li: 5_678_900, created_at: createdAt })
-    .execute();
-
   const li = await db
     .insertInto('car_user')
     .values({ phone: '13900139000', name: '李娜', category: '车主', verified: '0', created_at: createdAt })
@@ -232,8 +224,14 @@ function boundAt(device: DemoDevice, now: number): number {
 }
 
 /** One settlement per China calendar month in which the device earned, pro rata, dated at the end of its span. */
-function monthlyIncome(deviceId: number, model: keyof typeof MODELS, from: number, until: number) {
-  const rows: { equipment_id: number; amount_li: number; earned_at: string }[] = [];
+function monthlyIncome(
+  deviceId: number,
+  userId: number,
+  model: keyof typeof MODELS,
+  from: number,
+  until: number,
+) {
+  const rows: { equipment_id: number; user_id: number; amount_li: number; earned_at: string }[] = [];
   const first = new Date(from + CHINA_OFFSET_MS);
   for (let month = first.getUTCMonth(), year = first.getUTCFullYear(); ; month++) {
     const start = Date.UTC(year, month, 1) - CHINA_OFFSET_MS;
@@ -242,14 +240,14 @@ function monthlyIncome(deviceId: number, model: keyof typeof MODELS, from: numbe
     const span = end - Math.max(start, from);
     const wobble = 0.85 + ((deviceId * 7 + month * 13) % 7) * 0.05;
     const amount = Math.round((MODELS[model].monthlyLi * wobble * span) / (30 * DAY) / 10) * 10;
-    rows.push({ equipment_id: deviceId, amount_li: amount, earned_at: iso(end - MINUTE) });
+    rows.push({ equipment_id: deviceId, user_id: userId, amount_li: amount, earned_at: iso(end - MINUTE) });
   }
   return rows;
 }
 
 export async function seedDevices(db: Kysely<Database>, users: DemoUsers, now: number): Promise<DemoDevices> {
   const seeded = new Map<string, SeededDevice>();
-  const income: { equipment_id: number; amount_li: number; earned_at: string }[] = [];
+  const income: { equipment_id: number; user_id: number; amount_li: number; earned_at: string }[] = [];
   for (const device of DEVICES) {
     const model = MODELS[device.model];
     const bound = boundAt(device, now);
@@ -271,7 +269,8 @@ export async function seedDevices(db: Kysely<Database>, users: DemoUsers, now: n
     const unboundAt = device.unboundDaysAgo === undefined ? null : now - device.unboundDaysAgo * DAY;
     seeded.set(device.code, { id: row.id, name: model.name, boundAt: bound, unboundAt });
     if (device.owner) {
-      income.push(...monthlyIncome(row.id, device.model, bound, now - (device.idleDaysAgo ?? 0) * DAY));
+      const until = now - (device.idleDaysAgo ?? 0) * DAY;
+      income.push(...monthlyIncome(row.id, users[device.owner], device.model, bound, until));
     }
   }
   await db.insertInto('equipment_income').values(income).execute();

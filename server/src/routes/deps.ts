@@ -1,7 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { AreaTree } from '../areas.js';
 import type { Database } from '../db/schema.js';
+import type { SerialQueue } from '../money/serial.js';
 import type { PictureStore } from '../pictures.js';
+import type { AlipayAuth } from '../services/alipay-auth.js';
+import type { PaymentProvider } from '../services/payments.js';
+import type { PayoutProvider } from '../services/payouts.js';
 import type { SmsGateway } from '../services/sms.js';
 import type { WeChatProvider } from '../services/wechat.js';
 
@@ -21,4 +25,12 @@ export interface RouteDeps {
   pictures: PictureStore | null;
   /** Bytes one uploaded picture may have. */
   pictureMaxBytes: number;
+  /** Null when no payment provider is configured: no recharge. */
+  payments: PaymentProvider | null;
+  /** Null when no transfer service is configured: no withdrawal. */
+  payouts: PayoutProvider | null;
+  /** Null when no Alipay authorisation is configured. */
+  alipay: AlipayAuth | null;
+  /** Keeps each user's money requests one at a time. */
+  serial: SerialQueue;
 }

@@ -1,4 +1,8 @@
+import { endpointPath, liZHuanYuan } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
+import { DEMO_ALIPAY_USER, type DemoAlipay } from '../services/alipay-auth.js';
+import type { DemoPayments } from '../services/payments.js';
+import type { DevPayouts } from '../services/payouts.js';
 import type { DevOutbox } from '../services/sms.js';
 import { DEMO_WECHAT_IDENTITIES, type DemoWeChat } from '../services/wechat.js';
 
@@ -7,10 +11,43 @@ const AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rec
 export interface DevServices {
   outbox?: DevOutbox;
   wechat?: DemoWeChat;
+  payments?: DemoPayments;
+  payouts?: DevPayouts;
+  alipay?: DemoAlipay;
 }
 
-/** Demo-only development routes: the text-message outbox and the WeChat stand-in's consent. */
-export function devRoutes({ outbox, wechat }: DevServices): FastifyPluginAsync {
+/** Where the stand-in's Alipay authorisation page lives: the demo's default authorisation host. */
+export const ALIPAY_AUTH_HOST_PATH = '/dev/alipay/';
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+const authorisationPage = (redirectUri: string, appId: string) => `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>支付宝授权（演示）</title>
+<style>
+body{font-family:sans-serif;margin:0;color:#333;background:#f5f5f5}
+main{padding:48px 24px;text-align:center}
+h1{font-size:20px}
+button{margin-top:32px;width:100%;max-width:320px;padding:14px;border:0;border-radius:6px;background:#1677ff;color:#fff;font-size:17px}
+</style></head>
+<body><main>
+<h1>支付宝授权（演示）</h1>
+<p>应用申请获取你的支付宝账户信息，用于提现到支付宝：</p>
+<p><strong>${escapeHtml(DEMO_ALIPAY_USER.nickname)}</strong></p>
+<form method="post" action="${ALIPAY_AUTH_HOST_PATH}oauth2/grant">
+<input type="hidden" name="redirect_uri" value="${escapeHtml(redirectUri)}">
+<input type="hidden" name="app_id" value="${escapeHtml(appId)}">
+<button type="submit">同意授权</button>
+</form>
+</main></body></html>`;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * Demo-only development routes: the text-message and payout outboxes, the WeChat stand-in's consent,
+ * the demo cashier of the payment stand-in and the stand-in's Alipay authorisation page.
+ */
+export function devRoutes({ outbox, wechat, payments, payouts, alipay }: DevServices): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onSend', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
@@ -20,6 +57,7 @@ export function devRoutes({ outbox, wechat }: DevServices): FastifyPluginAsync {
     app.get('/dev/demo', async () => ({ demo: true }));
 
     if (outbox) app.get('/dev/outbox', async () => outbox.entries());
+    if (payouts) app.get('/dev/payouts', async () => payouts.entries());
 
     if (wechat) {
       // What the consent sheet shows: the demo WeChat user who is asked to agree.
@@ -50,6 +88,60 @@ export function devRoutes({ outbox, wechat }: DevServices): FastifyPluginAsync {
         return { openid };
       });
       app.get('/dev/wechat/avatar.svg', async (_request, reply) => reply.type('image/svg+xml').send(AVATAR));
+    }
+
+    if (payments) {
+      type CashierBody = { Body: { channel?: unknown; statement?: unknown } };
+      const orderOf = (body: CashierBody['Body'] | undefined) => {
+        const channel = body?.channel;
+        return channel === 'alipay' || channel === 'wxpay'
+          ? payments.orderOf(channel, body?.statement)
+          : null;
+      };
+      // What the cashier sheet shows for an order statement: its amount.
+      app.post<CashierBody>('/dev/cashier/order', async (request, reply) => {
+        const order = orderOf(request.body);
+        if (!order) return reply.code(400).send({ error: 'not a statement of ours' });
+        return { outTradeNo: order.outTradeNo, amount: liZHuanYuan(order.amountLi), subject: '账户充值' };
+      });
+      // "确认支付": the provider notifies the backend, then tells the app how the payment went.
+      app.post<CashierBody>('/dev/cashier/pay', async (request, reply) => {
+        const order = orderOf(request.body);
+        if (!order) return reply.code(400).send({ error: 'not a statement of ours' });
+        return { paid: await payments.pay(order) };
+      });
+    }
+
+    if (alipay) {
+      const bindPath = endpointPath('bindZfbaccount');
+      app.get<{ Querystring: Record<string, unknown> }>(
+        `${ALIPAY_AUTH_HOST_PATH}oauth2/publicAppAuthorize.htm`,
+        async (request, reply) =>
+          reply
+            .type('text/html; charset=utf-8')
+            .send(authorisationPage(text(request.query.redirect_uri), text(request.query.app_id))),
+      );
+      // The user agreed: back to the return address with a one-time code issued for it.
+      app.post<{ Body: Record<string, unknown> }>(
+        `${ALIPAY_AUTH_HOST_PATH}oauth2/grant`,
+        async (request, reply) => {
+          let target: URL;
+          try {
+            target = new URL(text(request.body?.redirect_uri));
+          } catch {
+            return reply.code(400).send({ error: 'redirect_uri is not an address' });
+          }
+          // Like Alipay, return only to the address the app registered: this backend's binding address.
+          const ownHost = new URL(`${target.protocol}//${request.headers.host ?? ''}`).host;
+          if (target.host !== ownHost || target.pathname !== bindPath) {
+            return reply.code(400).send({ error: 'redirect_uri is not the registered return address' });
+          }
+          target.searchParams.set('auth_code', alipay.authorize(target.href));
+          target.searchParams.set('app_id', text(request.body?.app_id));
+          target.searchParams.set('scope', 'auth_user');
+          return reply.redirect(target.href, 302);
+        },
+      );
     }
   };
 }

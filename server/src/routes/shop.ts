@@ -1,11 +1,13 @@
 import { ORDER_STATES, type OrderState, ResultCode } from 'contract';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { parseId } from '../form.js';
+import { idempotencyKey, type MoneyDeps, runMoneyRequest } from '../money/money-request.js';
 import { nearEquipment, readPosition } from '../near-equipment.js';
 import { badPage, listPage, readPage } from '../paging.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import { sessionUser } from '../session.js';
 import { countOrders, findCommodity, listCommodities, listOrders, removeOrder } from '../shop.js';
+import { payOrder, purchase } from '../shop-money.js';
 import { absoluteUrl } from '../urls.js';
 import type { RouteDeps } from './deps.js';
 import { route } from './route.js';
@@ -15,8 +17,9 @@ const isOrderState = (text: string): text is OrderState => STATES.has(text);
 
 const addressFor = (request: FastifyRequest) => (stored: string) => absoluteUrl(request, stored);
 
-/** The catalogue, the user's orders, and what the legacy home page shows. */
-export function shopRoutes({ db, now }: RouteDeps): FastifyPluginAsync {
+/** The catalogue, the user's orders and their payment from the balance, and what the legacy home page shows. */
+export function shopRoutes({ db, now, serial }: RouteDeps): FastifyPluginAsync {
+  const money: MoneyDeps = { db, now, serial };
   return async (app) => {
     route(app, 'getCommodity', async (_fields, request) => {
       const commodities = await listCommodities(db, addressFor(request));
@@ -59,6 +62,51 @@ export function shopRoutes({ db, now }: RouteDeps): FastifyPluginAsync {
         case 'paid, not completed':
           return refuse(ResultCode.refused, '已付款的订单待设备绑定后才能删除');
       }
+    });
+
+    // The client's amount is never what is charged: the order's own amount is, and a request naming another is refused.
+    route(app, 'payment', async (fields, request) => {
+      const userId = await sessionUser(db, fields.userId, fields.token, now());
+      if (userId === null) return notSignedIn();
+      const orderId = parseId(fields.commoditypurchaseid);
+      if (orderId === null) return refuse(ResultCode.refused, '订单不存在');
+      if (fields.payPassword === '') return refuse(ResultCode.emptyField, '请输入支付密码');
+      return runMoneyRequest(
+        money,
+        {
+          userId,
+          key: idempotencyKey(request),
+          endpoint: 'payment',
+          fields,
+          payPassword: fields.payPassword,
+        },
+        (trx) => payOrder(trx, { userId, orderId, totalText: fields.totalamount, now: now() }),
+      );
+    });
+
+    // The backend prices a purchase itself and refuses a request whose amount differs.
+    route(app, 'insertVemlaCommoditypurchaserecord', async (fields, request) => {
+      const userId = await sessionUser(db, fields.commoditypurchaseuserid, fields.token, now());
+      if (userId === null) return notSignedIn();
+      if (fields.payPassword === '') return refuse(ResultCode.emptyField, '请输入支付密码');
+      return runMoneyRequest(
+        money,
+        {
+          userId,
+          key: idempotencyKey(request),
+          endpoint: 'insertVemlaCommoditypurchaserecord',
+          fields,
+          payPassword: fields.payPassword,
+        },
+        (trx) =>
+          purchase(trx, {
+            userId,
+            commodityIdText: fields.commodityid,
+            countText: fields.commoditysum,
+            totalText: fields.totalamount,
+            now: now(),
+          }),
+      );
     });
 
     route(app, 'selectPageLoopImgs', async (_fields, request) => {

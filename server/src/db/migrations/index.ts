@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import { migration as accounts } from './0001_accounts.js';
 import { migration as devicesNoticesWorkOrders } from './0002_devices_notices_work_orders.js';
+import { migration as wallet } from './0004_wallet.js';
 import { migration as account } from './0005_account.js';
 import { migration as shop } from './0007_shop.js';
 
@@ -8,6 +9,7 @@ import { migration as shop } from './0007_shop.js';
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '0002_devices_notices_work_orders': devicesNoticesWorkOrders,
+  '0004_wallet': wallet,
   '0005_account': account,
   '0007_shop': shop,
 };

@@ -1,0 +1,76 @@
+import { newPhonePage, STEP_TIMEOUT_MS, signInThroughForm, within } from './lib/browser.mjs';
+import { mb, ms, spread } from './lib/report.mjs';
+import { appendPage } from './list-append.mjs';
+
+const RUNS = 5;
+const PAGE_SIZE = 11;
+const TARGET_ROWS = 1000;
+const COUNT = 5000;
+const BILL = '[data-page-id="v2-bill"]';
+
+/** Page `page` of a month with COUNT settlements, as the backend would answer it. */
+function statementPage(page, pageSize) {
+  const first = (page - 1) * pageSize;
+  const rows = [];
+  for (let i = first; i < Math.min(first + pageSize, COUNT); i++)
+    rows.push({
+      createtime: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`,
+      profitamount: 150_000 + (i % 9) * 10,
+    });
+  return { code: 0, msg: '查询成功', count: COUNT, data: { totalprofit: COUNT * 150_000, data: rows } };
+}
+
+/**
+ * The statement at 1000+ rows, its endpoint answered by the bench through page.route: the time from
+ * scrolling to the bottom to the next page's rows in the DOM, and the heap and DOM it holds then.
+ */
+export async function statementAppend({ baseUrl, browser, phone = '13800138000' }) {
+  const { context, page } = await newPhonePage(browser, baseUrl);
+  try {
+    await page.route('**/selectProfitByUserId.action', (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? '');
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json;charset=UTF-8',
+        body: JSON.stringify(statementPage(Number(form.get('page')), Number(form.get('pageSize')))),
+      });
+    });
+    await signInThroughForm(page, baseUrl, phone);
+    await page.locator('.tab-bar').getByRole('button', { name: '个人中心' }).tap();
+    await page.locator('[data-page-id="tab-person"] .centre-money').tap();
+    await page.locator(`${BILL} .bill-row`).first().waitFor({ state: 'visible' });
+
+    const list = { screen: BILL, row: '.bill-row', pageSize: PAGE_SIZE };
+    const missed = { count: 0 };
+    let rows = await page.locator(`${BILL} .bill-row`).count();
+    while (rows < TARGET_ROWS)
+      rows = (await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, missed, list))).rows;
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+    const heapRows = rows;
+    const times = [];
+    for (let i = 0; i < RUNS; i++) {
+      const result = await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, missed, list));
+      times.push(result.ms);
+      rows = result.rows;
+    }
+    const { median, min, max } = spread(times);
+    return {
+      about: `statement pages of ${PAGE_SIZE} answered by page.route (count ${COUNT}); timed from scrollToBottom to the rows in the DOM; no CPU slowdown`,
+      figures: [
+        ['next page median', ms(median)],
+        ['next page min', ms(min)],
+        ['next page max', ms(max)],
+        ['rows when timed', `${heapRows + PAGE_SIZE}..${rows}`],
+        [`JS heap used at ${heapRows} rows`, mb(metric('JSHeapUsedSize'))],
+        [`DOM nodes at ${heapRows} rows`, String(metric('Nodes'))],
+      ],
+    };
+  } finally {
+    await context.close();
+  }
+}

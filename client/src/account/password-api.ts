@@ -1,0 +1,14 @@
+import { request } from '../core/request';
+import { userSession } from '../core/session';
+import type { Http } from '../platform/types';
+
+const timeout = { timeoutMs: 5000 } as const;
+
+export const setPayPassword = (http: Http, carUserPhone: string, msgCode: string, payPassword: string) =>
+  request(http, 'setPayPassword', { ...userSession(), carUserPhone, msgCode, payPassword }, timeout);
+
+export const changePassword = (http: Http, carUserPhone: string, msgCode: string, password: string) =>
+  request(http, 'changePassword', { carUserPhone, msgCode, password }, timeout);
+
+export const sendPasswordCode = (http: Http, carUserPhone: string, codeType: 'payPwd' | 'changePwd') =>
+  request(http, 'sendCode', { carUserPhone, codeType }, timeout);

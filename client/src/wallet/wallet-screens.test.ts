@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { myDefineSetStroage, useStore } from '../core/localStroe';
+import { createFakePlatform, reply } from '../platform/fake';
+import { pages } from '../shell/pages';
+import type { ScreenContext } from '../shell/screen';
+import { createScreenStack, registryOf } from '../shell/stack';
+import { recordingScreen, settle, stackHarness } from '../shell/stack-harness';
+import * as bill from './bill';
+import * as wallet from './wallet';
+
+const signedIn = () => {
+  myDefineSetStroage('userid', '7');
+  myDefineSetStroage('token', 'tok');
+};
+
+describe('wallet', () => {
+  async function openWallet(status = 0, connection: 'wifi' | 'none' = 'wifi') {
+    const contexts = new Map<string, ScreenContext>();
+    const h = stackHarness({
+      'v2-wallet': async () => wallet,
+      'v2-recharge': async () => recordingScreen('v2-recharge', contexts),
+      'v2-tixian': async () => recordingScreen('v2-tixian', contexts),
+      login: async () => recordingScreen('login', contexts),
+    });
+    signedIn();
+    h.fake.setConnection(connection);
+    h.fake.answer(
+      'getCarUserInfo',
+      reply({ status, msg: '余额查询', data: { data: { caruseraccountbalance: 1_234_560 } } }),
+    );
+    h.stack.open('v2-wallet', {}, { waiting: 'none' });
+    await settle(10);
+    const root = h.container.querySelector<HTMLElement>('[data-page-id="v2-wallet"]')!;
+    const tap = async (text: string) => {
+      [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click();
+      await settle(10);
+    };
+    return { ...h, root, tap, contexts };
+  }
+
+  it('shows the balance, and `refresh` reloads it and closes recharge and withdrawal', async () => {
+    const w = await openWallet();
+    expect(w.root.querySelector('.wallet-balance')?.textContent).toBe('￥1234.56');
+    expect(w.fake.lastFields('getCarUserInfo')).toEqual({ token: 'tok', userId: '7' });
+    await w.tap('充值');
+    await w.tap('提现');
+    expect(w.contexts.get('v2-tixian')?.extras).toEqual({ amount: '1234.56' });
+    w.stack.find('v2-wallet')!.fire('refresh');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await settle(10);
+    expect(w.fake.sent('getCarUserInfo')).toHaveLength(2);
+    expect(w.stack.find('v2-recharge')).toBeUndefined();
+    expect(w.stack.find('v2-tixian')).toBeUndefined();
+  });
+
+  it.each([
+    [101, [], 'login'],
+    [118, ['余额查询'], undefined],
+    [106, ['获取用户信息失败'], undefined],
+  ])('a refusal %d: toasts %j, opens %s', async (status, toasts, opened) => {
+    const w = await openWallet(status);
+    expect(w.fake.record.toasts.map((t) => t.text)).toEqual(toasts);
+    expect(w.stack.find('login') !== undefined).toBe(opened === 'login');
+    expect(w.root.querySelector('.wallet-balance')?.textContent).toBe('￥0.00');
+  });
+
+  it('offline at start loads nothing, ignores `refresh`, and hands the withdrawal 0', async () => {
+    const w = await openWallet(0, 'none');
+    expect(w.fake.record.toasts).toEqual([{ text: '网络异常，请检查网络设置！', length: 'short' }]);
+    w.stack.find('v2-wallet')!.fire('refresh');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(w.fake.sent('getCarUserInfo')).toHaveLength(0);
+    await w.tap('提现');
+    expect(w.contexts.get('v2-tixian')?.extras).toEqual({ amount: 0 });
+  });
+});
+
+describe('statement', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date(2026, 8, 15, 10));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('asks by type code and month; a type not offered sends nothing; every page toasts its msg', async () => {
+    const h = stackHarness({ 'v2-bill': async () => bill });
+    signedIn();
+    const page = {
+      status: 0,
+      code: 0,
+      msg: '查询成功',
+      count: 1,
+      data: { totalprofit: 12_340, data: [{ createtime: '2026-09-01 10:00:00', profitamount: 12_340 }] },
+    };
+    h.fake.answer('selectProfitByUserId', (request) =>
+      reply(request.fields.pageSize === '1' ? { ...page, msg: '' } : page),
+    );
+    h.fake.answerMonth({ year: 2025, month: 3 });
+    h.stack.open('v2-bill', {}, { waiting: 'none' });
+    await settle(10);
+    const root = h.container.querySelector<HTMLElement>('[data-page-id="v2-bill"]')!;
+    const tap = async (text: string) => {
+      [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click();
+      await settle(10);
+    };
+    const listRequests = () => h.fake.sent('selectProfitByUserId').filter((r) => r.fields.pageSize === '11');
+    expect(listRequests()[0]?.fields).toEqual({
+      userId: '7',
+      token: 'tok',
+      profitType: '0',
+      yearMoth: '2026-9',
+      page: '1',
+      pageSize: '11',
+    });
+    expect(root.querySelector('.bill-income')?.textContent).toContain('收入 ￥12.34');
+    expect(root.querySelector('.bill-row')?.textContent).toContain('投资—广告分成');
+
+    await tap('全部交易类型');
+    await tap('月收入');
+    await vi.advanceTimersByTimeAsync(200);
+    await tap('全部交易类型');
+    await tap('广告分成');
+    expect(root.querySelector('.bill-choice.active')).toBeNull();
+    await root.querySelector<HTMLButtonElement>('.bill-month')!.click();
+    await settle(10);
+    expect(h.fake.record.monthPickers[0]).toMatchObject({
+      min: { year: 2024, month: 2 },
+      max: { year: 2026, month: 12 },
+    });
+    expect(root.querySelector('.bill-month')?.textContent?.trim()).toBe('2025年03月');
+    expect(listRequests().map((r) => [r.fields.profitType, r.fields.yearMoth])).toEqual([
+      ['0', '2026-9'],
+      ['1', '2026-9'],
+      ['1', '2025-03'],
+    ]);
+    expect(h.fake.record.toasts.map((t) => t.text)).toEqual([
+      '查询成功',
+      '查询成功',
+      '暂未设置此类型！',
+      '查询成功',
+    ]);
+  });
+});
+
+it('the gallery opens the sign-in password screen by its page id', async () => {
+  const fake = createFakePlatform();
+  useStore(fake.platform.store);
+  const container = document.createElement('div');
+  document.body.replaceChildren(container);
+  const stack = createScreenStack(container, fake.platform, registryOf(pages));
+  stack.openById('v2-changePassword', { phone: '13800138000' });
+  // The screen module loads on first open, which takes a while on a busy machine.
+  await vi.waitFor(() => expect(container.querySelector('h1')?.textContent).toBe('修改密码'), {
+    timeout: 15_000,
+  });
+  expect(container.textContent).toContain('13800138000');
+});

@@ -1,0 +1,48 @@
+import { yuanToLi } from 'contract';
+
+/** 0 Alipay (first tab), 1 WeChat (second tab). */
+export type WithdrawalChannel = 0 | 1;
+
+/** An amount field's text in li as the balance check and the transfer send it; text that is no amount goes as typed. */
+export function liText(amount: string): string {
+  const li = yuanToLi(amount);
+  return li === undefined ? amount.trim() : String(li);
+}
+
+export type WithdrawalStep =
+  | { kind: 'toast'; text: string }
+  | { kind: 'bind'; channel: WithdrawalChannel; message: string }
+  | { kind: 'password' };
+
+const BIND_MESSAGES: Readonly<Record<WithdrawalChannel, string>> = {
+  0: '你还未绑定支付宝账号',
+  1: '你还 未绑定微信账号',
+};
+
+/** `tixian`: what a tap on "提现" leads to, in order: the amount, the bound account, the pay password. */
+export function tixianStep(amount: string, boundAccount: string, channel: WithdrawalChannel): WithdrawalStep {
+  if (amount === '') return { kind: 'toast', text: '请输入提现金额' };
+  if (Number(amount) === 0) return { kind: 'toast', text: '提现金额不能为0' };
+  if (boundAccount === '') return { kind: 'bind', channel, message: BIND_MESSAGES[channel] };
+  return { kind: 'password' };
+}
+
+/** Alipay's identifier of its built-in web container. */
+const ALIPAY_WEB_CONTAINER = '20000067';
+
+/**
+ * The app link that opens Alipay's authorisation for binding: the return address (the backend's
+ * binding address with the session), inside the authorisation page's address, inside the app link.
+ */
+export function alipayBindingLink(options: {
+  bindAddress: string;
+  token: string;
+  userId: string;
+  authHost: string;
+  appId: string;
+}): string {
+  const back = `${options.bindAddress}?${new URLSearchParams({ token: options.token, userId: options.userId })}`;
+  const host = options.authHost.endsWith('/') ? options.authHost : `${options.authHost}/`;
+  const page = `${host}oauth2/publicAppAuthorize.htm?app_id=${encodeURIComponent(options.appId)}&scope=auth_user&redirect_uri=${encodeURIComponent(back)}`;
+  return `alipays://platformapi/startapp?appId=${ALIPAY_WEB_CONTAINER}&url=${encodeURIComponent(page)}`;
+}

@@ -1,0 +1,110 @@
+import { createHash } from 'node:crypto';
+import { IDEMPOTENCY_HEADER, ResultCode } from 'contract';
+import type { FastifyRequest } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { type Outcome, refuse } from '../reply.js';
+import { checkPayPassword, PAY_LOCK_MS } from './pay-password.js';
+import type { SerialQueue } from './serial.js';
+
+const KEY_RULE = /^[A-Za-z0-9_-]{8,100}$/;
+
+export interface MoneyDeps {
+  db: Kysely<Database>;
+  now: () => number;
+  /** One money request per user at a time. */
+  serial: SerialQueue;
+}
+
+export interface MoneyRequest {
+  userId: number;
+  /** The `Idempotency-Key` header as received. */
+  key: string | undefined;
+  /** What identifies the request besides the key: the endpoint and its fields (no token). */
+  endpoint: string;
+  fields: Readonly<Record<string, string>>;
+  /** The pay-password digest to check first; absent for requests that need none (recharge orders). */
+  payPassword?: string;
+}
+
+export type Perform<D> = (trx: Transaction<Database>) => Promise<Outcome<D>>;
+
+/** The `Idempotency-Key` header of a request, if it carries exactly one. */
+export function idempotencyKey(request: FastifyRequest): string | undefined {
+  const value = request.headers[IDEMPOTENCY_HEADER.toLowerCase()];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function fingerprint(endpoint: string, fields: Readonly<Record<string, string>>): string {
+  const named = Object.entries(fields)
+    .filter(([name]) => name !== 'token')
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return createHash('sha256')
+    .update(JSON.stringify([endpoint, named]))
+    .digest('hex');
+}
+
+async function storedReply<D>(
+  db: Kysely<Database>,
+  userId: number,
+  key: string,
+  request: string,
+): Promise<Outcome<D> | 'other request' | undefined> {
+  const row = await db
+    .selectFrom('idempotent_reply')
+    .select(['request_sha256', 'reply'])
+    .where('user_id', '=', userId)
+    .where('key', '=', key)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return row.request_sha256 === request ? (JSON.parse(row.reply) as Outcome<D>) : 'other request';
+}
+
+export const WRONG_PAY_PASSWORD_MSG = '支付密码错误';
+export const PAY_LOCKED_MSG = `支付密码错误次数过多，请${PAY_LOCK_MS / 60_000}分钟后再试`;
+
+/**
+ * A request that moves money, done once per `Idempotency-Key`: a key seen before replays its first
+ * reply; otherwise the pay password is checked, and `perform` runs in one transaction together with
+ * keeping its reply. A user's money requests run one at a time, so two sent side by side cannot both
+ * spend the same balance or outrun the pay-password lockout.
+ */
+export function runMoneyRequest<D>(
+  deps: MoneyDeps,
+  request: MoneyRequest,
+  perform: Perform<D>,
+): Promise<Outcome<D>> {
+  const { db, now, serial } = deps;
+  const { userId, key } = request;
+  if (key === undefined || !KEY_RULE.test(key)) {
+    return Promise.resolve(refuse(ResultCode.refused, '请求缺少有效的幂等标识，请重试'));
+  }
+  const asked = fingerprint(request.endpoint, request.fields);
+  return serial(userId, async () => {
+    const earlier = await storedReply<D>(db, userId, key, asked);
+    if (earlier === 'other request') return refuse(ResultCode.refused, '该请求标识已用于另一笔操作');
+    if (earlier) return earlier;
+
+    if (request.payPassword !== undefined) {
+      const check = await checkPayPassword(db, userId, request.payPassword, now());
+      if (check === 'unset') return refuse(ResultCode.refused, '请先设置支付密码');
+      if (check === 'locked') return refuse(ResultCode.payLocked, PAY_LOCKED_MSG);
+      if (check === 'wrong') return refuse(ResultCode.wrongPayPassword, WRONG_PAY_PASSWORD_MSG);
+    }
+
+    return db.transaction().execute(async (trx) => {
+      const outcome = await perform(trx);
+      await trx
+        .insertInto('idempotent_reply')
+        .values({
+          user_id: userId,
+          key,
+          request_sha256: asked,
+          reply: JSON.stringify(outcome),
+          created_at: new Date(now()).toISOString(),
+        })
+        .execute();
+      return outcome;
+    });
+  });
+}
