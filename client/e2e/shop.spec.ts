@@ -72,6 +72,56 @@ test('取消订单 and 删除订单 ask once, say 取消成功 and reload the li
   await expect(completed.first().locator('.order-total')).not.toHaveText(first ?? '');
 });
 
+/** The balance in li, as the backend has it for the session the page holds. */
+async function balanceLi(page: Page, backend: Backend): Promise<number> {
+  const session = await page.evaluate(() => ({
+    userId: localStorage.getItem('userid') ?? '',
+    token: localStorage.getItem('token') ?? '',
+  }));
+  const res = await fetch(`${backend.url}/vemlaCarService/carUser/getCarUserInfo.action`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(session).toString(),
+  });
+  const reply = (await res.json()) as { data: { data: { caruseraccountbalance: number } } };
+  return reply.data.data.caruseraccountbalance;
+}
+
+/** On the payment pad: past the recommender popup, "立即支付", then the six digits. */
+async function payOnPad(page: Page, digits: string) {
+  const pad = screen(page, 'v2-payjiemian');
+  await expect(pad.getByText('填写推荐号')).toBeVisible();
+  await pad.getByRole('button', { name: '取消', exact: true }).click();
+  await pad.getByRole('button', { name: '立即支付' }).click();
+  for (const digit of digits) await page.locator('.pay-key', { hasText: new RegExp(`^${digit}$`) }).click();
+}
+
+test('去付款 pays an unpaid order from the balance once, and the list reloads without it', async ({
+  page,
+  backend,
+}) => {
+  await signInTo(page, backend, 'tab-order');
+  const unpaid = cards(page, 0);
+  await expect(unpaid).toHaveCount(2);
+  const before = await balanceLi(page, backend);
+  await unpaid.filter({ hasText: 'A1' }).getByRole('button', { name: '去付款' }).click();
+  const pad = screen(page, 'v2-payjiemian');
+  await expect(pad.locator('.pad-name')).toHaveText('车载LED广告屏 A1×1');
+  await expect(pad.locator('.pad-price')).toHaveText('￥398.00');
+  await payOnPad(page, '123456');
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(screen(page, 'v2-payjiemian')).toHaveCount(0);
+  await expect(unpaid).toHaveCount(1);
+  await expect(unpaid.filter({ hasText: 'A1' })).toHaveCount(0);
+  expect(await balanceLi(page, backend)).toBe(before - 398_000);
+
+  // The order of two B2 screens is more than the balance: the backend's refusal shows, nothing moves.
+  await unpaid.getByRole('button', { name: '去付款' }).click();
+  await payOnPad(page, '123456');
+  await expect(page.getByText('余额不足，请先充值')).toBeVisible();
+  expect(await balanceLi(page, backend)).toBe(before - 398_000);
+});
+
 test('再次购买 opens 确认订单 with the first commodity and totals that follow the count', async ({
   page,
   backend,
@@ -92,6 +142,21 @@ test('再次购买 opens 确认订单 with the first commodity and totals that f
   await purchase.getByRole('spinbutton', { name: '购买数量' }).fill('2');
   await expect(purchase.locator('.purchase-summary')).toHaveText(/共2件 小计\s*￥796/);
   await expectAccessible(page);
+
+  const before = await balanceLi(page, backend);
+  await purchase.getByRole('button', { name: '提交订单' }).click();
+  const pad = screen(page, 'v2-payjiemian');
+  await expect(pad.locator('.pad-name')).toHaveText('车载LED广告屏 A1×2');
+  await expect(pad.locator('.pad-price')).toHaveText('￥796.00');
+  await payOnPad(page, '123456');
+  await expect(page.getByText('下单成功，设备将尽快为您安装')).toBeVisible();
+  const orders = screen(page, 'tab-order');
+  await expect(orders.getByRole('heading', { name: '我的订单' })).toBeVisible();
+  await orders.getByRole('tab', { name: '未完成' }).click();
+  await expect(cards(page, 1).first()).toContainText('车载LED广告屏 A1');
+  await expect(cards(page, 1).first()).toContainText('×2');
+  await expect(cards(page, 1).first().locator('.order-total')).toHaveText('合计:￥796.00');
+  expect(await balanceLi(page, backend)).toBe(before - 796_000);
 });
 
 test.describe('the legacy home page', () => {
