@@ -182,6 +182,8 @@ test.describe('the legacy home page', () => {
     await expect(home.locator('.hot-row').first()).toContainText('库存：50');
     await expect(home.locator('.hot-row').first()).toContainText('点击详情购买');
     await expectAccessible(page);
+    await home.getByRole('button', { name: '收益详情' }).click();
+    await expect(screen(page, 'v2-bill').getByRole('heading', { name: '明细' })).toBeVisible();
   });
 });
 
