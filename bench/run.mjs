@@ -4,11 +4,13 @@ import { heapAfterSignIn } from './heap-after-sign-in.mjs';
 import { idCardUpload } from './id-card-upload.mjs';
 import { launchBytes } from './launch-bytes.mjs';
 import { launchTime } from './launch-time.mjs';
+import { legacyHomeAnimation } from './legacy-home-animation.mjs';
 import { buildClient, startBackend } from './lib/backend.mjs';
 import { launchBrowser, within } from './lib/browser.mjs';
 import { printResult } from './lib/report.mjs';
 import { listAppend } from './list-append.mjs';
 import { loginInvalidThroughput } from './login-invalid-throughput.mjs';
+import { ordersAppend } from './orders-append.mjs';
 import { padKeypress } from './pad-keypress.mjs';
 import { photoCompression, photoUpload } from './photo-upload.mjs';
 import { signInTime } from './sign-in-time.mjs';
@@ -21,6 +23,8 @@ const BENCHMARKS = [
   { name: 'sign-in-time', run: signInTime, limitMs: 180_000 },
   { name: 'heap-after-sign-in', run: heapAfterSignIn, limitMs: 60_000 },
   { name: 'list-append', run: listAppend, limitMs: 120_000 },
+  { name: 'orders-append', run: ordersAppend, limitMs: 240_000 },
+  { name: 'legacy-home-animation', run: legacyHomeAnimation, limitMs: 150_000 },
   { name: 'devices-tab-first-rows', run: devicesTabFirstRows, limitMs: 180_000 },
   { name: 'login-invalid-throughput', run: loginInvalidThroughput, limitMs: 60_000 },
   { name: 'photo-compression', run: photoCompression, limitMs: 180_000 },

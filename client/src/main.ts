@@ -23,7 +23,9 @@ async function boot() {
       ? Promise.resolve(true)
       : backendRunsDemo();
   void gallery.then(async (offered) => {
-    if (offered) (await import('./dev/gallery')).installGallery(stack);
+    if (!offered) return;
+    (await import('./dev/gallery')).installGallery(stack);
+    (await import('./dev/deep-links')).installDeepLinks(stack);
   });
 }
 

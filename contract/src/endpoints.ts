@@ -19,6 +19,7 @@ import type {
 import { type Endpoint, endpoint } from './endpoint.js';
 import type { StoredIdentity, UserImages } from './identity.js';
 import type { NoticeRecord } from './notices.js';
+import type { CommodityRecord, NearEquipment, OrderRecord, PageLoopImgs } from './shop.js';
 import type { StatementData, TransferResult, WxPayStatement } from './wallet.js';
 
 const session = { userId: 'text', token: 'text' } as const;
@@ -188,10 +189,12 @@ export const endpoints = {
   ),
 
   // notices and home
+  // System notices (`noticeType` "2") are everyone's: the legacy home page asks for them without a session or paging.
   getNoticerecord: endpoint<NoticeRecord[]>()('car', 'noticerecord/getNoticerecord.action', {
     userId: 'text?',
     token: 'text?',
-    ...paging,
+    page: 'number?',
+    pageSize: 'number?',
     noticeType: 'text',
   }),
   updateVemlaticerecord: endpoint<null>()('car', 'noticerecord/updateVemlaticerecord.action', {
@@ -203,8 +206,8 @@ export const endpoints = {
     noticeId: 'number',
     ...session,
   }),
-  selectPageLoopImgs: endpoint<unknown>()('car', 'pageLoopImg/selectPageLoopImgs.action', {}),
-  getNearEquipment: endpoint<unknown>()('car', 'equipment/getNearEquipment.action', {
+  selectPageLoopImgs: endpoint<PageLoopImgs>()('car', 'pageLoopImg/selectPageLoopImgs.action', {}),
+  getNearEquipment: endpoint<NearEquipment[]>()('car', 'equipment/getNearEquipment.action', {
     userLat: 'number',
     userLng: 'number',
   }),
@@ -251,8 +254,10 @@ export const endpoints = {
   ),
 
   // shop, wallet and payments
-  getCommodity: endpoint<unknown>()('car', 'commodity/getCommodity.action', {}),
-  selectCommodityById: endpoint<unknown>()('car', 'commodity/selectCommodityById.action', {}),
+  getCommodity: endpoint<CommodityRecord[]>()('car', 'commodity/getCommodity.action', {}),
+  selectCommodityById: endpoint<CommodityRecord>()('car', 'commodity/selectCommodityById.action', {
+    commodityId: 'text',
+  }),
   insertVemlaCommoditypurchaserecord: endpoint<unknown>()(
     'car',
     'orderRecord/insertVemlaCommoditypurchaserecord.action',
@@ -269,17 +274,17 @@ export const endpoints = {
       ...payPassword,
     },
   ),
-  getOrderRecord: endpoint<unknown>()(
+  getOrderRecord: endpoint<OrderRecord[]>()(
     'car',
     'orderRecord/getOrderRecord.action',
-    { ...session, ...paging },
+    { ...session, ...paging, commoditystatus: 'text' },
     { result: 'code' },
   ),
-  deleteCommoditypurchaserecord: endpoint<unknown>()(
-    'car',
-    'orderRecord/deleteCommoditypurchaserecord.action',
-    session,
-  ),
+  // Cancels an unpaid order or deletes a completed one.
+  deleteCommoditypurchaserecord: endpoint<null>()('car', 'orderRecord/deleteCommoditypurchaserecord.action', {
+    ...session,
+    commoditypurchaserecordId: 'text',
+  }),
   // Result 0: no pay password is set; any other result: one is.
   panDuanPayPassword: endpoint<null>()('car', 'carUser/panDuanPayPasswordIsTrue.action', session),
   payment: endpoint<unknown>()('car', 'carUser/payment.action', {

@@ -8,4 +8,5 @@ export * from './envelope.js';
 export * from './identity.js';
 export * from './notices.js';
 export * from './rules.js';
+export * from './shop.js';
 export * from './wallet.js';

@@ -27,6 +27,7 @@ import { noticeRoutes } from './routes/notices.js';
 import { passwordRoutes } from './routes/passwords.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { type EndpointGuards, FORM_BODY_LIMIT } from './routes/route.js';
+import { shopRoutes } from './routes/shop.js';
 import { walletRoutes } from './routes/wallet.js';
 import { weChatRoutes } from './routes/wechat.js';
 import { workOrderRoutes } from './routes/workorders.js';
@@ -37,6 +38,7 @@ import { DemoPayments, NOTIFY_PATH, type PaymentProvider } from './services/paym
 import { DevPayouts, type PayoutProvider } from './services/payouts.js';
 import { DevOutbox, type SmsGateway } from './services/sms.js';
 import { DemoWeChat, type WeChatProvider } from './services/wechat.js';
+import { SHOP_PICTURES_PATH, shopPictureRoutes } from './shop-pictures.js';
 
 const SERVICE_ROOTS = Object.values(SERVICE_ROOT_PATHS).map((root) => `/${root.slice(0, -1)}`);
 
@@ -159,10 +161,12 @@ export function buildApp({
     passwordRoutes,
     walletRoutes,
     identityRoutes,
+    shopRoutes,
   ]) {
     app.register(routes(deps));
   }
   if (pictures) app.register(pictureRoutes({ ...deps, pictures }));
+  app.register(shopPictureRoutes);
 
   if (config.demo) {
     app.register(downloadRoutes);
@@ -195,7 +199,7 @@ export function buildApp({
 
 /** Paths the built client must never shadow with its index.html. */
 export function isServerPath(path: string): boolean {
-  return [...SERVICE_ROOTS, '/dev', '/downloads', '/payments', PICTURES_PATH].some(
+  return [...SERVICE_ROOTS, '/dev', '/downloads', '/payments', PICTURES_PATH, SHOP_PICTURES_PATH].some(
     (root) => path === root || path.startsWith(`${root}/`),
   );
 }

@@ -61,3 +61,35 @@ export async function deleteNotice(db: Kysely<Database>, userId: number, noticeI
     .executeTakeFirst();
   return result.numDeletedRows > 0n;
 }
+
+/** System notices, to everyone. */
+export async function countSystemNotices(db: Kysely<Database>): Promise<number> {
+  const row = await db
+    .selectFrom('system_notice')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Newest first; system notices have no read state, so each reads as unread. */
+export async function listSystemNotices(
+  db: Kysely<Database>,
+  limit: number,
+  offset: number,
+): Promise<NoticeRecord[]> {
+  const rows = await db
+    .selectFrom('system_notice')
+    .select(['id', 'title', 'text', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map((row) => ({
+    noticerecordid: row.id,
+    noticestate: 0,
+    noticetitle: row.title,
+    noticetext: row.text,
+    createtime: chinaTimeText(row.created_at),
+  }));
+}

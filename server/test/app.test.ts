@@ -42,35 +42,20 @@ it.each([
   expect(res.json()).not.toHaveProperty('status');
 });
 
-// Endpoints whose screens are still to be built; each issue that builds one takes it off this list.
-const NOT_SERVED_YET: ReadonlySet<EndpointName> = new Set([
-  'selectPageLoopImgs',
-  'getNearEquipment',
-  'getCommodity',
-  'selectCommodityById',
-  'insertVemlaCommoditypurchaserecord',
-  'getOrderRecord',
-  'deleteCommoditypurchaserecord',
-  'payment',
-]);
-
 describe('the endpoint table', () => {
   const names = Object.keys(endpoints) as EndpointName[];
 
-  it.each(names.filter((name) => !NOT_SERVED_YET.has(name)))(
-    '%s is served at its contract path with its result field',
-    async (name) => {
-      const t = await harness();
-      const res = await t.app.inject({
-        method: 'POST',
-        url: endpointPath(name),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: '',
-      });
-      expect(res.statusCode).toBe(200);
-      expect(res.json()).toHaveProperty(endpoints[name].result);
-    },
-  );
+  it.each(names)('%s is served at its contract path with its result field', async (name) => {
+    const t = await harness();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: endpointPath(name),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toHaveProperty(endpoints[name].result);
+  });
 
   it('names every path below one of the two roots, ending in .action', () => {
     for (const name of names)
@@ -156,30 +141,27 @@ async function snapshot(db: Harness['db']): Promise<Map<string, string>> {
 const changedTables = (before: Map<string, string>, after: Map<string, string>) =>
   [...after].filter(([table, rows]) => before.get(table) !== rows).map(([table]) => table);
 
-describe.each((Object.keys(endpoints) as EndpointName[]).filter((name) => !NOT_SERVED_YET.has(name)))(
-  '%s under bad input',
-  (name) => {
-    const fields = Object.keys(endpoints[name].fields);
-    // With nothing but the session to send, "beside the own session" would be a request as it should be.
-    const sessionOnly = fields.every((f) => f === 'token' || USER_FIELDS.has(f));
-    const cases = BAD_INPUT.filter(([label]) => !(sessionOnly && label.includes('beside the own session')));
+describe.each(Object.keys(endpoints) as EndpointName[])('%s under bad input', (name) => {
+  const fields = Object.keys(endpoints[name].fields);
+  // With nothing but the session to send, "beside the own session" would be a request as it should be.
+  const sessionOnly = fields.every((f) => f === 'token' || USER_FIELDS.has(f));
+  const cases = BAD_INPUT.filter(([label]) => !(sessionOnly && label.includes('beside the own session')));
 
-    it.each(cases)('%s: no failure, no internal message, nothing changed', async (_label, build) => {
-      const t = await harness();
-      const token = await t.signIn(ZHANG.phone);
-      const session = Object.fromEntries(
-        fields.map((f) => [f, f === 'token' ? token : USER_FIELDS.has(f) ? String(ZHANG.id) : undefined]),
-      ) as Record<string, string>;
-      const before = await snapshot(t.db);
+  it.each(cases)('%s: no failure, no internal message, nothing changed', async (_label, build) => {
+    const t = await harness();
+    const token = await t.signIn(ZHANG.phone);
+    const session = Object.fromEntries(
+      fields.map((f) => [f, f === 'token' ? token : USER_FIELDS.has(f) ? String(ZHANG.id) : undefined]),
+    ) as Record<string, string>;
+    const before = await snapshot(t.db);
 
-      const res = await t.app.inject({ method: 'POST', url: endpointPath(name), ...build(fields, session) });
+    const res = await t.app.inject({ method: 'POST', url: endpointPath(name), ...build(fields, session) });
 
-      expect(res.statusCode).toBeLessThan(500);
-      const reply = res.json();
-      expect(typeof reply[endpoints[name].result]).toBe('number');
-      // Internal errors speak English; every message of this service is Chinese.
-      expect(reply.msg).not.toMatch(/[A-Za-z]{3}/);
-      expect(changedTables(before, await snapshot(t.db))).toEqual([]);
-    });
-  },
-);
+    expect(res.statusCode).toBeLessThan(500);
+    const reply = res.json();
+    expect(typeof reply[endpoints[name].result]).toBe('number');
+    // Internal errors speak English; every message of this service is Chinese.
+    expect(reply.msg).not.toMatch(/[A-Za-z]{3}/);
+    expect(changedTables(before, await snapshot(t.db))).toEqual([]);
+  });
+});

@@ -7,6 +7,7 @@ async function snapshot(t: Harness) {
   return {
     notices: await t.db.selectFrom('notice').selectAll().orderBy('id').execute(),
     workOrders: await t.db.selectFrom('work_order').selectAll().orderBy('id').execute(),
+    orders: await t.db.selectFrom('commodity_order').selectAll().orderBy('id').execute(),
   };
 }
 
@@ -32,6 +33,8 @@ const ENDPOINTS = [
   ['getWorkorder', { page: '1', pageSize: '10', type: '0' }],
   ['selectVemlaEquipmentrepairrecord', { page: '1', pageSize: '10' }],
   ['selectBindingunbinding', { page: '1', pageSize: '10', buType: '0' }],
+  ['getOrderRecord', { page: '1', pageSize: '10', commoditystatus: '2' }],
+  ['deleteCommoditypurchaserecord', { commoditypurchaserecordId: '1' }],
 ] as const;
 
 describe.each(ENDPOINTS)('%s', (name, extra) => {

@@ -26,3 +26,14 @@ export const updateVemlaticerecord = (http: Http, noticeId: NoticeRecord['notice
 
 export const deleteNotice = (http: Http, noticeId: NoticeRecord['noticerecordid']) =>
   request(http, 'deleteNotice', { noticeId, ...userSession() }, noticeTimeout);
+
+const legacyTimeout = { timeoutMs: 10000 } as const;
+
+export const selectPageLoopImgs = (http: Http) => request(http, 'selectPageLoopImgs', {}, legacyTimeout);
+
+/** The system notices of the legacy home page: everyone's, asked for without a session. */
+export const getSystemNotices = (http: Http) =>
+  request(http, 'getNoticerecord', { noticeType: '2' }, legacyTimeout);
+
+export const getNearEquipment = (http: Http, userLat: number, userLng: number) =>
+  request(http, 'getNearEquipment', { userLat, userLng }, legacyTimeout);

@@ -22,6 +22,7 @@ import type {
   PickResult,
   Picture,
   Platform,
+  PositionResult,
   PostOptions,
   UploadParts,
   YearMonth,
@@ -36,6 +37,7 @@ export interface SentRequest {
 }
 
 type PositionAnswer = CityResult | (() => Promise<CityResult>);
+type FixAnswer = PositionResult | (() => Promise<PositionResult>);
 
 type Answer = HttpResult | ((request: SentRequest) => HttpResult | Promise<HttpResult>);
 
@@ -103,6 +105,8 @@ export function createFakePlatform() {
     installed: [] as string[],
     statusBarStyle: undefined as 'light' | 'dark' | undefined,
     positionFixes: 0,
+    /** The time-outs the position fixes were asked with, oldest first. */
+    fixTimeouts: [] as number[],
     oauthAuthorizations: 0,
     pickers: [] as Array<{ tree: readonly CascadeNode[]; options?: CascadeOptions }>,
     monthPickers: [] as Array<{ min: YearMonth; max: YearMonth; value: YearMonth }>,
@@ -135,6 +139,7 @@ export function createFakePlatform() {
   let frameText = `data:image/png;base64,${'iVBORw0KGgo'.padEnd(400, 'A')}`;
   let encodedSize: EncodedSize = (width, height) => Math.ceil((width * height) / 4);
   let position: PositionAnswer = { ok: false, code: 2, message: 'no position in the fake' };
+  let fix: FixAnswer = { ok: false, code: 2, message: 'no position in the fake' };
   const pickerAnswers: Array<number[] | undefined> = [];
   const downloads: Array<{ url: string; emit: (event: DownloadEvent) => void; started: boolean }> = [];
   let connection: ConnectionType = 'wifi';
@@ -234,6 +239,10 @@ export function createFakePlatform() {
       currentCity: async () => {
         record.positionFixes += 1;
         return typeof position === 'function' ? position() : position;
+      },
+      currentPosition: async ({ timeoutMs }) => {
+        record.fixTimeouts.push(timeoutMs);
+        return typeof fix === 'function' ? fix() : fix;
       },
     },
     pickers: {
@@ -342,6 +351,10 @@ export function createFakePlatform() {
     /** What the next position fixes give: a result, or a function for one the test settles itself. */
     setPosition(answer: PositionAnswer) {
       position = answer;
+    },
+    /** What the next `currentPosition` calls give: a fix or an error, or a function the test settles itself. */
+    setFix(answer: FixAnswer) {
+      fix = answer;
     },
     /** The months the next month pickers resolve with (undefined for cancelled). */
     answerMonth(...months: Array<YearMonth | undefined>) {

@@ -105,6 +105,11 @@ export async function createNativePlatform(): Promise<Platform> {
           (m) => m.currentCity(),
           () => ({ ok: false, code: 2, message: 'geolocation did not load' }),
         ),
+      currentPosition: ({ timeoutMs }) =>
+        import('./native-geolocation').then(
+          (m) => m.currentPosition(timeoutMs),
+          () => ({ ok: false, code: 0, message: 'geolocation did not load' }),
+        ),
     },
     pickers: lazyPickers,
     // The plugin loads on first use; compression is the web view's canvas, as in the browser.

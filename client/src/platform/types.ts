@@ -116,8 +116,17 @@ export interface Installer {
 /** One position fix turned into the name of the nearest city. Codes: 1 denied, 2 unavailable, 3 timed out. */
 export type CityResult = { ok: true; city: string } | { ok: false; code: number; message: string };
 
+/**
+ * One position fix, or the platform's error: 1 the user refused the request, 2 no position (a message
+ * with "[geolocation:13]" means no permission, one with "[geolocation:14]" no network), 3 timed out,
+ * 9 the phone's location service is off, 10 the app has no location permission, 0 anything else.
+ */
+export type PositionResult =
+  { ok: true; latitude: number; longitude: number } | { ok: false; code: number; message: string };
+
 export interface Geolocation {
   currentCity(): Promise<CityResult>;
+  currentPosition(options: { timeoutMs: number }): Promise<PositionResult>;
 }
 
 /** A node of a cascading choice: its text and the nodes of the next column. */

@@ -39,12 +39,18 @@ export function webAddressOf(url: string): string {
   return inner ?? url;
 }
 
-/** The browser's Back button stands for the system back key: one guard entry in the history catches it. */
+/**
+ * The browser's Back button stands for the system back key: one guard entry in the history catches it.
+ * A move to another "#…" (a deep link typed or followed) also pops the history, but is no back action.
+ */
 function onBrowserBack(handler: () => void) {
+  let hash = location.hash;
   history.pushState({ backGuard: true }, '');
   addEventListener('popstate', () => {
+    const linked = location.hash !== hash;
+    hash = location.hash;
     history.pushState({ backGuard: true }, '');
-    handler();
+    if (!linked) handler();
   });
 }
 
@@ -92,6 +98,11 @@ export function createWebPlatform(): Platform {
         import('./web-geolocation').then(
           (m) => m.currentCity(),
           () => ({ ok: false, code: 2, message: 'geolocation did not load' }),
+        ),
+      currentPosition: ({ timeoutMs }) =>
+        import('./web-geolocation').then(
+          (m) => m.currentPosition(timeoutMs),
+          () => ({ ok: false, code: 0, message: 'geolocation did not load' }),
         ),
     },
     pickers: lazyPickers,

@@ -74,7 +74,7 @@ describe('page events and named operations', () => {
     expect(seen).toEqual(['refreshs']);
   });
 
-  it('logs one line for a page id that is not built and changes nothing', async () => {
+  it('logs one line for a page id the stack has no screen for and changes nothing', async () => {
     const { stack } = await openScreens();
     const lines: unknown[] = [];
     const info = console.info;

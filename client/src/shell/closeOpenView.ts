@@ -15,9 +15,13 @@ export function colseView(stack: StackView, screen?: ScreenHandle | PageId): voi
   if (target && !target.closed) hideAndClose(target);
 }
 
-/** Closes every open screen but the main frame and its three tabs. */
-export function closeAll(stack: StackView): void {
-  for (const screen of stack.all()) if (!FRAME_SCREENS.has(screen.id) && !screen.closed) hideAndClose(screen);
+/**
+ * Closes every open screen but the main frame and its three tabs, and `keep` when given: a screen that
+ * would be a tab of the frame but is shown over it keeps itself.
+ */
+export function closeAll(stack: StackView, keep?: ScreenHandle): void {
+  for (const screen of stack.all())
+    if (!FRAME_SCREENS.has(screen.id) && screen !== keep && !screen.closed) hideAndClose(screen);
 }
 
 /** Closes every open screen but the given one. */

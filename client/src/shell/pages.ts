@@ -1,10 +1,12 @@
 import type {
+  CommodityRecord,
   EnterpriseApplication,
   Envelope,
   EquipmentEntry,
   EquipmentRecord,
   NoticeRecord,
   OrganisationApplication,
+  PageLoopImgs,
   RepairRecord,
   UserInfoData,
   WorkOrderRecord,
@@ -19,13 +21,12 @@ interface PageTypes {
 
 /**
  * Where a page's screen comes from: a module loaded on first open (with the variant its start function
- * is given), the launch screen that ships with the entry, a screen still to be built, or a page of the
- * operator's other apps that this client never shows.
+ * is given), the launch screen that ships with the entry, or a page of the operator's other apps that
+ * this client never shows.
  */
 export type PageSource =
   | { kind: 'module'; load: () => Promise<unknown>; variant?: string }
   | { kind: 'launch' }
-  | { kind: 'not built' }
   | { kind: 'outside' };
 
 /** A row of the page table; `types` is never set and only carries the page's types. */
@@ -39,11 +40,9 @@ const page = <T extends PageTypes = Record<never, never>>(
   variant?: string,
 ): PageDef<T> => ({ source: { kind: 'module', load, variant } });
 
-const notBuilt = <T extends PageTypes = Record<never, never>>(): PageDef<T> => ({
-  source: { kind: 'not built' },
+const outside = <T extends PageTypes = Record<never, never>>(): PageDef<T> => ({
+  source: { kind: 'outside' },
 });
-
-const outside = (): PageDef<Record<never, never>> => ({ source: { kind: 'outside' } });
 
 /** The launch screen: main.ts hands its module to the stack. */
 const launch = (): PageDef<Record<never, never>> => ({ source: { kind: 'launch' } });
@@ -105,11 +104,11 @@ export const pages = {
   'tab-person': page<{ events: { refreshs(): void } }>(() => import('../home/personal-centre')),
   'tab-notice': page<{ operations: { refresh(): void } }>(() => import('../home/notices')),
   'v2-noticeDetail': page<{ extras: { data: NoticeRecord } }>(() => import('../home/notice-detail')),
-  'tab-homepage': notBuilt(),
-  advertDetail: outside(),
-  commodityDetail: outside(),
-  'v2-systemNoticeDetail': outside(),
-  nearbyEquipment: outside(),
+  'tab-homepage': page(() => import('../home/legacy-home')),
+  advertDetail: outside<{ extras: { data: PageLoopImgs['carouselimg'][number] } }>(),
+  commodityDetail: outside<{ extras: { data: CommodityRecord } }>(),
+  'v2-systemNoticeDetail': outside<{ extras: { data: NoticeRecord } }>(),
+  nearbyEquipment: outside<{ extras: { data: unknown } }>(),
   accountCompletionInfo: outside(),
 
   // devices and work orders
@@ -143,8 +142,8 @@ export const pages = {
 
   // shop, wallet and payments
   'v2-payjiemian': page<{ extras: PayPadExtras }>(() => import('../wallet/payment-pad')),
-  'v2-purchase': notBuilt(),
-  'tab-order': notBuilt<{ operations: { refresh(): void } }>(),
+  'v2-purchase': page(() => import('../wallet/purchase')),
+  'tab-order': page<{ operations: { refresh(): void } }>(() => import('../wallet/orders-tab')),
   'v2-wallet': page<{ events: { refresh(): void } }>(() => import('../wallet/wallet')),
   'v2-bill': page(() => import('../wallet/bill')),
   'v2-recharge': page(() => import('../wallet/recharge')),

@@ -61,6 +61,8 @@ export interface ScreenStack extends StackView {
   back(): void;
   /** Opens a page by an id known only at run time (deep links, the gallery, tests); unknown ids open nothing. */
   openById(id: string, extras?: Record<string, unknown>, options?: OpenOptions): ScreenHandle | undefined;
+  /** Runs after each screen's start function has run (and settled, when it returns a promise). */
+  onStarted(listener: (screen: ScreenHandle) => void): void;
 }
 
 const never = <T>() => new Promise<T>(() => {});
@@ -86,6 +88,7 @@ export function createScreenStack(
   registry: Registry,
 ): ScreenStack {
   const entries: Entry[] = [];
+  const startedListeners: Array<(screen: ScreenHandle) => void> = [];
   let front = 0;
 
   const deliver = (entry: Entry, run: () => void) => {
@@ -275,8 +278,11 @@ export function createScreenStack(
       .then(
         (module) =>
           isScreenModule(module)
-            ? Promise.resolve(started(module)).catch((error: unknown) =>
-                console.error(`screen "${id}" failed to start`, error),
+            ? Promise.resolve(started(module)).then(
+                () => {
+                  if (!entry.closed) for (const listener of startedListeners) listener(entry.handle);
+                },
+                (error: unknown) => console.error(`screen "${id}" failed to start`, error),
               )
             : failedToLoad(new Error('not a screen module')),
         failedToLoad,
@@ -353,6 +359,9 @@ export function createScreenStack(
     },
     openById(id, extras = {}, options = { waiting: 'none' }) {
       return open(id, extras, options);
+    },
+    onStarted(listener) {
+      startedListeners.push(listener);
     },
   };
 }

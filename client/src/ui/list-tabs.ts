@@ -101,6 +101,8 @@ export function mountListTabs<T, D>(host: HTMLElement, ctx: ScreenContext, spec:
 
   return {
     redrawLabels,
+    /** Reloads the list in view from its first page, as a pull-down does: its old rows are replaced. */
+    refreshCurrent: () => lists[currentIndex]?.list.refresh() ?? Promise.resolve(),
     /** Draws the rows of every list again (e.g. after the position fix arrived). */
     redrawRows: () => {
       for (const list of lists) list?.draw();

@@ -166,6 +166,7 @@ describe('payment pad', () => {
 
     p.fake.answer('getCarUserInfo', userInfo(RIGHT));
     p.fake.answer('insertVemlaCommoditypurchaserecord', reply({ status: 0, msg: '下单成功', data: null }));
+    const first = p.stack.find('tab-order');
     await p.tap('立即支付');
     await p.type('123456');
     await p.afterCheckDelay();
@@ -176,6 +177,10 @@ describe('payment pad', () => {
     });
     expect(p.toasts()).toContain('下单成功');
     expect(p.stack.find('v2-payjiemian')).toBeUndefined();
+    // The orders screen that was open gives way to a fresh one, in front.
+    const orders = p.stack.find('tab-order');
+    expect(orders?.visible).toBe(true);
+    expect(orders).not.toBe(first);
   });
 
   it('balance payment: the order’s own amount, then the orders tab reloads and the pad closes', async () => {

@@ -3,6 +3,7 @@ import { md5 } from 'js-md5';
 import { html, nothing, render } from 'lit/html.js';
 import { myDefineGetStroage } from '../core/localStroe';
 import type { Result } from '../core/request';
+import { colseView } from '../shell/closeOpenView';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
@@ -78,8 +79,11 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     if (result.kind === 'refused') return refused(result);
     hideOverlay();
     dialogs.toast(result.msg);
-    ctx.self.close();
+    // A fresh orders screen, with the new order in its lists, over the purchase screen, which stays
+    // beneath it. It opens before the pad closes: a closed screen opens nothing.
+    colseView(ctx, 'tab-order');
     ctx.open('tab-order');
+    ctx.self.close();
   };
 
   const check = async (digits: string) => {

@@ -245,6 +245,61 @@ export interface PhoneProofTable {
   proved_at: string;
 }
 
+export interface CommodityTable {
+  id: Generated<number>;
+  name: string;
+  title_desc: string;
+  /** A picture address: absolute, or a path on this server that replies turn absolute. */
+  picture: string;
+  price_li: number;
+  stock: number;
+  created_at: string;
+}
+
+/** A device purchase order. */
+export interface CommodityOrderTable {
+  id: Generated<number>;
+  user_id: number;
+  commodity_id: number;
+  /** The commodity as it was ordered. */
+  commodity_name: string;
+  commodity_picture: string;
+  count: number;
+  total_li: number;
+  online_paid_li: Generated<number>;
+  /** "2" unpaid, "0" paid and awaiting its devices, "1" completed. */
+  state: string;
+  created_at: string;
+  updated_at: string;
+  /** Cancelled or deleted by the user: no longer listed; the ledger still names it. */
+  deleted_at: string | null;
+}
+
+export interface CarouselPictureTable {
+  id: Generated<number>;
+  /** "top": the first carousel of the legacy home page; "middle": the second. */
+  carousel: string;
+  position: number;
+  picture: string;
+  title: string;
+}
+
+/** Notices to everyone (notice type "2"). */
+export interface SystemNoticeTable {
+  id: Generated<number>;
+  title: string;
+  text: string;
+  created_at: string;
+}
+
+/** Where a device was last reported. */
+export interface EquipmentPositionTable {
+  equipment_id: number;
+  lat: number;
+  lng: number;
+  updated_at: string;
+}
+
 /** One row per change of a balance; the rows of a user sum to the user's balance. */
 export interface LedgerTable {
   id: Generated<number>;
@@ -328,6 +383,11 @@ export interface Database {
   identity: IdentityTable;
   organisation: OrganisationTable;
   question_feedback: QuestionFeedbackTable;
+  commodity: CommodityTable;
+  commodity_order: CommodityOrderTable;
+  carousel_picture: CarouselPictureTable;
+  system_notice: SystemNoticeTable;
+  equipment_position: EquipmentPositionTable;
 }
 
 export type CarUser = Selectable<CarUserTable>;

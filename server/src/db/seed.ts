@@ -3,6 +3,7 @@ import { UPDATE_PACKAGE_PATH } from '../services/update-package.js';
 import type { Database } from './schema.js';
 import { seedWeChatAccounts } from './seed-account.js';
 import { seedIdentity } from './seed-identity.js';
+import { seedShop } from './seed-shop.js';
 import { seedWallet } from './seed-wallet.js';
 
 export interface SeedOptions {
@@ -29,6 +30,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
   await seedWallet(db, users, now);
   await seedWeChatAccounts(db, now);
   await seedIdentity(db);
+  await seedShop(db, users, now);
   if (options.updateOffer) await seedUpdateOffer(db);
 }
 

@@ -1,17 +1,36 @@
 import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { parseId } from '../form.js';
-import { countNotices, deleteNotice, listNotices, markNoticeRead } from '../notices.js';
+import {
+  countNotices,
+  countSystemNotices,
+  deleteNotice,
+  listNotices,
+  listSystemNotices,
+  markNoticeRead,
+} from '../notices.js';
 import { badPage, listPage, readPage } from '../paging.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import { sessionUser } from '../session.js';
 import type { RouteDeps } from './deps.js';
 import { route } from './route.js';
 
-/** The user's notices: the paged list, marking one read, deleting one. */
+/** Notices of this type are everyone's and need no session. */
+const SYSTEM_NOTICE_TYPE = '2';
+
+/** The user's notices: the paged list, marking one read, deleting one; and the system notices. */
 export function noticeRoutes({ db, now }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     route(app, 'getNoticerecord', async (fields) => {
+      if (fields.noticeType === SYSTEM_NOTICE_TYPE) {
+        const page = readPage(fields);
+        if (!page) return badPage();
+        return listPage(
+          page,
+          () => countSystemNotices(db),
+          (limit, offset) => listSystemNotices(db, limit, offset),
+        );
+      }
       const userId = await sessionUser(db, fields.userId, fields.token, now());
       if (userId === null) return notSignedIn();
       const page = readPage(fields);

@@ -1,0 +1,57 @@
+import type { PositionResult } from '../platform/types';
+
+const TICKER_MAX = 25;
+
+/** A notice title on the ticker: longer than 25 characters, its first 25 and "···". */
+export function tickerTitle(title: string): string {
+  const chars = Array.from(title);
+  return chars.length > TICKER_MAX ? `${chars.slice(0, TICKER_MAX).join('')}···` : title;
+}
+
+const PERMISSION = '请开启应用的定位权限';
+
+/** The alert for a failed position fix, first matching row only; undefined: no alert. */
+export function geolocationAlert(error: Extract<PositionResult, { ok: false }>): string | undefined {
+  switch (error.code) {
+    case 10:
+      return PERMISSION;
+    case 9:
+      return '请开启手机定位服务';
+    case 2:
+      if (error.message.includes('[geolocation:13]')) return PERMISSION;
+      if (error.message.includes('[geolocation:14]')) return '请检查网络是否正常';
+      return undefined;
+    case 1:
+      return '请求定位被拒绝';
+    case 3:
+      return '获取位置信息超时';
+    case 0:
+      return '未知错误';
+    default:
+      return undefined;
+  }
+}
+
+/** "(n)" after "附近设备": the number of devices when the reply's status is the number 0, else 0. */
+export function nearCountText(status: unknown, data: unknown): string {
+  return `(${status === 0 && Array.isArray(data) ? data.length : 0})`;
+}
+
+/** The replies the page waits for before the hand-over: carousels, catalogue, notices, near devices. */
+export const REPLIES_BEFORE_HAND_OVER = 4;
+
+/** How often the carousels turn and the ticker steps, and how long a step takes. */
+export const CAROUSEL_TURN_MS = 1000;
+export const TICKER_STEP_EVERY_MS = 2000;
+export const TICKER_STEP_MS = 1000;
+export const POSITION_TIMEOUT_MS = 5000;
+
+/**
+ * The slide a looping carousel shows after `index` among `count` pictures: the copy of the first
+ * picture that follows the last one is reached by sliding on, then swapped for the first without a move.
+ */
+export function nextSlide(index: number, count: number): { index: number; jumpTo?: number } {
+  if (count <= 1) return { index: 0 };
+  const next = index + 1;
+  return next >= count ? { index: count, jumpTo: 0 } : { index: next };
+}
