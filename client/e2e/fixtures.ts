@@ -122,6 +122,7 @@ export async function expectAccessible(page: Page): Promise<void> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
   expect(serious, 'serious or critical accessibility violations').toEqual([]);
+  expect(await page.locator('main, [role="main"]').count(), 'main landmarks').toBe(1);
 }
 
 /**

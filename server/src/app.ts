@@ -12,6 +12,7 @@ import { Vault } from './identity/vault.js';
 import { type LogSetting, logOptions } from './logging.js';
 import { createSerialQueue } from './money/serial.js';
 import { PICTURES_PATH, type PictureStore } from './pictures.js';
+import { PLAIN_PAGE_CSS_PATH, plainPageStyles } from './plain-page.js';
 import { memoryPrivatePictures, type PrivatePictures } from './private-pictures.js';
 import { rateLimitGuards } from './rate-limits.js';
 import { accountRoutes } from './routes/account.js';
@@ -129,6 +130,7 @@ export function buildApp({
   // Size limits are set per upload route.
   app.register(multipart);
   app.decorate('endpointGuards', rateLimitGuards(app, config.limits ?? DEFAULT_LIMITS));
+  plainPageStyles(app);
 
   const deps: RouteDeps = {
     db,
@@ -199,7 +201,6 @@ export function buildApp({
 
 /** Paths the built client must never shadow with its index.html. */
 export function isServerPath(path: string): boolean {
-  return [...SERVICE_ROOTS, '/dev', '/downloads', '/payments', PICTURES_PATH, SHOP_PICTURES_PATH].some(
-    (root) => path === root || path.startsWith(`${root}/`),
-  );
+  const roots = [...SERVICE_ROOTS, '/dev', '/downloads', '/payments', PICTURES_PATH, SHOP_PICTURES_PATH];
+  return [...roots, PLAIN_PAGE_CSS_PATH].some((root) => path === root || path.startsWith(`${root}/`));
 }

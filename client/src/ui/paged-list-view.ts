@@ -20,6 +20,15 @@ defineInfinite();
 defineInfiniteContent();
 
 export const NO_MORE_TEXT = '-- 暂无更多数据 --';
+
+/** Ionic makes every content area a main landmark whenever it draws it; the app has one, around all screens. */
+function keepOutOfLandmarks(content: Element): void {
+  const drop = () => {
+    if (content.getAttribute('role') === 'main') content.removeAttribute('role');
+  };
+  drop();
+  new MutationObserver(drop).observe(content, { attributes: true, attributeFilter: ['role'] });
+}
 const BACK_TO_TOP_PX = 1000;
 
 /** What a screen supplies for one paged list. */
@@ -133,7 +142,10 @@ export function mountPagedList<T, D>(
         }`,
       host,
     );
-    content ??= host.querySelector('ion-content');
+    if (!content) {
+      content = host.querySelector('ion-content');
+      if (content) keepOutOfLandmarks(content);
+    }
   };
 
   draw();

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { type Decision, reviewApplication } from '../application-filing.js';
 import type { Database } from '../db/schema.js';
+import { escapeHtml, plainPage } from '../plain-page.js';
 import { DEMO_ALIPAY_USER, type DemoAlipay } from '../services/alipay-auth.js';
 import type { DemoPayments } from '../services/payments.js';
 import type { DevPayouts } from '../services/payouts.js';
@@ -26,27 +27,17 @@ const DECISIONS: readonly Decision[] = ['review', 'accept', 'reject'];
 /** Where the stand-in's Alipay authorisation page lives: the demo's default authorisation host. */
 export const ALIPAY_AUTH_HOST_PATH = '/dev/alipay/';
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-const authorisationPage = (redirectUri: string, appId: string) => `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>支付宝授权（演示）</title>
-<style>
-body{font-family:sans-serif;margin:0;color:#333;background:#f5f5f5}
-main{padding:48px 24px;text-align:center}
-h1{font-size:20px}
-button{margin-top:32px;width:100%;max-width:320px;padding:14px;border:0;border-radius:6px;background:#1677ff;color:#fff;font-size:17px}
-</style></head>
-<body><main>
-<h1>支付宝授权（演示）</h1>
-<p>应用申请获取你的支付宝账户信息，用于提现到支付宝：</p>
+const authorisationPage = (redirectUri: string, appId: string) =>
+  plainPage(
+    '支付宝授权（演示）',
+    `<p>应用申请获取你的支付宝账户信息，用于提现到支付宝：</p>
 <p><strong>${escapeHtml(DEMO_ALIPAY_USER.nickname)}</strong></p>
 <form method="post" action="${ALIPAY_AUTH_HOST_PATH}oauth2/grant">
 <input type="hidden" name="redirect_uri" value="${escapeHtml(redirectUri)}">
 <input type="hidden" name="app_id" value="${escapeHtml(appId)}">
 <button type="submit">同意授权</button>
-</form>
-</main></body></html>`;
+</form>`,
+  );
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 

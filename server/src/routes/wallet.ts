@@ -13,6 +13,7 @@ import { parseId } from '../form.js';
 import { moveMoney } from '../money/ledger.js';
 import { idempotencyKey, type MoneyDeps, runMoneyRequest } from '../money/money-request.js';
 import { badPage, readPage } from '../paging.js';
+import { escapeHtml, plainPage } from '../plain-page.js';
 import { notSignedIn, type Outcome, ok, type Refusal, refuse } from '../reply.js';
 import { NOTIFY_PATH, type PaymentProvider } from '../services/payments.js';
 import { sessionUser } from '../session.js';
@@ -40,14 +41,9 @@ function transferReply(outcome: Outcome<TransferResult>): Outcome<TransferResult
 const transferRefused = (code: Refusal['code'], msg: string): Refusal =>
   transferReply({ ok: false, code, msg }) as Refusal;
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 /** The page the browser lands on after the Alipay authorisation returns to the backend. */
-const bindingPage = (msg: string) => `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>支付宝账号绑定</title>
-<style>body{font-family:sans-serif;margin:0;padding:48px 24px;text-align:center;color:#333}p{font-size:18px}</style>
-</head><body><main><h1>支付宝账号绑定</h1><p>${escapeHtml(msg)}</p><p>请返回应用继续操作</p></main></body></html>`;
+const bindingPage = (msg: string) =>
+  plainPage('支付宝账号绑定', `<p>${escapeHtml(msg)}</p><p>请返回应用继续操作</p>`);
 
 /** Balance check, statement, recharge, withdrawal, account binding and the repair fee. */
 export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
