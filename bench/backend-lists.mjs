@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { register } from 'tsx/esm/api';
+import { pathOf } from './lib/endpoints.mjs';
 import { fillAccount } from './lib/large-account.mjs';
 import { ms, printResult } from './lib/report.mjs';
 
@@ -54,20 +55,20 @@ try {
 
   const lastPage = Math.ceil(ROWS / PAGE_SIZE);
   const scenarios = [
-    ['getEquipment page 1', 'equipment/getEquipment.action', { equipmentstate: '0', page: '1' }],
-    ['getEquipment page 5,000', 'equipment/getEquipment.action', { equipmentstate: '0', page: '5000' }],
+    ['getEquipment page 1', 'getEquipment', { equipmentstate: '0', page: '1' }],
+    ['getEquipment page 5,000', 'getEquipment', { equipmentstate: '0', page: '5000' }],
     [
       `getEquipment page ${lastPage.toLocaleString('en')} (last)`,
-      'equipment/getEquipment.action',
+      'getEquipment',
       { equipmentstate: '0', page: String(lastPage) },
     ],
-    ['getNoticerecord page 1', 'noticerecord/getNoticerecord.action', { noticeType: '1', page: '1' }],
-    ['getNoticerecord page 5,000', 'noticerecord/getNoticerecord.action', { noticeType: '1', page: '5000' }],
+    ['getNoticerecord page 1', 'getNoticerecord', { noticeType: '1', page: '1' }],
+    ['getNoticerecord page 5,000', 'getNoticerecord', { noticeType: '1', page: '5000' }],
   ];
 
   const rows = [];
   for (const [label, endpoint, filter] of scenarios) {
-    const path = `/vemlaCarService/${endpoint}`;
+    const path = pathOf(endpoint);
     const body = new URLSearchParams({ ...session, pageSize: String(PAGE_SIZE), ...filter }).toString();
     const probe = await (await fetch(`${url}${path}`, { method: 'POST', headers: FORM, body })).json();
     await load(url, path, body, WARM_UP_SECONDS);

@@ -1,5 +1,7 @@
 // The busiest endpoints on a large account at fixed offered rates (open loop), next to a bare
 // node:http server in the same run: node bench/backend-open-loop.mjs
+
+import { pathOf } from './lib/endpoints.mjs';
 import { openLoop, startServerProcess } from './lib/open-loop.mjs';
 import { ms, printResult } from './lib/report.mjs';
 
@@ -18,19 +20,19 @@ try {
     {
       name: 'loginInvalid',
       url: app.url,
-      path: '/vemlaCarService/carUser/loginInvalid.action',
+      path: pathOf('loginInvalid'),
       body: form({}),
     },
     {
       name: 'getEquipment page 1',
       url: app.url,
-      path: '/vemlaCarService/equipment/getEquipment.action',
+      path: pathOf('getEquipment'),
       body: form({ equipmentstate: '0', page: '1', pageSize: '10' }),
     },
     {
       name: 'getNoticerecord page 1',
       url: app.url,
-      path: '/vemlaCarService/noticerecord/getNoticerecord.action',
+      path: pathOf('getNoticerecord'),
       body: form({ noticeType: '1', page: '1', pageSize: '10' }),
     },
   ];

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { newPhonePage, STEP_TIMEOUT_MS, signInThroughForm, within } from './lib/browser.mjs';
+import { pathOf, routeOf } from './lib/endpoints.mjs';
 import { kb, mb, ms, spread } from './lib/report.mjs';
 
 const RUNS = 3;
@@ -68,7 +69,7 @@ export async function idCardUpload({ baseUrl }) {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: slot }).click();
       const fileChooser = await chooser;
-      const { ms: took, request } = await untilRequest(page, 'authentication.action', () =>
+      const { ms: took, request } = await untilRequest(page, pathOf('authentication'), () =>
         fileChooser.setFiles(photo),
       );
       uploads.push({ took, bytes: request.postDataBuffer()?.length ?? 0 });
@@ -80,7 +81,7 @@ export async function idCardUpload({ baseUrl }) {
     }
 
     // The face check's reply does not matter here; the account stays unverified for the next run.
-    await page.route('**/faceAndLivingBody.action', (route) =>
+    await page.route(routeOf('faceAndLivingBody'), (route) =>
       route.fulfill({ json: { status: 106, msg: '未检测到人脸', data: null } }),
     );
     await page.getByRole('button', { name: '提交' }).click();
@@ -91,7 +92,7 @@ export async function idCardUpload({ baseUrl }) {
       await button.waitFor();
       // The error popup of the run before lies over the button until it goes.
       await page.locator('.popup-layer').waitFor({ state: 'detached' });
-      const { ms: took, request } = await untilRequest(page, 'faceAndLivingBody.action', () =>
+      const { ms: took, request } = await untilRequest(page, pathOf('faceAndLivingBody'), () =>
         button.click(),
       );
       frames.push({ took, bytes: request.postDataBuffer()?.length ?? 0 });

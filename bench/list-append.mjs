@@ -1,4 +1,5 @@
 import { newPhonePage, STEP_TIMEOUT_MS, signInThroughForm, within } from './lib/browser.mjs';
+import { routeOf } from './lib/endpoints.mjs';
 import { mb, ms, spread } from './lib/report.mjs';
 
 const RUNS = 5;
@@ -105,7 +106,7 @@ export async function listAppend({ baseUrl, browser, phone = '13800138000' }) {
   try {
     const asked = { pages: 0, wrongPageSize: undefined };
     const missed = { count: 0 };
-    await page.route('**/getNoticerecord.action', (route) => {
+    await page.route(routeOf('getNoticerecord'), (route) => {
       const form = new URLSearchParams(route.request().postData() ?? '');
       const pageSize = Number(form.get('pageSize'));
       if (pageSize !== PAGE_SIZE) asked.wrongPageSize = form.get('pageSize');

@@ -1,8 +1,9 @@
 import autocannon from 'autocannon';
 import { waitForCode } from './lib/backend.mjs';
+import { pathOf } from './lib/endpoints.mjs';
 import { ms } from './lib/report.mjs';
 
-const PATH = '/vemlaCarService/carUser/loginInvalid.action';
+const PATH = pathOf('loginInvalid');
 const RATE = 2000;
 const SECONDS = 10;
 const WARM_UP_SECONDS = 2;
@@ -10,7 +11,7 @@ const CONNECTIONS = 50;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 async function post(baseUrl, path, fields) {
-  const response = await fetch(`${baseUrl}/vemlaCarService/carUser/${path}`, {
+  const response = await fetch(`${baseUrl}${pathOf(path)}`, {
     method: 'POST',
     headers: FORM,
     body: new URLSearchParams(fields).toString(),
@@ -24,9 +25,9 @@ async function post(baseUrl, path, fields) {
 /** A live session of `phone`, signed in through the API. */
 async function apiSession(baseUrl, phone) {
   const since = Date.now();
-  await post(baseUrl, 'sendMsgCode.action', { carUserPhone: phone, codeType: 'login' });
+  await post(baseUrl, 'sendCode', { carUserPhone: phone, codeType: 'login' });
   const msgCode = await waitForCode(baseUrl, phone, since);
-  const { data, token } = await post(baseUrl, 'smsLogin.action', { carUserPhone: phone, msgCode });
+  const { data, token } = await post(baseUrl, 'smsLogin', { carUserPhone: phone, msgCode });
   return { userId: String(data.caruserid), token };
 }
 

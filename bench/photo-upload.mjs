@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { waitForCode } from './lib/backend.mjs';
 import { newPhonePage, signInThroughForm } from './lib/browser.mjs';
+import { pathOf } from './lib/endpoints.mjs';
 import { kb, mb, ms, spread } from './lib/report.mjs';
 
 const WIDTH = 4000;
@@ -149,15 +150,15 @@ function memoryOf(pid) {
 
 async function signInToken(baseUrl) {
   const post = (path, fields) =>
-    fetch(`${baseUrl}/vemlaCarService/carUser/${path}`, {
+    fetch(`${baseUrl}${pathOf(path)}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(fields).toString(),
     }).then((r) => r.json());
   const since = Date.now();
-  await post('sendMsgCode.action', { carUserPhone: PHONE, codeType: 'login' });
+  await post('sendCode', { carUserPhone: PHONE, codeType: 'login' });
   const code = await waitForCode(baseUrl, PHONE, since);
-  const reply = await post('smsLogin.action', { carUserPhone: PHONE, msgCode: code });
+  const reply = await post('smsLogin', { carUserPhone: PHONE, msgCode: code });
   return { carUserId: String(reply.data.data.caruserid), token: reply.data.token };
 }
 
@@ -167,7 +168,7 @@ async function uploadOnce(baseUrl, session, bytes) {
   form.append('token', session.token);
   form.append(`_doc/${'A'.repeat(32)}.jpg`, new Blob([bytes], { type: 'image/jpeg' }), 'photo.jpg');
   const started = performance.now();
-  const response = await fetch(`${baseUrl}/vemlaCarService/carUser/pictureUpload.action`, {
+  const response = await fetch(`${baseUrl}${pathOf('pictureUpload')}`, {
     method: 'POST',
     body: form,
   });

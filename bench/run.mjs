@@ -72,7 +72,7 @@ try {
 }
 // These build their own database and server.
 for (const script of ['backend-lists', 'backend-open-loop', 'wallet-money', 'wallet-crash']) {
-  const run = spawnSync(process.execPath, [`bench/${script}.mjs`], { stdio: 'inherit' });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', `bench/${script}.mjs`], { stdio: 'inherit' });
   if (run.status !== 0) failed.push(script);
 }
 if (failed.length > 0) {

@@ -1,4 +1,5 @@
 import { newPhonePage, STEP_TIMEOUT_MS, signInThroughForm, within } from './lib/browser.mjs';
+import { routeOf } from './lib/endpoints.mjs';
 import { mb, ms, spread } from './lib/report.mjs';
 import { appendPage } from './list-append.mjs';
 
@@ -27,7 +28,7 @@ function statementPage(page, pageSize) {
 export async function statementAppend({ baseUrl, browser, phone = '13800138000' }) {
   const { context, page } = await newPhonePage(browser, baseUrl);
   try {
-    await page.route('**/selectProfitByUserId.action', (route) => {
+    await page.route(routeOf('selectProfitByUserId'), (route) => {
       const form = new URLSearchParams(route.request().postData() ?? '');
       return route.fulfill({
         status: 200,

@@ -8,10 +8,14 @@ const THREADS = 4;
 
 /** Starts lib/list-server.mjs as `kind` ('app' or 'bare') in a process of its own. */
 export async function startServerProcess(kind, env = {}) {
-  const child = spawn(process.execPath, [resolve(import.meta.dirname, 'list-server.mjs'), kind], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', resolve(import.meta.dirname, 'list-server.mjs'), kind],
+    {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const info = await new Promise((done, fail) => {
     let out = '';
     child.stdout.on('data', (chunk) => {

@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { register } from 'tsx/esm/api';
+import { pathOf } from './endpoints.mjs';
 
 register();
 const { migrate } = await import('../../server/src/db/migrate.ts');
@@ -88,7 +89,7 @@ export async function moneyRequest(baseUrl, user, kind, repairId) {
   const [path, fields] =
     kind === 'withdrawal'
       ? [
-          '/vemlaCarService/rechargerecord/zfbTransferAccounts.action',
+          pathOf('zfbTransferAccounts'),
           {
             token: user.token,
             carUserId: String(user.id),
@@ -97,7 +98,7 @@ export async function moneyRequest(baseUrl, user, kind, repairId) {
           },
         ]
       : [
-          '/vemlaAdvertService/bindingunbinding/payUpkeep.action',
+          pathOf('payrepairs'),
           {
             token: user.token,
             userId: String(user.id),
