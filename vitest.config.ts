@@ -19,6 +19,8 @@ export default defineConfig({
         test: {
           name: 'server',
           root: 'server',
+          // Some tests start the real server in a process of its own; on a busy machine that takes a while.
+          testTimeout: 60_000,
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
         },

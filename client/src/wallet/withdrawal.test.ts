@@ -127,6 +127,16 @@ describe('withdrawal', () => {
     expect(w.root().querySelector('.pay-overlay')).toBeNull();
   });
 
+  it('a tap on a tab page’s "提现" acts on that tab, even while the swipe to it has not settled', async () => {
+    const w = await openWithdrawal({ bound: { zfb: '2088' } });
+    await w.typeAmount(1, '10');
+    // The WeChat page's button, with the Alipay tab still the current one.
+    await w.tapIn(w.tab(1), '提现');
+    expect(w.fake.record.confirms.map((c) => c.message)).toEqual(['你还 未绑定微信账号']);
+    await w.run(300);
+    expect(w.root().querySelector('.pay-overlay')).toBeNull();
+  });
+
   it('an overlay opened and closed again still checks a complete entry once and transfers once', async () => {
     const w = await openWithdrawal();
     w.fake.answer(

@@ -35,6 +35,8 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
   const fields: [string, string] = ['', ''];
   const over: [boolean, boolean] = [false, false];
   let boundAccount = '';
+  /** The tab whose "提现" opened the pay-password overlay: the transfer goes to its channel. */
+  let payingTab: WithdrawalChannel = 0;
   let overlayAmount = '￥0.00';
   let overlayShown = false;
   let padShown = true;
@@ -53,7 +55,8 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
     if (result.kind === 'failed') return dialogs.toast(REQUEST_FAILED_TEXT);
     over[tab] = result.kind !== 'ok';
     const record = (result.kind === 'ok' ? result.data : result.reply.data) as Partial<UserRecord> | null;
-    const account = channel === 0 ? record?.caruserzfbaccount : record?.caruserwxopendid;
+    // The field checked is the one of the tab in view.
+    const account = tab === 0 ? record?.caruserzfbaccount : record?.caruserwxopendid;
     boundAccount = typeof account === 'string' ? account : '';
     draw();
   };
@@ -87,9 +90,9 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
     if (result.kind !== 'failed') dialogs.toast(result.msg, 'long');
   };
 
-  // tixian: the steps of a tap on "提现", after the balance check of the tab in view.
-  const tixian = async () => {
-    const tab = channel;
+  // tixian: the steps of a tap on "提现", after the balance check of the tab in view: each tab's page
+  // has its own button, so the tab is the button's, even while a swipe is still settling.
+  const tixian = async (tab: WithdrawalChannel) => {
     await ifExcessBalanceWay(tab);
     if (ctx.self.closed) return;
     const step = tixianStep(fields[tab], boundAccount, tab);
@@ -106,6 +109,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
       return;
     }
     ctx.setTimeout(() => {
+      payingTab = tab;
       overlayShown = true;
       padShown = true;
       entry.start();
@@ -114,7 +118,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
   };
 
   const transfer = async (digest: string) => {
-    const tab = channel;
+    const tab = payingTab;
     const result = await transferAccounts(platform.http, PAYOUT_CHANNELS[tab], liText(fields[tab]), digest);
     if (result.kind === 'failed') {
       overlayShown = false;
@@ -209,7 +213,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
         </div>
         <p class="tixian-tip">温馨提示：提现成功后第二个工作日到结算支付宝中，请及时留 意资金动态。</p>
       </div>
-      <button type="button" class="wallet-button" ?disabled=${over[tab]} @click=${tixian}>提现</button>
+      <button type="button" class="wallet-button" ?disabled=${over[tab]} @click=${() => tixian(tab)}>提现</button>
       <p class="tixian-rule">提示：每个月15号才可提现</p>
     </section>`;
 
