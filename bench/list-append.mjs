@@ -97,6 +97,47 @@ export async function appendPage(
   }
 }
 
+/** Answers the endpoint's page requests from the bench, with `pageOf(page, pageSize)` as the reply. */
+export function answerPages(page, endpoint, pageOf) {
+  return page.route(routeOf(endpoint), (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? '');
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json;charset=UTF-8',
+      body: JSON.stringify(pageOf(Number(form.get('page')), Number(form.get('pageSize')))),
+    });
+  });
+}
+
+/**
+ * Scrolls the list on to `target` rows, reads the heap and DOM size there after garbage collection,
+ * then times `runs` further pages.
+ */
+export async function fillAndTime(context, page, list, { target, runs }) {
+  const missed = { count: 0 };
+  const fillStart = performance.now();
+  const firstRows = await page.locator(`${list.screen} ${list.row}`).count();
+  let rows = firstRows;
+  while (rows < target)
+    rows = (await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, missed, list))).rows;
+  const fillMs = performance.now() - fillStart;
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  const heapRows = rows;
+
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const result = await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, missed, list));
+    times.push(result.ms);
+    rows = result.rows;
+  }
+  return { firstRows, fillMs, heapRows, rows, times, missed: missed.count, metric };
+}
+
 /**
  * The notices list at 1000+ rows with the endpoint answered by the bench through page.route: the time from
  * scrolling to the bottom to the next page's rows in the DOM, and the heap and DOM size it holds.
@@ -105,17 +146,10 @@ export async function listAppend({ baseUrl, browser, phone = '13800138000' }) {
   const { context, page } = await newPhonePage(browser, baseUrl);
   try {
     const asked = { pages: 0, wrongPageSize: undefined };
-    const missed = { count: 0 };
-    await page.route(routeOf('getNoticerecord'), (route) => {
-      const form = new URLSearchParams(route.request().postData() ?? '');
-      const pageSize = Number(form.get('pageSize'));
-      if (pageSize !== PAGE_SIZE) asked.wrongPageSize = form.get('pageSize');
+    await answerPages(page, 'getNoticerecord', (pageNo, pageSize) => {
+      if (pageSize !== PAGE_SIZE) asked.wrongPageSize = String(pageSize);
       asked.pages++;
-      return route.fulfill({
-        status: 200,
-        contentType: 'application/json;charset=UTF-8',
-        body: JSON.stringify(noticePage(Number(form.get('page')), pageSize)),
-      });
+      return noticePage(pageNo, pageSize);
     });
 
     await signInThroughForm(page, baseUrl, phone);
@@ -123,28 +157,18 @@ export async function listAppend({ baseUrl, browser, phone = '13800138000' }) {
     await page.locator('[data-page-id="tab-person"]').getByRole('button', { name: '消息' }).tap();
     await page.locator(`${NOTICES} .notice-row`).first().waitFor({ state: 'visible' });
 
-    const fillStart = performance.now();
-    const firstRows = await page.locator(`${NOTICES} .notice-row`).count();
-    let rows = firstRows;
-    while (rows < TARGET_ROWS)
-      rows = (await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, missed))).rows;
-    const fillMs = performance.now() - fillStart;
+    const list = { screen: NOTICES, row: '.notice-row', pageSize: PAGE_SIZE };
+    const { firstRows, fillMs, heapRows, rows, times, missed, metric } = await fillAndTime(
+      context,
+      page,
+      list,
+      {
+        target: TARGET_ROWS,
+        runs: RUNS,
+      },
+    );
     if (asked.wrongPageSize !== undefined)
       throw new Error(`the list asked for pageSize=${asked.wrongPageSize}`);
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const metric = (name) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-    const heapRows = rows;
-
-    const times = [];
-    for (let i = 0; i < RUNS; i++) {
-      const result = await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, missed));
-      times.push(result.ms);
-      rows = result.rows;
-    }
     const { median, min, max } = spread(times);
     return {
       about: [
@@ -159,7 +183,7 @@ export async function listAppend({ baseUrl, browser, phone = '13800138000' }) {
         ['each next page', times.map((t) => t.toFixed(0)).join(', ')],
         ['rows when timed', `${heapRows + PAGE_SIZE}..${rows}`],
         [`scrolling from ${firstRows} to ${heapRows} rows`, ms(fillMs)],
-        ['scrolls that asked for no page (scrolled again)', String(missed.count)],
+        ['scrolls that asked for no page (scrolled again)', String(missed)],
         [`JS heap used at ${heapRows} rows`, mb(metric('JSHeapUsedSize'))],
         [`JS heap total at ${heapRows} rows`, mb(metric('JSHeapTotalSize'))],
         [`DOM nodes at ${heapRows} rows`, String(metric('Nodes'))],

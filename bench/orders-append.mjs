@@ -1,7 +1,6 @@
-import { newPhonePage, STEP_TIMEOUT_MS, signInThroughForm, within } from './lib/browser.mjs';
-import { routeOf } from './lib/endpoints.mjs';
+import { newPhonePage, signInThroughForm } from './lib/browser.mjs';
 import { mb, ms, spread } from './lib/report.mjs';
-import { appendPage } from './list-append.mjs';
+import { answerPages, fillAndTime } from './list-append.mjs';
 
 const RUNS = 5;
 const PAGE_SIZE = 10;
@@ -39,37 +38,24 @@ function orderPage(page, pageSize) {
 export async function ordersAppend({ baseUrl, browser, phone = '13800138000' }) {
   const { context, page } = await newPhonePage(browser, baseUrl);
   try {
-    await page.route(routeOf('getOrderRecord'), (route) => {
-      const form = new URLSearchParams(route.request().postData() ?? '');
-      return route.fulfill({
-        status: 200,
-        contentType: 'application/json;charset=UTF-8',
-        body: JSON.stringify(orderPage(Number(form.get('page')), Number(form.get('pageSize')))),
-      });
-    });
+    await answerPages(page, 'getOrderRecord', orderPage);
     await signInThroughForm(page, baseUrl, phone);
     await page.evaluate(() => {
       location.hash = '#/tab-order';
     });
     const list = { screen: ORDERS, row: '.order-card', pageSize: PAGE_SIZE };
     await page.locator(`${ORDERS} .order-card`).first().waitFor({ state: 'visible' });
-    const missed = { count: 0 };
-    let rows = await page.locator(`${ORDERS} .order-card`).count();
-    while (rows < TARGET_ROWS)
-      rows = (await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, missed, list))).rows;
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const metric = (name) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-    const heapRows = rows;
-    const times = [];
-    for (let i = 0; i < RUNS; i++) {
-      const result = await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, missed, list));
-      times.push(result.ms - REQUEST_DELAY_MS);
-      rows = result.rows;
-    }
+    const {
+      heapRows,
+      rows,
+      times: measured,
+      missed,
+      metric,
+    } = await fillAndTime(context, page, list, {
+      target: TARGET_ROWS,
+      runs: RUNS,
+    });
+    const times = measured.map((t) => t - REQUEST_DELAY_MS);
     const { median, min, max } = spread(times);
     return {
       about: `unpaid orders, ${PAGE_SIZE} a page, answered by page.route (count ${COUNT}); timed from scrollToBottom to the rows in the DOM, less the list's own ${REQUEST_DELAY_MS} ms request delay; no CPU slowdown`,
@@ -78,7 +64,7 @@ export async function ordersAppend({ baseUrl, browser, phone = '13800138000' }) 
         ['next page min', ms(min)],
         ['next page max', ms(max)],
         ['rows when timed', `${heapRows + PAGE_SIZE}..${rows}`],
-        ['scrolls that asked for no page (scrolled again)', String(missed.count)],
+        ['scrolls that asked for no page (scrolled again)', String(missed)],
         [`JS heap used at ${heapRows} rows`, mb(metric('JSHeapUsedSize'))],
         [`DOM nodes at ${heapRows} rows`, String(metric('Nodes'))],
       ],

@@ -1,7 +1,6 @@
-import { newPhonePage, STEP_TIMEOUT_MS, signInThroughForm, within } from './lib/browser.mjs';
-import { routeOf } from './lib/endpoints.mjs';
+import { newPhonePage, signInThroughForm } from './lib/browser.mjs';
 import { mb, ms, spread } from './lib/report.mjs';
-import { appendPage } from './list-append.mjs';
+import { answerPages, fillAndTime } from './list-append.mjs';
 
 const RUNS = 5;
 const PAGE_SIZE = 11;
@@ -28,37 +27,17 @@ function statementPage(page, pageSize) {
 export async function statementAppend({ baseUrl, browser, phone = '13800138000' }) {
   const { context, page } = await newPhonePage(browser, baseUrl);
   try {
-    await page.route(routeOf('selectProfitByUserId'), (route) => {
-      const form = new URLSearchParams(route.request().postData() ?? '');
-      return route.fulfill({
-        status: 200,
-        contentType: 'application/json;charset=UTF-8',
-        body: JSON.stringify(statementPage(Number(form.get('page')), Number(form.get('pageSize')))),
-      });
-    });
+    await answerPages(page, 'selectProfitByUserId', statementPage);
     await signInThroughForm(page, baseUrl, phone);
     await page.locator('.tab-bar').getByRole('button', { name: '个人中心' }).tap();
     await page.locator('[data-page-id="tab-person"] .centre-money').tap();
     await page.locator(`${BILL} .bill-row`).first().waitFor({ state: 'visible' });
 
     const list = { screen: BILL, row: '.bill-row', pageSize: PAGE_SIZE };
-    const missed = { count: 0 };
-    let rows = await page.locator(`${BILL} .bill-row`).count();
-    while (rows < TARGET_ROWS)
-      rows = (await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, missed, list))).rows;
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const metric = (name) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-    const heapRows = rows;
-    const times = [];
-    for (let i = 0; i < RUNS; i++) {
-      const result = await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, missed, list));
-      times.push(result.ms);
-      rows = result.rows;
-    }
+    const { heapRows, rows, times, metric } = await fillAndTime(context, page, list, {
+      target: TARGET_ROWS,
+      runs: RUNS,
+    });
     const { median, min, max } = spread(times);
     return {
       about: `statement pages of ${PAGE_SIZE} answered by page.route (count ${COUNT}); timed from scrollToBottom to the rows in the DOM; no CPU slowdown`,

@@ -92,7 +92,7 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Passwo
               <label class="password-label" for="password-code-${kind}">验证码</label>
               <input
                 id="password-code-${kind}"
-                class="password-input"
+                class="plain-input password-input"
                 .value=${values.code}
                 placeholder="请输入验证码"
                 inputmode="numeric"
@@ -107,7 +107,7 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Passwo
             ${row(
               screen.passwordLabel,
               html`<input
-                class="password-input"
+                class="plain-input password-input"
                 type="password"
                 .value=${values.password}
                 placeholder=${screen.passwordPlaceholder}
@@ -119,7 +119,7 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Passwo
             ${row(
               screen.confirmLabel,
               html`<input
-                class="password-input"
+                class="plain-input password-input"
                 type="password"
                 .value=${values.confirm}
                 placeholder=${screen.confirmPlaceholder}

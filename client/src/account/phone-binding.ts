@@ -103,7 +103,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
             <label class="account-row">
               <span class="account-row-label">手机号</span>
               <input
-                class="account-input"
+                class="plain-input account-input"
                 .value=${phone}
                 placeholder="请输入手机号"
                 inputmode="numeric"
@@ -117,7 +117,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
               <label class="account-row-label" for="binding-code">验证码</label>
               <input
                 id="binding-code"
-                class="account-input"
+                class="plain-input account-input"
                 .value=${code}
                 placeholder="请输入验证码"
                 inputmode="numeric"

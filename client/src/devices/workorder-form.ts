@@ -82,7 +82,7 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Workor
     html`<label class="workorder-field">
       <span class="workorder-label">${label}</span>
       <input
-        class="workorder-input"
+        class="plain-input workorder-input"
         .value=${values[name]}
         placeholder=${placeholder}
         inputmode=${inputmode}
@@ -101,7 +101,7 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Workor
             ${settings.count ? field('安装数量', 'count', '请输入预计安装数量', 'numeric') : nothing}
             <div class="workorder-field">
               <span class="workorder-label">所在区域</span>
-              <input class="workorder-input workorder-area" .value=${area.text} placeholder="请点击选择区域" readonly tabindex="-1" />
+              <input class="plain-input workorder-input workorder-area" .value=${area.text} placeholder="请点击选择区域" readonly tabindex="-1" />
               <button type="button" class="workorder-area-button" @click=${pickArea}>所在区域</button>
             </div>
             ${field('详细地址', 'address', '请输入详细地址')}
@@ -110,7 +110,7 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Workor
                 ? html`<label class="workorder-field workorder-field-tall">
                     <span class="workorder-label">问题描述</span>
                     <textarea
-                      class="workorder-input workorder-problem"
+                      class="plain-input workorder-input workorder-problem"
                       rows="5"
                       .value=${values.problem}
                       placeholder="请输入问题描述"

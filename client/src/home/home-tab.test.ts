@@ -132,10 +132,8 @@ describe('home tab', () => {
     expect(h.container.querySelector('.update-dialog')).not.toBeNull();
   });
 
-  it.each([
-    ['the session ended', (h: Awaited<ReturnType<typeof openHome>>) => h.fake.values.set('token', '')],
-    ['the home tab closed', (h: Awaited<ReturnType<typeof openHome>>) => h.stack.find('tab-index')!.close()],
-  ])('hands no package to the installer once %s', async (_, end) => {
+  /** An update on offer, and "立即更新" tapped on a device that downloads it. */
+  async function downloading() {
     const h = await openHome(verified);
     h.fake.answer(
       'appVersion',
@@ -146,6 +144,14 @@ describe('home tab', () => {
     [...h.container.querySelectorAll<HTMLElement>('button')]
       .find((b) => b.textContent === '立即更新')!
       .click();
+    return h;
+  }
+
+  it.each([
+    ['the session ended', (h: Awaited<ReturnType<typeof openHome>>) => h.fake.values.set('token', '')],
+    ['the home tab closed', (h: Awaited<ReturnType<typeof openHome>>) => h.stack.find('tab-index')!.close()],
+  ])('hands no package to the installer once %s', async (_, end) => {
+    const h = await downloading();
     const download = h.fake.downloads[0]!;
     end(h);
     download.emit({ kind: 'finished', status: 200, file: { name: 'v.apk', blob: new Blob([]) } });
@@ -153,16 +159,7 @@ describe('home tab', () => {
   });
 
   it('cancels its downloads when it closes', async () => {
-    const h = await openHome(verified);
-    h.fake.answer(
-      'appVersion',
-      reply({ status: 0, msg: '', data: { name: 'v1.4.0', text: '新', url: 'u' } }),
-    );
-    h.open();
-    await vi.advanceTimersByTimeAsync(10);
-    [...h.container.querySelectorAll<HTMLElement>('button')]
-      .find((b) => b.textContent === '立即更新')!
-      .click();
+    const h = await downloading();
     expect(h.fake.downloads).toHaveLength(1);
     h.stack.find('tab-index')!.close();
     expect(h.fake.downloads).toEqual([]);
