@@ -138,6 +138,20 @@ export async function fillAndTime(context, page, list, { target, runs }) {
   return { firstRows, fillMs, heapRows, rows, times, missed: missed.count, metric };
 }
 
+/** The figures each list benchmark gives for its timed pages and for the heap and DOM it held. */
+export function appendFigures({ heapRows, rows, times, missed, metric }, pageSize) {
+  const { median, min, max } = spread(times);
+  return [
+    ['next page median', ms(median)],
+    ['next page min', ms(min)],
+    ['next page max', ms(max)],
+    ['rows when timed', `${heapRows + pageSize}..${rows}`],
+    ['scrolls that asked for no page (scrolled again)', String(missed)],
+    [`JS heap used at ${heapRows} rows`, mb(metric('JSHeapUsedSize'))],
+    [`DOM nodes at ${heapRows} rows`, String(metric('Nodes'))],
+  ];
+}
+
 /**
  * The notices list at 1000+ rows with the endpoint answered by the bench through page.route: the time from
  * scrolling to the bottom to the next page's rows in the DOM, and the heap and DOM size it holds.
@@ -158,18 +172,9 @@ export async function listAppend({ baseUrl, browser, phone = '13800138000' }) {
     await page.locator(`${NOTICES} .notice-row`).first().waitFor({ state: 'visible' });
 
     const list = { screen: NOTICES, row: '.notice-row', pageSize: PAGE_SIZE };
-    const { firstRows, fillMs, heapRows, rows, times, missed, metric } = await fillAndTime(
-      context,
-      page,
-      list,
-      {
-        target: TARGET_ROWS,
-        runs: RUNS,
-      },
-    );
+    const timed = await fillAndTime(context, page, list, { target: TARGET_ROWS, runs: RUNS });
     if (asked.wrongPageSize !== undefined)
       throw new Error(`the list asked for pageSize=${asked.wrongPageSize}`);
-    const { median, min, max } = spread(times);
     return {
       about: [
         `notices answered by page.route (${PAGE_SIZE} a page, count ${COUNT}), so a next page includes its round trip to the bench process`,
@@ -177,16 +182,10 @@ export async function listAppend({ baseUrl, browser, phone = '13800138000' }) {
         'no CPU slowdown; heap after garbage collection, 1 MB = 2^20 B',
       ].join('; '),
       figures: [
-        ['next page median', ms(median)],
-        ['next page min', ms(min)],
-        ['next page max', ms(max)],
-        ['each next page', times.map((t) => t.toFixed(0)).join(', ')],
-        ['rows when timed', `${heapRows + PAGE_SIZE}..${rows}`],
-        [`scrolling from ${firstRows} to ${heapRows} rows`, ms(fillMs)],
-        ['scrolls that asked for no page (scrolled again)', String(missed)],
-        [`JS heap used at ${heapRows} rows`, mb(metric('JSHeapUsedSize'))],
-        [`JS heap total at ${heapRows} rows`, mb(metric('JSHeapTotalSize'))],
-        [`DOM nodes at ${heapRows} rows`, String(metric('Nodes'))],
+        ...appendFigures(timed, PAGE_SIZE),
+        ['each next page', timed.times.map((t) => t.toFixed(0)).join(', ')],
+        [`scrolling from ${timed.firstRows} to ${timed.heapRows} rows`, ms(timed.fillMs)],
+        [`JS heap total at ${timed.heapRows} rows`, mb(timed.metric('JSHeapTotalSize'))],
       ],
     };
   } finally {

@@ -1,6 +1,5 @@
 import { newPhonePage, signInThroughForm } from './lib/browser.mjs';
-import { mb, ms, spread } from './lib/report.mjs';
-import { answerPages, fillAndTime } from './list-append.mjs';
+import { answerPages, appendFigures, fillAndTime } from './list-append.mjs';
 
 const RUNS = 5;
 const PAGE_SIZE = 10;
@@ -45,29 +44,11 @@ export async function ordersAppend({ baseUrl, browser, phone = '13800138000' }) 
     });
     const list = { screen: ORDERS, row: '.order-card', pageSize: PAGE_SIZE };
     await page.locator(`${ORDERS} .order-card`).first().waitFor({ state: 'visible' });
-    const {
-      heapRows,
-      rows,
-      times: measured,
-      missed,
-      metric,
-    } = await fillAndTime(context, page, list, {
-      target: TARGET_ROWS,
-      runs: RUNS,
-    });
-    const times = measured.map((t) => t - REQUEST_DELAY_MS);
-    const { median, min, max } = spread(times);
+    const timed = await fillAndTime(context, page, list, { target: TARGET_ROWS, runs: RUNS });
+    const times = timed.times.map((t) => t - REQUEST_DELAY_MS);
     return {
       about: `unpaid orders, ${PAGE_SIZE} a page, answered by page.route (count ${COUNT}); timed from scrollToBottom to the rows in the DOM, less the list's own ${REQUEST_DELAY_MS} ms request delay; no CPU slowdown`,
-      figures: [
-        ['next page median', ms(median)],
-        ['next page min', ms(min)],
-        ['next page max', ms(max)],
-        ['rows when timed', `${heapRows + PAGE_SIZE}..${rows}`],
-        ['scrolls that asked for no page (scrolled again)', String(missed)],
-        [`JS heap used at ${heapRows} rows`, mb(metric('JSHeapUsedSize'))],
-        [`DOM nodes at ${heapRows} rows`, String(metric('Nodes'))],
-      ],
+      figures: appendFigures({ ...timed, times }, PAGE_SIZE),
     };
   } finally {
     await context.close();

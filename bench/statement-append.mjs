@@ -1,6 +1,5 @@
 import { newPhonePage, signInThroughForm } from './lib/browser.mjs';
-import { mb, ms, spread } from './lib/report.mjs';
-import { answerPages, fillAndTime } from './list-append.mjs';
+import { answerPages, appendFigures, fillAndTime } from './list-append.mjs';
 
 const RUNS = 5;
 const PAGE_SIZE = 11;
@@ -34,21 +33,10 @@ export async function statementAppend({ baseUrl, browser, phone = '13800138000' 
     await page.locator(`${BILL} .bill-row`).first().waitFor({ state: 'visible' });
 
     const list = { screen: BILL, row: '.bill-row', pageSize: PAGE_SIZE };
-    const { heapRows, rows, times, metric } = await fillAndTime(context, page, list, {
-      target: TARGET_ROWS,
-      runs: RUNS,
-    });
-    const { median, min, max } = spread(times);
+    const timed = await fillAndTime(context, page, list, { target: TARGET_ROWS, runs: RUNS });
     return {
       about: `statement pages of ${PAGE_SIZE} answered by page.route (count ${COUNT}); timed from scrollToBottom to the rows in the DOM; no CPU slowdown`,
-      figures: [
-        ['next page median', ms(median)],
-        ['next page min', ms(min)],
-        ['next page max', ms(max)],
-        ['rows when timed', `${heapRows + PAGE_SIZE}..${rows}`],
-        [`JS heap used at ${heapRows} rows`, mb(metric('JSHeapUsedSize'))],
-        [`DOM nodes at ${heapRows} rows`, String(metric('Nodes'))],
-      ],
+      figures: appendFigures(timed, PAGE_SIZE),
     };
   } finally {
     await context.close();

@@ -32,7 +32,7 @@ test('a code arrives in the outbox and the button counts down', async ({ page, b
   await page.goto('/');
   const code = await requestCode(page, backend, '13800138000');
   expect(code).toMatch(/^\d{6}$/);
-  const button = page.locator('.code-button');
+  const button = page.locator('.pill-button');
   await expect(button).toHaveText(/倒计时(60|59)秒/);
   await expect(button).toBeDisabled();
   await expectAccessible(page);

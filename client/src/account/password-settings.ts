@@ -77,22 +77,22 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Passwo
   const passwordClean = screen.digitsOnly ? digitsOnly : (text: string) => text;
 
   const row = (label: string, field: unknown) =>
-    html`<label class="password-row"><span class="password-label">${label}</span>${field}</label>`;
+    html`<label class="form-field"><span class="form-label password-label">${label}</span>${field}</label>`;
 
   const draw = () =>
     render(
       html`${headerBar(title, { onBack: () => ctx.back() })}
         <div class="screen-body password-screen">
-          <div class="password-fields">
-            <div class="password-row">
-              <span class="password-label">手机号</span>
+          <div class="form-fields">
+            <div class="form-field">
+              <span class="form-label password-label">手机号</span>
               <span class="password-phone">${phone}</span>
             </div>
-            <div class="password-row">
-              <label class="password-label" for="password-code-${kind}">验证码</label>
+            <div class="form-field">
+              <label class="form-label password-label" for="password-code-${kind}">验证码</label>
               <input
                 id="password-code-${kind}"
-                class="plain-input password-input"
+                class="plain-input"
                 .value=${values.code}
                 placeholder="请输入验证码"
                 inputmode="numeric"
@@ -100,14 +100,14 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Passwo
                 autocomplete="one-time-code"
                 @input=${edit('code', codeText)}
               />
-              <button type="button" class="password-code-button" ?disabled=${countdown.state.running} @click=${requestCode}>
+              <button type="button" class="pill-button" ?disabled=${countdown.state.running} @click=${requestCode}>
                 ${codeButtonLabel(countdown.state)}
               </button>
             </div>
             ${row(
               screen.passwordLabel,
               html`<input
-                class="plain-input password-input"
+                class="plain-input"
                 type="password"
                 .value=${values.password}
                 placeholder=${screen.passwordPlaceholder}
@@ -119,7 +119,7 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Passwo
             ${row(
               screen.confirmLabel,
               html`<input
-                class="plain-input password-input"
+                class="plain-input"
                 type="password"
                 .value=${values.confirm}
                 placeholder=${screen.confirmPlaceholder}
@@ -129,7 +129,7 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Passwo
               />`,
             )}
           </div>
-          <button type="button" class="password-confirm" @click=${confirm}>确认</button>
+          <button type="button" class="form-submit" @click=${confirm}>确认</button>
           <p class="password-tip">${screen.tip}</p>
         </div>`,
       ctx.root,

@@ -103,7 +103,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
             <label class="account-row">
               <span class="account-row-label">手机号</span>
               <input
-                class="plain-input account-input"
+                class="plain-input"
                 .value=${phone}
                 placeholder="请输入手机号"
                 inputmode="numeric"
@@ -117,7 +117,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
               <label class="account-row-label" for="binding-code">验证码</label>
               <input
                 id="binding-code"
-                class="plain-input account-input"
+                class="plain-input"
                 .value=${code}
                 placeholder="请输入验证码"
                 inputmode="numeric"
@@ -127,10 +127,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
                   code = v;
                 })}
               />
-              <button type="button" class="code-button" @click=${requestCode}>${bindingCodeLabel(countdown.state)}</button>
+              <button type="button" class="pill-button" @click=${requestCode}>${bindingCodeLabel(countdown.state)}</button>
             </div>
           </div>
-          <button type="button" class="account-button" @click=${confirm}>确认</button>
+          <button type="button" class="form-submit" @click=${confirm}>确认</button>
         </div>`,
       ctx.root,
     );

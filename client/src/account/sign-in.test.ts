@@ -22,7 +22,7 @@ async function openSignIn() {
     input.value = value;
     input.dispatchEvent(new Event('input'));
   };
-  const codeButton = () => root.querySelector<HTMLButtonElement>('.code-button')!;
+  const codeButton = () => root.querySelector<HTMLButtonElement>('.pill-button')!;
   return { ...harness, root, button, type, codeButton };
 }
 

@@ -130,7 +130,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
               phone = v;
               draw();
             },
-            html`<button class="code-button" type="button" ?disabled=${countdown.state.running} @click=${requestCode}>
+            html`<button class="pill-button" type="button" ?disabled=${countdown.state.running} @click=${requestCode}>
               ${codeButtonLabel(countdown.state)}
             </button>`,
             'tel',

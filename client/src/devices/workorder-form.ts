@@ -79,10 +79,10 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Workor
   };
 
   const field = (label: string, name: keyof WorkorderValues, placeholder: string, inputmode = 'text') =>
-    html`<label class="workorder-field">
-      <span class="workorder-label">${label}</span>
+    html`<label class="form-field">
+      <span class="form-label">${label}</span>
       <input
-        class="plain-input workorder-input"
+        class="plain-input"
         .value=${values[name]}
         placeholder=${placeholder}
         inputmode=${inputmode}
@@ -95,22 +95,22 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Workor
     render(
       html`${headerBar(settings.title, { onBack: () => ctx.back() })}
         <div class="screen-body workorder">
-          <div class="workorder-fields">
+          <div class="form-fields">
             ${field('联系人', 'person', '请输入联系人姓名')}
             ${field('手机号', 'phone', '请输入联系人手机号', 'tel')}
             ${settings.count ? field('安装数量', 'count', '请输入预计安装数量', 'numeric') : nothing}
-            <div class="workorder-field">
-              <span class="workorder-label">所在区域</span>
-              <input class="plain-input workorder-input workorder-area" .value=${area.text} placeholder="请点击选择区域" readonly tabindex="-1" />
-              <button type="button" class="workorder-area-button" @click=${pickArea}>所在区域</button>
+            <div class="form-field">
+              <span class="form-label">所在区域</span>
+              <input class="plain-input workorder-area" .value=${area.text} placeholder="请点击选择区域" readonly tabindex="-1" />
+              <button type="button" class="pill-button" @click=${pickArea}>所在区域</button>
             </div>
             ${field('详细地址', 'address', '请输入详细地址')}
             ${
               settings.problem
-                ? html`<label class="workorder-field workorder-field-tall">
-                    <span class="workorder-label">问题描述</span>
+                ? html`<label class="form-field workorder-field-tall">
+                    <span class="form-label">问题描述</span>
                     <textarea
-                      class="plain-input workorder-input workorder-problem"
+                      class="plain-input workorder-problem"
                       rows="5"
                       .value=${values.problem}
                       placeholder="请输入问题描述"
@@ -120,7 +120,7 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Workor
                 : nothing
             }
           </div>
-          <button type="button" class="workorder-submit" @click=${submit}>提交</button>
+          <button type="button" class="form-submit" @click=${submit}>提交</button>
         </div>`,
       ctx.root,
     );

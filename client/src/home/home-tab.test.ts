@@ -32,6 +32,7 @@ async function openHome(user: object, usertype: string | undefined = '0') {
     open: () => contexts.get('mainPage')!.open('tab-index', {}, { parent: main }),
   };
 }
+type Home = Awaited<ReturnType<typeof openHome>>;
 
 const verified = { caruserphone: '13800138000', ifauthentication: '1' };
 
@@ -114,17 +115,7 @@ describe('home tab', () => {
   });
 
   it('on an iPhone "立即更新" opens the store page and nothing else happens', async () => {
-    const h = await openHome({ ...verified, ifauthentication: '0' });
-    h.fake.setIOS(true);
-    h.fake.answer(
-      'appVersion',
-      reply({ status: 0, msg: '', data: { name: 'v1.4.0', text: '新', url: 'u' } }),
-    );
-    h.open();
-    await vi.advanceTimersByTimeAsync(10);
-    [...h.container.querySelectorAll<HTMLElement>('button')]
-      .find((b) => b.textContent === '立即更新')!
-      .click();
+    const h = await tapUpdate({ ...verified, ifauthentication: '0' }, (h) => h.fake.setIOS(true));
     await vi.advanceTimersByTimeAsync(10);
     expect(h.fake.record.opened).toHaveLength(1);
     expect(h.fake.downloads).toEqual([]);
@@ -132,9 +123,10 @@ describe('home tab', () => {
     expect(h.container.querySelector('.update-dialog')).not.toBeNull();
   });
 
-  /** An update on offer, and "立即更新" tapped on a device that downloads it. */
-  async function downloading() {
-    const h = await openHome(verified);
+  /** An update on offer, and "立即更新" tapped; `setUp` readies the device before the tab opens. */
+  async function tapUpdate(user: object, setUp?: (h: Home) => void) {
+    const h = await openHome(user);
+    setUp?.(h);
     h.fake.answer(
       'appVersion',
       reply({ status: 0, msg: '', data: { name: 'v1.4.0', text: '新', url: 'u' } }),
@@ -148,10 +140,10 @@ describe('home tab', () => {
   }
 
   it.each([
-    ['the session ended', (h: Awaited<ReturnType<typeof openHome>>) => h.fake.values.set('token', '')],
-    ['the home tab closed', (h: Awaited<ReturnType<typeof openHome>>) => h.stack.find('tab-index')!.close()],
+    ['the session ended', (h: Home) => h.fake.values.set('token', '')],
+    ['the home tab closed', (h: Home) => h.stack.find('tab-index')!.close()],
   ])('hands no package to the installer once %s', async (_, end) => {
-    const h = await downloading();
+    const h = await tapUpdate(verified);
     const download = h.fake.downloads[0]!;
     end(h);
     download.emit({ kind: 'finished', status: 200, file: { name: 'v.apk', blob: new Blob([]) } });
@@ -159,7 +151,7 @@ describe('home tab', () => {
   });
 
   it('cancels its downloads when it closes', async () => {
-    const h = await downloading();
+    const h = await tapUpdate(verified);
     expect(h.fake.downloads).toHaveLength(1);
     h.stack.find('tab-index')!.close();
     expect(h.fake.downloads).toEqual([]);

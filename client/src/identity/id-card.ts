@@ -110,7 +110,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   const readOnly = (label: string, value: string) =>
     html`<label class="form-field">
       <span class="form-label">${label}</span>
-      <input class="plain-input form-input" .value=${value} readonly />
+      <input class="plain-input" .value=${value} readonly />
     </label>`;
 
   const draw = () =>

@@ -68,7 +68,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     html`<label class="form-field">
       <span class="form-label">${label}</span>
       <input
-        class="plain-input form-input"
+        class="plain-input"
         .value=${values[name]}
         placeholder=${placeholder}
         autocomplete="off"

@@ -156,7 +156,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
             <p class="pad-name">${name}</p>
             <p class="pad-price">${price}</p>
           </section>
-          <button type="button" class="wallet-button" @click=${() => {
+          <button type="button" class="form-submit" @click=${() => {
             overlayShown = true;
             padShown = true;
             entry.start();

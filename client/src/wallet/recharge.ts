@@ -128,7 +128,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
               >${settings.serviceHotline}</a
             >
           </p>
-          <button type="button" class="wallet-button" @click=${charge}>充值</button>
+          <button type="button" class="form-submit" @click=${charge}>充值</button>
         </div>`,
       ctx.root,
     );

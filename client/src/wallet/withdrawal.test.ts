@@ -86,10 +86,10 @@ describe('withdrawal', () => {
     expect(w.fake.lastFields('ifExcessBalance')).toEqual({ userId: '7', token: 'tok', amount: '12500' });
     await w.typeAmount(0, '200');
     expect(w.tab(0).textContent).toContain('超过可提现余额');
-    expect(w.tab(0).querySelector<HTMLButtonElement>('.wallet-button')!.disabled).toBe(true);
+    expect(w.tab(0).querySelector<HTMLButtonElement>('.form-submit')!.disabled).toBe(true);
     await w.typeAmount(0, '12.5');
     expect(w.tab(0).textContent).toContain('￥100.00');
-    expect(w.tab(0).querySelector<HTMLButtonElement>('.wallet-button')!.disabled).toBe(false);
+    expect(w.tab(0).querySelector<HTMLButtonElement>('.form-submit')!.disabled).toBe(false);
 
     w.fake.answer(
       'zfbTransferAccounts',

@@ -213,7 +213,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
         </div>
         <p class="tixian-tip">温馨提示：提现成功后第二个工作日到结算支付宝中，请及时留 意资金动态。</p>
       </div>
-      <button type="button" class="wallet-button" ?disabled=${over[tab]} @click=${() => tixian(tab)}>提现</button>
+      <button type="button" class="form-submit" ?disabled=${over[tab]} @click=${() => tixian(tab)}>提现</button>
       <p class="tixian-rule">提示：每个月15号才可提现</p>
     </section>`;
 
