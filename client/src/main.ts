@@ -5,6 +5,7 @@ import { backendRunsDemo } from './dev/demo-probe';
 import { createPlatform } from './platform';
 import { pages } from './shell/pages';
 import { createScreenStack, registryOf } from './shell/stack';
+import { drawSpinner } from './ui/waiting-sign';
 
 async function boot() {
   const platform = await createPlatform();
@@ -14,7 +15,9 @@ async function boot() {
     ...registryOf(pages),
     [signIn.pageId]: { kind: 'module', load: async () => signIn },
   } as const;
-  const stack = createScreenStack(document.getElementById('app')!, platform, registry);
+  const stack = createScreenStack(document.getElementById('app')!, platform, registry, {
+    drawWaitingSign: drawSpinner,
+  });
   platform.app.onBack(() => stack.back());
   stack.open(signIn.pageId, {}, { hidden: true, waiting: 'none' });
   // The screen gallery: in development builds, and wherever the backend says it runs the demo.

@@ -37,10 +37,81 @@ async function switchWeChat(openid: string): Promise<void> {
   }).catch(() => undefined);
 }
 
+const PLACE_KEY = 'dev-gallery-place';
+/** A press that moves less than this is a tap, not a drag. */
+const DRAG_PX = 6;
+const BUTTON_PX = 36;
+
+interface Place {
+  /** The edge the button rests against. */
+  side: 'left' | 'right';
+  /** Its top as a share of the window's height. */
+  top: number;
+}
+
+function savedPlace(): Place {
+  try {
+    const place = JSON.parse(localStorage.getItem(PLACE_KEY) ?? '') as Partial<Place>;
+    if ((place.side === 'left' || place.side === 'right') && typeof place.top === 'number')
+      return { side: place.side, top: Math.min(1, Math.max(0, place.top)) };
+  } catch {}
+  return { side: 'right', top: 0.5 };
+}
+
 /**
- * The demo's screen gallery: a tab at the left edge opens a list of every built page, so screens that
- * no path from the launch screen reaches can be seen and driven, and the demo WeChat app can be
- * signed in as another of its users. Offered only by a demo backend or a development build.
+ * The gallery's button: a small round button at the window's edge that the user can drag to
+ * wherever it hides nothing (it settles on the nearer side and remembers its place); a tap opens
+ * the gallery.
+ */
+function galleryButton(host: HTMLElement, onTap: () => void) {
+  let place = savedPlace();
+  let press: { x: number; y: number; dragging: boolean } | undefined;
+  /** When the last drag ended: the click that may follow it opens nothing. */
+  let dragEnded = -Infinity;
+  const button = host.querySelector<HTMLElement>('.dev-gallery-toggle')!;
+
+  const put = (left: number | undefined, top: number) => {
+    const maxTop = Math.max(0, innerHeight - BUTTON_PX);
+    host.style.top = `${Math.min(maxTop, Math.max(0, top))}px`;
+    host.style.left =
+      left === undefined ? (place.side === 'left' ? '0px' : `${innerWidth - BUTTON_PX}px`) : `${left}px`;
+    host.classList.toggle('dev-gallery-left', place.side === 'left');
+  };
+  const rest = () => put(undefined, place.top * innerHeight);
+
+  button.addEventListener('pointerdown', (event) => {
+    press = { x: event.clientX, y: event.clientY, dragging: false };
+    button.setPointerCapture(event.pointerId);
+  });
+  button.addEventListener('pointermove', (event) => {
+    if (!press) return;
+    if (!press.dragging && Math.hypot(event.clientX - press.x, event.clientY - press.y) < DRAG_PX) return;
+    press.dragging = true;
+    put(event.clientX - BUTTON_PX / 2, event.clientY - BUTTON_PX / 2);
+  });
+  button.addEventListener('pointerup', (event) => {
+    const dragged = press?.dragging;
+    press = undefined;
+    if (!dragged) return;
+    dragEnded = event.timeStamp;
+    place = {
+      side: event.clientX < innerWidth / 2 ? 'left' : 'right',
+      top: Math.min(1, Math.max(0, (event.clientY - BUTTON_PX / 2) / innerHeight)),
+    };
+    localStorage.setItem(PLACE_KEY, JSON.stringify(place));
+    rest();
+  });
+  button.addEventListener('click', (event) => {
+    if (event.timeStamp - dragEnded > 300) onTap();
+  });
+  addEventListener('resize', rest);
+  rest();
+}
+
+/**
+ * The demo's screen gallery: a small button at the window's edge opens a list of every built page, so
+ * screens that no path from the launch screen reaches can be seen and driven, and the demo WeChat app
+ * can be signed in as another of its users. Offered only by a demo backend or a development build.
  */
 export function installGallery(stack: ScreenStack): void {
   const host = document.createElement('div');
@@ -66,9 +137,7 @@ export function installGallery(stack: ScreenStack): void {
 
   const draw = () =>
     render(
-      html`<button class="dev-gallery-toggle" type="button" aria-label="演示页面库" aria-expanded=${open} @click=${toggle}>
-          页面
-        </button>
+      html`<button class="dev-gallery-toggle" type="button" aria-label="演示页面库" aria-expanded=${open}>页</button>
         ${
           open
             ? html`<div class="dev-gallery-panel" role="dialog" aria-label="演示页面库">
@@ -106,4 +175,5 @@ export function installGallery(stack: ScreenStack): void {
       host,
     );
   draw();
+  galleryButton(host, () => void toggle());
 }

@@ -150,6 +150,7 @@ describe('real-name verification with ID card pictures', () => {
       title: '系统提示',
       message: '确认退出吗,退出App将关闭',
       buttons: ['退出', '取消'],
+      holdsBack: true,
     });
     expect(screen.fake.record.quit).toBe(1);
   });

@@ -102,6 +102,8 @@ export function createFakePlatform() {
     waiting: [] as Array<string | undefined | 'closed'>,
     opened: [] as string[],
     quit: 0,
+    /** Back presses that reached the platform's overlays. */
+    overlayBacks: 0,
     installed: [] as string[],
     statusBarStyle: undefined as 'light' | 'dark' | undefined,
     positionFixes: 0,
@@ -147,6 +149,7 @@ export function createFakePlatform() {
   let statusBarHeight = 0;
   let ios = false;
   let backHandler: (() => void) | undefined;
+  let overlaysOpen = 0;
   type Authorization = Awaited<ReturnType<OAuthService['authorize']>>;
   let oauthServices: Awaited<ReturnType<OAuth['services']>> = { ok: true, services: [] };
 
@@ -185,6 +188,14 @@ export function createFakePlatform() {
       },
       showWaiting: (title) => void record.waiting.push(title),
       closeWaiting: () => void record.waiting.push('closed'),
+    },
+    overlays: {
+      back: () => {
+        record.overlayBacks += 1;
+        if (overlaysOpen === 0) return false;
+        overlaysOpen -= 1;
+        return true;
+      },
     },
     network: { connectionType: async () => connection },
     statusBar: {
@@ -419,6 +430,10 @@ export function createFakePlatform() {
     },
     setIOS(value: boolean) {
       ios = value;
+    },
+    /** A platform overlay (a dialog, sheet or picker) is shown: the next back press closes it. */
+    showOverlay() {
+      overlaysOpen += 1;
     },
     pressBack() {
       backHandler?.();

@@ -9,7 +9,8 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { ensureIonic } from '../ui/ionic';
-import type { ConfirmOptions, Dialogs, ToastLength } from './types';
+import { createToastQueue } from './toast-queue';
+import type { ConfirmOptions, Dialogs } from './types';
 
 // Loaded on the first dialog, so the launch screen does not pay for Ionic.
 ensureIonic();
@@ -17,8 +18,6 @@ defineActionSheet();
 defineAlert();
 defineLoading();
 defineToast();
-
-const TOAST_MS: Record<ToastLength, number> = { short: 2000, long: 3500 };
 
 /** Closes the overlay when the owner's signal aborts; resolves as `read` would, or never when aborted. */
 async function owned<T>(
@@ -40,42 +39,27 @@ export function createIonicDialogs(): Dialogs {
   let waiting: HTMLIonLoadingElement | undefined;
   let waitingWanted = false;
   let creating = false;
-  let toasts = Promise.resolve();
-  /** Texts queued or showing: the same text again is not queued a second time. */
-  const queued = new Set<string>();
+  const toasts = createToastQueue(async (message) => {
+    // The queue times each toast itself, so that the same text again can give it more time.
+    const toast = await toastController.create({ message, position: 'bottom', cssClass: 'app-toast' });
+    await toast.present();
+    return { close: () => void toast.dismiss() };
+  });
 
   return {
-    // Toasts queue like the phone's own: each shows after the one before it has gone.
-    toast(text, length = 'short', signal) {
-      if (queued.has(text)) return;
-      queued.add(text);
-      toasts = toasts.then(async () => {
-        try {
-          if (signal?.aborted) return;
-          const toast = await toastController.create({
-            message: text,
-            duration: TOAST_MS[length],
-            position: 'bottom',
-            cssClass: 'app-toast',
-          });
-          await toast.present();
-          await toast.onDidDismiss();
-        } finally {
-          queued.delete(text);
-        }
-      });
-    },
+    toast: toasts.toast,
 
     async alert(message, title, signal) {
       const alert = await alertController.create({ header: title, message, buttons: ['确定'] });
       return owned(alert, signal, () => undefined);
     },
 
-    async confirm({ title, message, buttons }: ConfirmOptions, signal) {
+    async confirm({ title, message, buttons, holdsBack }: ConfirmOptions, signal) {
       const alert = await alertController.create({
         header: title,
         message,
         backdropDismiss: false,
+        htmlAttributes: holdsBack ? { 'data-holds-back': '' } : undefined,
         buttons: buttons.map((text, index) => ({ text, role: `button-${index}` })),
       });
       return owned(alert, signal, (role) => buttons.findIndex((_, i) => role === `button-${i}`));

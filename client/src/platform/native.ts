@@ -5,6 +5,7 @@ import { Network } from '@capacitor/network';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { settings } from '../core/settings';
 import { createFetchDownloader } from './fetch-downloader';
+import { ionicOverlays } from './ionic-overlays';
 import { lazyDialogs } from './lazy-dialogs';
 import { lazyMedia } from './lazy-media';
 import { lazyPickers } from './lazy-pickers';
@@ -67,6 +68,7 @@ export async function createNativePlatform(): Promise<Platform> {
   const statusBarHeight = safeAreaTop();
   return {
     dialogs: lazyDialogs(() => import('./ionic-dialogs').then((m) => m.createIonicDialogs())),
+    overlays: ionicOverlays(),
     // No maintained Capacitor plugin speaks to the WeChat SDK: until a local one is added (see the
     // README), the phone offers no WeChat service and the screens show their Parts' texts for that.
     oauth: { services: async () => ({ ok: true, services: [] }) },

@@ -7,6 +7,8 @@ export interface ConfirmOptions {
   message: string;
   /** Button texts, left to right. */
   buttons: [string, string];
+  /** The back key leaves this dialog open (it answers the back key itself, as the quit confirm does). */
+  holdsBack?: boolean;
 }
 
 export interface ActionSheetOptions {
@@ -32,6 +34,15 @@ export interface Dialogs {
   closeWaiting(): void;
 }
 
+/** The platform's own overlays (dialogs, sheets, pickers) as the back key meets them. */
+export interface Overlays {
+  /**
+   * The back key's effect on them: the topmost one closes as if cancelled. True when an overlay took
+   * the key (closed, or one that holds the back key stayed open); false when none is open.
+   */
+  back(): boolean;
+}
+
 export type ConnectionType = 'none' | 'wifi' | 'cellular' | 'unknown';
 
 export interface Network {
@@ -52,7 +63,7 @@ export type HttpResult = { ok: true; status: number; body: string } | { ok: fals
 
 export interface PostOptions {
   timeoutMs: number;
-  /** The screen takes no input until the reply or the time-out. */
+  /** The screen takes no input until the reply or the time-out (the screen stack holds it). */
   waited?: boolean;
   /** Sent as the `Idempotency-Key` header: a money request happens once, however often it arrives. */
   idempotencyKey?: string;
@@ -289,6 +300,7 @@ export interface Device {
 
 export interface Platform {
   dialogs: Dialogs;
+  overlays: Overlays;
   network: Network;
   statusBar: StatusBar;
   http: Http;

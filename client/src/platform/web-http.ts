@@ -4,48 +4,12 @@ import type { Http, HttpResult } from './types';
 /** An upload of a few compressed photos over a slow mobile link still ends. */
 const UPLOAD_TIMEOUT_MS = 120_000;
 
-/**
- * While a waited request runs the app takes no input: a full-screen layer swallows taps, and the app
- * is inert, so focus leaves the field it was in and keys reach nothing. Dialogs and toasts live
- * outside the app and stay usable.
- */
-function inputBlocker(doc: Document) {
-  let depth = 0;
-  let layer: HTMLElement | undefined;
-  const app = () => doc.getElementById('app');
+/** Plain fetch; a request the screen waits for is held by the screen stack, not here. */
+export function createFetchHttp(fetchFn: typeof fetch = fetch.bind(globalThis)): Http {
   return {
-    hold() {
-      depth += 1;
-      if (layer) return;
-      layer = doc.createElement('div');
-      layer.className = 'input-block';
-      doc.body.append(layer);
-      const root = app();
-      if (root) root.inert = true;
-      if (doc.activeElement instanceof HTMLElement && root?.contains(doc.activeElement))
-        doc.activeElement.blur();
-    },
-    release() {
-      depth -= 1;
-      if (depth > 0) return;
-      layer?.remove();
-      layer = undefined;
-      const root = app();
-      if (root) root.inert = false;
-    },
-  };
-}
-
-export function createFetchHttp(
-  fetchFn: typeof fetch = fetch.bind(globalThis),
-  doc: Document = document,
-): Http {
-  const blocker = inputBlocker(doc);
-  return {
-    async postForm(url, fields, { timeoutMs, waited, idempotencyKey }): Promise<HttpResult> {
+    async postForm(url, fields, { timeoutMs, idempotencyKey }): Promise<HttpResult> {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), timeoutMs);
-      if (waited) blocker.hold();
       try {
         const response = await fetchFn(url, {
           method: 'POST',
@@ -62,7 +26,6 @@ export function createFetchHttp(
         return { ok: false, failure: controller.signal.aborted ? 'timeout' : 'network' };
       } finally {
         clearTimeout(timer);
-        if (waited) blocker.release();
       }
     },
 

@@ -1,5 +1,6 @@
 import { settings } from '../core/settings';
 import { createFetchDownloader } from './fetch-downloader';
+import { ionicOverlays } from './ionic-overlays';
 import { lazyDialogs } from './lazy-dialogs';
 import { lazyMedia } from './lazy-media';
 import { lazyPickers } from './lazy-pickers';
@@ -72,6 +73,7 @@ export function createWebPlatform(): Platform {
   const dialogs = lazyDialogs(() => import('./ionic-dialogs').then((m) => m.createIonicDialogs()));
   return {
     dialogs,
+    overlays: ionicOverlays(),
     oauth: createWebOAuth(dialogs),
     payments: createWebPayments(dialogs),
     network: { connectionType: async () => connectionType() },

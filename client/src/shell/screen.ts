@@ -73,8 +73,13 @@ export interface ScreenContext<Id extends PageId = PageId> extends StackView, Ti
   ): void;
   /** Replaces what the back action does on this screen. */
   onBack(handler: () => void): void;
-  /** The back action: the replaced one, or closing the screen. */
+  /** The back action: closing the topmost layer if one is open, else the replaced one, or closing the screen. */
   back(): void;
+  /**
+   * Registers a layer laid over this screen (a panel, a preview, an overlay) that the back action
+   * closes before it acts on the screen. Returns what to call when the layer closes by itself.
+   */
+  layer(close: () => void): () => void;
   onClose(handler: () => void): void;
 }
 

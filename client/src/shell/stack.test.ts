@@ -93,3 +93,80 @@ describe('input and assistive technology', () => {
     expect(element('mainPage').inert).toBe(false);
   });
 });
+
+describe('the back action', () => {
+  async function noticesOverMain() {
+    const contexts = new Map<string, ScreenContext>();
+    const h = stackHarness({
+      mainPage: async () => recordingScreen('mainPage', contexts),
+      'tab-person': async () => recordingScreen('tab-person', contexts),
+      'v2-about': async () => recordingScreen('v2-about', contexts),
+    });
+    const main = h.stack.open('mainPage', {}, { waiting: 'none' })!;
+    h.stack.open('tab-person', {}, { parent: main, waiting: 'none' });
+    h.stack.open('v2-about', { flag: 0 }, { waiting: 'none' });
+    await settle();
+    return { h, contexts, about: contexts.get('v2-about')! };
+  }
+
+  it('closes the platform overlay first, then the newest layer of the screen, then the screen', async () => {
+    const { h, about } = await noticesOverMain();
+    const closed: string[] = [];
+    about.layer(() => closed.push('preview'));
+    about.layer(() => closed.push('panel'));
+    h.fake.showOverlay();
+
+    h.stack.back();
+    expect([closed, h.stack.find('v2-about')?.closed]).toEqual([[], false]);
+    h.stack.back();
+    h.stack.back();
+    expect([closed, h.stack.find('v2-about')?.closed]).toEqual([['panel', 'preview'], false]);
+    h.stack.back();
+    expect(h.stack.find('v2-about')).toBeUndefined();
+  });
+
+  it('leaves a layer that closed by itself out, and the header arrow goes the same way', async () => {
+    const { h, about } = await noticesOverMain();
+    const closed: string[] = [];
+    const gone = about.layer(() => closed.push('sheet'));
+    gone();
+    about.layer(() => closed.push('popup'));
+    about.back();
+    expect([closed, h.stack.find('v2-about')?.closed]).toEqual([['popup'], false]);
+    about.back();
+    expect(h.stack.find('v2-about')).toBeUndefined();
+  });
+
+  it('closes a layer of a tab under the main frame before the app quits', async () => {
+    const { h, contexts } = await noticesOverMain();
+    h.stack.back();
+    const closed: string[] = [];
+    contexts.get('tab-person')!.layer(() => closed.push('popup'));
+    h.stack.back();
+    expect([closed, h.fake.record.quit]).toEqual([['popup'], 0]);
+    h.stack.back();
+    expect(h.fake.record.quit).toBe(1);
+  });
+
+  it('does nothing while a waited request holds the app', async () => {
+    const { h, about } = await noticesOverMain();
+    h.fake.answer('getCarUserInfo', () => new Promise(() => {}));
+    void about.platform.http.postForm(
+      '/vemlaCarService/carUser/getCarUserInfo.action',
+      {},
+      {
+        timeoutMs: 5000,
+        waited: true,
+      },
+    );
+    h.stack.back();
+    expect(h.stack.find('v2-about')?.closed).toBe(false);
+  });
+
+  it('drops the toasts of a screen it leaves', async () => {
+    const { h, about } = await noticesOverMain();
+    about.platform.dialogs.toast('请求失败');
+    h.stack.back();
+    expect(h.fake.record.signals.toasts.map((s) => s.aborted)).toEqual([true]);
+  });
+});

@@ -1,5 +1,6 @@
-import type { Dialogs, Platform } from '../platform/types';
+import type { Dialogs, Http, Platform } from '../platform/types';
 import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../ui/texts';
+import { createHold, type Hold } from './hold';
 import type { PageId, PageSource } from './pages';
 import type {
   OpenOptions,
@@ -31,6 +32,12 @@ const KEYFRAMES: Record<Exclude<ShowAnimation, 'none' | 'default'>, Keyframe[]> 
 
 type Handler = (...args: unknown[]) => void;
 
+interface Layer {
+  close: () => void;
+  /** Order of opening over the whole stack: the back action closes the newest layer first. */
+  order: number;
+}
+
 interface Entry {
   handle: ScreenHandle;
   element: HTMLElement;
@@ -46,6 +53,8 @@ interface Entry {
   /** Live timers of the screen, each marked whether it repeats. */
   timers: Map<number, boolean>;
   backHandler?: () => void;
+  /** Layers over the screen (panels, previews, overlays) that the back action closes first. */
+  layers: Layer[];
   closeHandlers: Array<() => void>;
   /** Aborted when the screen closes: its alerts and confirms close with it. */
   life: AbortController;
@@ -67,6 +76,17 @@ export interface ScreenStack extends StackView {
 
 const never = <T>() => new Promise<T>(() => {});
 
+/** The HTTP a screen sees: a request it waits for holds the app until its reply (or the screen closes). */
+function heldHttp(http: Http, hold: Hold, entry: Entry): Http {
+  return {
+    ...http,
+    postForm: (url, fields, options) =>
+      options.waited
+        ? hold.around(entry.element, () => http.postForm(url, fields, options), entry.life.signal)
+        : http.postForm(url, fields, options),
+  };
+}
+
 /** The dialogs a screen sees: they belong to it and close when it closes. */
 function ownedDialogs(dialogs: Dialogs, entry: Entry): Dialogs {
   const signal = entry.life.signal;
@@ -82,14 +102,22 @@ function ownedDialogs(dialogs: Dialogs, entry: Entry): Dialogs {
   };
 }
 
+export interface StackOptions {
+  /** Draws the waiting sign of a held screen (a spinner) into the box given. */
+  drawWaitingSign?: (host: HTMLElement) => void;
+}
+
 export function createScreenStack(
   container: HTMLElement,
   platform: Platform,
   registry: Registry,
+  options: StackOptions = {},
 ): ScreenStack {
   const entries: Entry[] = [];
   const startedListeners: Array<(screen: ScreenHandle) => void> = [];
+  const hold = createHold(container, options.drawWaitingSign);
   let front = 0;
+  let layerOrder = 0;
 
   const deliver = (entry: Entry, run: () => void) => {
     if (entry.closed) return;
@@ -127,16 +155,38 @@ export function createScreenStack(
     if (dismissed) entry.voice.abort();
     for (const [id, repeats] of entry.timers) (repeats ? clearInterval : clearTimeout)(id);
     entry.timers.clear();
+    entry.layers.length = 0;
     for (const handler of entry.closeHandlers) handler();
     entry.element.remove();
     entries.splice(entries.indexOf(entry), 1);
     updateInert();
   };
 
+  /** The newest layer of the screen or of the child screens laid over it. */
+  const topLayer = (entry: Entry): { owner: Entry; layer: Layer } | undefined => {
+    let found: { owner: Entry; layer: Layer } | undefined;
+    for (const e of entries) {
+      if (e !== entry && (e.parent !== entry || !e.visible)) continue;
+      const layer = e.layers.at(-1);
+      if (layer && (!found || layer.order > found.layer.order)) found = { owner: e, layer };
+    }
+    return found;
+  };
+
+  /**
+   * The back action closes the topmost layer first: a platform overlay, then a layer of the screen;
+   * only with none open does it act on the screen. A held screen takes no back action. A screen left
+   * by the back action drops the toasts it still had queued.
+   */
   const backOf = (entry: Entry) => {
-    if (entry.backHandler) entry.backHandler();
+    if (hold.held || platform.overlays.back()) return;
+    const top = topLayer(entry);
+    if (top) {
+      top.owner.layers.splice(top.owner.layers.indexOf(top.layer), 1);
+      top.layer.close();
+    } else if (entry.backHandler) entry.backHandler();
     else if (ROOT_SCREENS.has(entry.handle.id)) platform.app.quit();
-    else closeEntry(entry);
+    else closeEntry(entry, true);
   };
 
   const makeHandle = (entry: () => Entry, id: PageId, isChild: boolean): ScreenHandle => ({
@@ -230,6 +280,7 @@ export function createScreenStack(
       closed: false,
       visible: false,
       timers: new Map(),
+      layers: [],
       closeHandlers: [],
       life: new AbortController(),
       voice: new AbortController(),
@@ -304,7 +355,11 @@ export function createScreenStack(
       id: entry.handle.id,
       extras,
       root: entry.element,
-      platform: { ...platform, dialogs: ownedDialogs(platform.dialogs, entry) },
+      platform: {
+        ...platform,
+        dialogs: ownedDialogs(platform.dialogs, entry),
+        http: heldHttp(platform.http, hold, entry),
+      },
       self: entry.handle,
       find,
       all: () => entries.map((e) => e.handle),
@@ -317,6 +372,15 @@ export function createScreenStack(
         entry.backHandler = handler;
       },
       back: () => backOf(entry),
+      layer: (close: () => void) => {
+        layerOrder += 1;
+        const layer: Layer = { close, order: layerOrder };
+        if (!entry.closed) entry.layers.push(layer);
+        return () => {
+          const at = entry.layers.indexOf(layer);
+          if (at >= 0) entry.layers.splice(at, 1);
+        };
+      },
       onClose: (handler: () => void) => void entry.closeHandlers.push(handler),
       setTimeout: (fn: () => void, ms: number) => {
         if (entry.closed) return -1;

@@ -31,6 +31,11 @@ function keepOutOfLandmarks(content: Element): void {
 }
 const BACK_TO_TOP_PX = 1000;
 
+const PULL_TEXT = '下拉刷新';
+const RELEASE_TEXT = '释放刷新';
+/** The refresh starts when the finger lets go, however far it pulled. */
+const PULL_MAX_PX = 100_000;
+
 /** What a screen supplies for one paged list. */
 export interface ListSpec<T, D = unknown> extends PagedListSettings {
   /** 0 or 500 ms between the list asking for a page and the request leaving. */
@@ -91,6 +96,14 @@ export function mountPagedList<T, D>(
     draw();
   };
 
+  // Past the distance that starts a refresh, the text says to let go.
+  const onPull = async (event: Event) => {
+    const refresher = event.target as HTMLIonRefresherElement;
+    const text = (await refresher.getProgress()) >= 1 ? RELEASE_TEXT : PULL_TEXT;
+    const content = refresher.querySelector('ion-refresher-content');
+    if (content && content.pullingText !== text) content.pullingText = text;
+  };
+
   const onInfinite = async (event: Event) => {
     await list.next();
     await (event.target as HTMLIonInfiniteScrollElement).complete();
@@ -120,8 +133,13 @@ export function mountPagedList<T, D>(
     const firstLoad = state.loading && state.page === 1 && !pulling;
     render(
       html`<ion-content class="paged-list" .scrollEvents=${true} @ionScroll=${onScroll}>
-          <ion-refresher slot="fixed" @ionRefresh=${onRefresh}>
-            <ion-refresher-content pulling-text="下拉刷新" refreshing-spinner="circular"></ion-refresher-content>
+          <ion-refresher slot="fixed" pull-max=${PULL_MAX_PX} @ionRefresh=${onRefresh} @ionPull=${onPull}>
+            <ion-refresher-content
+              pulling-icon="lines"
+              pulling-text=${PULL_TEXT}
+              refreshing-spinner="circular"
+              refreshing-text="正在刷新"
+            ></ion-refresher-content>
           </ion-refresher>
           ${firstLoad ? html`<div class="list-loading" role="status" aria-label="加载中"></div>` : nothing}
           <div

@@ -2,14 +2,18 @@ import { html, render } from 'lit/html.js';
 import type { ScreenContext } from '../shell/screen';
 
 /**
- * A picture full screen over the screen that shows it: pinch or double-tap to zoom, a tap elsewhere
- * or "关闭" closes it. It goes with the screen.
+ * A picture full screen over the screen that shows it: pinch or double-tap to zoom, a tap elsewhere,
+ * "关闭" or the back action closes it. It goes with the screen.
  */
 export function previewPicture(ctx: ScreenContext, src: string): void {
   const host = document.createElement('div');
   ctx.root.append(host);
   let zoomed = false;
-  const close = () => host.remove();
+  const release = ctx.layer(() => host.remove());
+  const close = () => {
+    release();
+    host.remove();
+  };
   const draw = () =>
     render(
       html`<div class="preview-layer" role="dialog" aria-modal="true" aria-label="图片预览" @click=${close}>

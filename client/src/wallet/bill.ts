@@ -5,6 +5,7 @@ import noDataPicture from '../assets/no-data.svg';
 import { yuanText } from '../core/amountTransformation';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
+import { screenLayer } from '../shell/screen-layer';
 import { headerBar } from '../ui/header-bar';
 import { mountPagedList } from '../ui/paged-list-view';
 import {
@@ -32,7 +33,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   let month: StatementMonth = { ...now, padded: false };
   let type = INITIAL_TYPE;
   let total: number | undefined;
-  let panelShown = false;
+  const panel = screenLayer(ctx, () => drawPanel());
 
   render(
     html`${headerBar('明细', { onBack: () => ctx.back() })}
@@ -132,7 +133,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     drawPanel();
     if (next.reload) void statement.list.refresh();
     ctx.setTimeout(() => {
-      panelShown = false;
+      panel.hide();
       drawPanel();
     }, PANEL_HIDE_MS);
   };
@@ -140,7 +141,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   const drawBars = () =>
     render(
       html`<button type="button" class="bill-bar" @click=${() => {
-        panelShown = true;
+        panel.show();
         drawPanel();
       }}>全部交易类型<span class="bill-mark" aria-hidden="true"></span></button>
         <button type="button" class="bill-bar bill-month" @click=${openMonthPicker}>
@@ -157,7 +158,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
 
   const drawPanel = () =>
     render(
-      panelShown
+      panel.shown
         ? html`<div class="bill-panel-layer">
             <div class="bill-panel" role="dialog" aria-modal="true" aria-labelledby="bill-panel-title">
               <h2 id="bill-panel-title">选择交易类型</h2>
@@ -173,7 +174,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
                 )}
               </div>
               <button type="button" class="bill-panel-cancel" @click=${() => {
-                panelShown = false;
+                panel.hide();
                 drawPanel();
               }}>取消</button>
             </div>

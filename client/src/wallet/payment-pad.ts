@@ -6,6 +6,7 @@ import type { Result } from '../core/request';
 import { colseView } from '../shell/closeOpenView';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
+import { screenLayer } from '../shell/screen-layer';
 import { headerBar } from '../ui/header-bar';
 import { REQUEST_FAILED_TEXT } from '../ui/texts';
 import { createDigitEntry } from './digit-entry';
@@ -27,8 +28,6 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   const name = nameLine(extras);
   const price = priceLine(extras);
   let recommender = '';
-  let recommenderShown = kind !== 'repair';
-  let overlayShown = false;
   let padShown = true;
   let busy = false;
 
@@ -38,8 +37,15 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     (digits) => void check(digits),
   );
 
+  const overlay = screenLayer(ctx, () => {
+    entry.clear();
+    draw();
+  });
+  const recommenderBox = screenLayer(ctx, () => draw());
+  if (kind !== 'repair') recommenderBox.show();
+
   const hideOverlay = () => {
-    overlayShown = false;
+    overlay.hide();
     entry.clear();
   };
 
@@ -110,7 +116,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
 
   const confirmRecommender = () => {
     if (isMobileNumber(recommender)) {
-      recommenderShown = false;
+      recommenderBox.hide();
       draw();
     } else dialogs.toast('手机号格式不正确');
   };
@@ -121,7 +127,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
         <div class="recommender-head">
           <h2 id="recommender-title">填写推荐号</h2>
           <button type="button" class="recommender-close" aria-label="关闭" @click=${() => {
-            recommenderShown = false;
+            recommenderBox.hide();
             draw();
           }}></button>
         </div>
@@ -140,7 +146,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
         />
         <div class="recommender-buttons">
           <button type="button" @click=${() => {
-            recommenderShown = false;
+            recommenderBox.hide();
             draw();
           }}>取消</button>
           <button type="button" class="recommender-confirm" @click=${confirmRecommender}>确认</button>
@@ -157,14 +163,14 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
             <p class="pad-price">${price}</p>
           </section>
           <button type="button" class="form-submit" @click=${() => {
-            overlayShown = true;
+            overlay.show();
             padShown = true;
             entry.start();
             draw();
           }}>立即支付</button>
         </div>
         ${
-          overlayShown
+          overlay.shown
             ? payOverlay({
                 entry: entry.state,
                 padShown,
@@ -183,7 +189,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
               })
             : nothing
         }
-        ${recommenderShown ? recommenderPopup() : nothing}`,
+        ${recommenderBox.shown ? recommenderPopup() : nothing}`,
       ctx.root,
     );
 

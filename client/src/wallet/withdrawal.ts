@@ -2,12 +2,14 @@ import { ResultCode, type TransferResult, type UserRecord } from 'contract';
 import { md5 } from 'js-md5';
 import { html, nothing, render } from 'lit/html.js';
 import { endpoints } from '../core/configurl';
+import { latestOnly } from '../core/latest';
 import { myDefineGetStroage } from '../core/localStroe';
 import { sessionFields } from '../core/session';
 import { settings } from '../core/settings';
 import type { OAuthService } from '../platform/types';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
+import { screenLayer } from '../shell/screen-layer';
 import { headerBar } from '../ui/header-bar';
 import { styleProps } from '../ui/style-props';
 import { REQUEST_FAILED_TEXT } from '../ui/texts';
@@ -38,7 +40,6 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
   /** The tab whose "提现" opened the pay-password overlay: the transfer goes to its channel. */
   let payingTab: WithdrawalChannel = 0;
   let overlayAmount = '￥0.00';
-  let overlayShown = false;
   let padShown = true;
   let wechat: OAuthService | undefined;
   let checking = false;
@@ -49,9 +50,14 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
     (digits) => void checkPassword(digits),
   );
 
+  const overlay = screenLayer(ctx, () => entry.clear());
+  // Each keystroke starts a check; only the reply to the latest amount of a tab counts.
+  const latestCheck = [latestOnly(), latestOnly()] as const;
+
   // ifExcessBalanceWay: the backend says whether the amount is within the balance, and what is bound.
   const ifExcessBalanceWay = async (tab: WithdrawalChannel) => {
-    const result = await ifExcessBalance(platform.http, liText(fields[tab]));
+    const result = await latestCheck[tab](() => ifExcessBalance(platform.http, liText(fields[tab])));
+    if (result === undefined) return;
     if (result.kind === 'failed') return dialogs.toast(REQUEST_FAILED_TEXT);
     over[tab] = result.kind !== 'ok';
     const record = (result.kind === 'ok' ? result.data : result.reply.data) as Partial<UserRecord> | null;
@@ -110,7 +116,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
     }
     ctx.setTimeout(() => {
       payingTab = tab;
-      overlayShown = true;
+      overlay.show();
       padShown = true;
       entry.start();
       draw();
@@ -121,14 +127,14 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
     const tab = payingTab;
     const result = await transferAccounts(platform.http, PAYOUT_CHANNELS[tab], liText(fields[tab]), digest);
     if (result.kind === 'failed') {
-      overlayShown = false;
+      overlay.hide();
       draw();
       return dialogs.toast(REQUEST_FAILED_TEXT);
     }
     const inner = (result.kind === 'ok' ? result.data : result.reply.data) as Partial<TransferResult> | null;
     // The backend's verdict on the pay password reads as the local one: six boxes kept.
     if (inner?.status === ResultCode.wrongPayPassword) return dialogs.toast(WRONG_PAY_PASSWORD_TEXT);
-    overlayShown = false;
+    overlay.hide();
     entry.clear();
     if (inner?.status !== ResultCode.ok) return dialogs.toast(String(inner?.msg ?? result.reply.msg));
     await dialogs.alert('提现成功!');
@@ -147,7 +153,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
       const stored = info.data?.data?.paypassword;
       if (typeof stored === 'string' && stored !== '') {
         if (stored !== digest) return dialogs.toast(WRONG_PAY_PASSWORD_TEXT);
-        overlayShown = false;
+        overlay.hide();
         draw();
       }
       await transfer(digest);
@@ -235,7 +241,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
         </div>
         <div class="screen-body tixian-pager" @scroll=${onSwipe}>${page(0)}${page(1)}</div>
         ${
-          overlayShown
+          overlay.shown
             ? payOverlay({
                 entry: entry.state,
                 padShown,
@@ -244,7 +250,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
                 remove: () => entry.remove(),
                 clear: () => entry.clear(),
                 close: () => {
-                  overlayShown = false;
+                  overlay.hide();
                   entry.clear();
                 },
                 showPad: (shown) => {
