@@ -1,5 +1,5 @@
 import { html, render } from 'lit/html.js';
-import { myDefineSetStroage } from '../core/localStroe';
+import { myDefineSetStroage, storeWritten } from '../core/localStroe';
 import { storeSignIn } from '../core/session';
 import { closeAll } from '../shell/closeOpenView';
 import { sizeHeader } from '../shell/headerHeight';
@@ -45,8 +45,8 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     if (result.kind === 'failed') return;
     dialogs.toast(result.msg, 'long');
     if (result.kind !== 'ok' || !result.data?.data) return;
-    storeSignIn(result.data.data, String(result.data.token ?? ''));
     joined = true;
+    await storeSignIn(result.data.data, String(result.data.token ?? ''));
     const user = result.data.data;
     ctx.setTimeout(() => {
       if (joinedGoesTo(user) === 'mainPage') return showMainFrame();
@@ -68,6 +68,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
           myDefineSetStroage('userid', outcome.switchTo.userid);
         }
         myDefineSetStroage('userobjects', JSON.stringify(outcome.user));
+        await storeWritten();
         closeAll(ctx);
         break;
       case 'offer-join': {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reply } from '../platform/fake';
 import type { HttpResult } from '../platform/types';
 import { openScreen } from '../shell/screen-kit';
+import { settle } from '../shell/stack-harness';
 import * as settingsScreen from './settings';
 
 const openSettings = () =>
@@ -47,6 +48,18 @@ describe('settings', () => {
       carusericategoryid: '加盟商',
     });
     expect(s.stack.find('login')?.visible).toBe(false);
+  });
+
+  it('opens the sign-in screen only once the store keeps the ended session', async () => {
+    const s = await openSettings();
+    s.fake.answer('logOut', reply({ status: 0, msg: '退出成功' }));
+    s.fake.confirmWith(1);
+    const keep = s.fake.holdStoreWrites();
+    await s.tap('退出登录');
+    expect(s.stack.find('login')).toBeUndefined();
+    keep();
+    await settle();
+    expect(s.stack.find('login')).toBeDefined();
   });
 
   it.each([

@@ -28,7 +28,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     signingOut = false;
     if (outcome === 'failed') return dialogs.toast('退出失败');
     if (outcome !== 'signed out') return;
-    clearSession();
+    await clearSession();
     ctx.open('login', {}, { hidden: true, waiting: 'none' });
   };
 

@@ -1,6 +1,6 @@
 import { html, render } from 'lit/html.js';
 import wechatLogo from '../assets/wechat.svg';
-import { myDefineSetStroage, storeWritten } from '../core/localStroe';
+import { myDefineSetStroage } from '../core/localStroe';
 import { hasSession, storedUser, storeSignIn } from '../core/session';
 import { closenotLoginAll } from '../shell/closeOpenView';
 import type { ScreenContext } from '../shell/screen';
@@ -62,11 +62,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       dialogs.toast(result.msg);
       return;
     }
-    storeSignIn(data.data, data.token);
     if (data.carusericategoryid !== undefined)
       myDefineSetStroage('carusericategoryid', data.carusericategoryid);
     // The session must survive the app being killed the moment the main frame shows.
-    await storeWritten();
+    await storeSignIn(data.data, data.token);
     ctx.open('mainPage');
   };
 

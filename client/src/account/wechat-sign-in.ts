@@ -36,7 +36,7 @@ export async function authLogin(ctx: ScreenContext, services: WeChatServices, id
   if (result.kind === 'failed') return;
   const data = result.kind === 'ok' ? result.data : undefined;
   if (!data?.data || typeof data.token !== 'string') return dialogs.toast(result.msg, 'long');
-  storeSignIn(data.data, data.token);
   myDefineSetStroage('usertype', data.usertype ?? 1);
+  await storeSignIn(data.data, data.token);
   ctx.open('mainPage', {}, { hidden: true, waiting: { title: '登录中..' } });
 }

@@ -5,7 +5,7 @@ import { endpointTable } from './configurl';
 import { myDefineGetStroage, myDefineSetStroage, useStore } from './localStroe';
 import { readReply } from './request';
 import { clearSession, hasSession } from './session';
-import { readLocalDateTime, withoutSeconds } from './times';
+import { readBackendTime, withoutSeconds } from './times';
 
 describe('session store', () => {
   beforeEach(() => useStore(createFakePlatform().platform.store));
@@ -132,6 +132,25 @@ describe('backend times', () => {
     ['2019-10-20 24:00:00', undefined],
     ['昨天', undefined],
   ])('%j reads as local time %s', (text, time) => {
-    expect(readLocalDateTime(text)?.getTime()).toBe(time);
+    expect(readBackendTime(text)?.getTime()).toBe(time);
+  });
+
+  it.each([
+    ['2026-12-20T10:00:00+08:00', Date.UTC(2026, 11, 20, 2)],
+    ['2026-12-20T10:00:00.000+0800', Date.UTC(2026, 11, 20, 2)],
+    ['2026-12-20T02:00:00Z', Date.UTC(2026, 11, 20, 2)],
+    ['2026-12-20 02:00:00.5z', Date.UTC(2026, 11, 20, 2, 0, 0, 500)],
+    ['2026-12-19T21:30:00-04:30', Date.UTC(2026, 11, 20, 2)],
+    ['2026-12-20T10:00:00+08', Date.UTC(2026, 11, 20, 2)],
+    ['2026-02-30T10:00:00Z', undefined],
+    ['2026-12-20T10:00:00+25:00', undefined],
+  ])('%j with its zone reads as the instant %s', (text, time) => {
+    expect(readBackendTime(text)?.getTime()).toBe(time);
+  });
+
+  it('shows a time with its zone in local time, without seconds', () => {
+    const instant = new Date(Date.UTC(2026, 11, 20, 2, 5, 9));
+    const local = `${instant.getFullYear()}-12-${String(instant.getDate()).padStart(2, '0')} ${String(instant.getHours()).padStart(2, '0')}:05`;
+    expect(withoutSeconds('2026-12-20T02:05:09Z')).toBe(local);
   });
 });

@@ -1,14 +1,18 @@
 import type { UserRecord } from 'contract';
-import { myDefineGetStroage, myDefineSetStroage } from './localStroe';
+import { myDefineGetStroage, myDefineSetStroage, storeWritten } from './localStroe';
 
 /** A session is stored when `userid` and `token` are both present and not empty. */
 export function hasSession(): boolean {
   return Boolean(myDefineGetStroage('userid')) && Boolean(myDefineGetStroage('token'));
 }
 
-/** Ending a session writes the empty text to the session keys; `carusericategoryid` stays. */
-export function clearSession(): void {
+/**
+ * Ending a session writes the empty text to the session keys; `carusericategoryid` stays. Resolves
+ * once the store keeps it, so an app killed right after does not start with the old token.
+ */
+export function clearSession(): Promise<void> {
   for (const key of ['token', 'userid', 'userobjects', 'usertype'] as const) myDefineSetStroage(key, '');
+  return storeWritten();
 }
 
 /** The stored user id and token, as the requests that name a user send them. */
@@ -34,11 +38,12 @@ export function storedUser(): Loose<UserRecord> | undefined {
   }
 }
 
-/** Writes the session of a sign-in reply. */
-export function storeSignIn(user: UserRecord, token: string): void {
+/** Writes the session of a sign-in reply; resolves once the store keeps it. */
+export function storeSignIn(user: UserRecord, token: string): Promise<void> {
   myDefineSetStroage('userid', String(user.caruserid ?? ''));
   myDefineSetStroage('userobjects', JSON.stringify(user));
   myDefineSetStroage('token', token);
+  return storeWritten();
 }
 
 /** A record as read off the wire or the store: every field may be missing or of another type. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readLocalDateTime } from '../core/times';
+import { readBackendTime } from '../core/times';
 import { resultOf } from '../platform/fake';
 import { counterAfter, operatingCity, remainingReturnPeriod, stateLabel, yuan } from './devices-rules';
 
@@ -33,7 +33,12 @@ describe('remaining return period', () => {
     // 23 hours and 59 minutes after a binding just after local midnight is still the binding day.
     const bound = '2024-06-15 00:00:30';
     expect(remainingReturnPeriod(bound, new Date(2024, 5, 15, 23, 59, 40))).toBe('1094天');
-    expect(readLocalDateTime(bound)?.getTime()).toBe(new Date(2024, 5, 15, 0, 0, 30).getTime());
+    expect(readBackendTime(bound)?.getTime()).toBe(new Date(2024, 5, 15, 0, 0, 30).getTime());
+  });
+
+  it('reads a binding time written with its zone as that instant', () => {
+    const bound = new Date(2024, 5, 14, 9, 5, 0).toISOString();
+    expect(remainingReturnPeriod(bound, now)).toBe('1093天');
   });
 
   it('counts whole days without sign for a binding time ahead of the clock', () => {

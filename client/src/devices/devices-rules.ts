@@ -1,6 +1,6 @@
 import { liOf, liZHuanYuan } from '../core/amountTransformation';
 import type { Result } from '../core/request';
-import { readLocalDateTime, wholeDaysBetween } from '../core/times';
+import { readBackendTime, wholeDaysBetween } from '../core/times';
 
 /** The four device states in tab order: the `equipmentstate` sent and the tab label. */
 export const DEVICE_STATES = [
@@ -23,7 +23,7 @@ export const DEVICE_LISTS = {
 export const RETURN_PERIOD_DAYS = 1095;
 /** Days left of the return period, the binding day counting as day 1; "已过期" when none are left. */
 export function remainingReturnPeriod(installtime: unknown, now: Date): string {
-  const bound = readLocalDateTime(installtime);
+  const bound = readBackendTime(installtime);
   if (!bound) return '已过期';
   const days = wholeDaysBetween(now.getTime(), bound.getTime()) + 1;
   const left = RETURN_PERIOD_DAYS - days;

@@ -1,5 +1,5 @@
 import { liOf, yuanText } from '../core/amountTransformation';
-import { readLocalDateTime, wholeDaysBetween } from '../core/times';
+import { readBackendTime, wholeDaysBetween } from '../core/times';
 
 /** Ids and codes arrive as numbers or as their decimal text, depending on the record. */
 export type Code = number | string;
@@ -78,7 +78,7 @@ export function deviceFigures(
   record: { equipmentamount?: unknown; equipmentequipmentlife?: unknown; createtime?: unknown },
   now: number,
 ): DeviceFigures | undefined {
-  const created = readLocalDateTime(record.createtime);
+  const created = readBackendTime(record.createtime);
   if (created === undefined) return undefined;
   const days = wholeDaysBetween(now, created.getTime());
   return {

@@ -46,7 +46,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     }
     platform.app.quit();
     if (prompt === 'verify') {
-      clearSession();
+      await clearSession();
       ctx.open('login', {}, { hidden: true, waiting: 'none' });
     }
   };

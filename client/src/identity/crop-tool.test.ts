@@ -40,7 +40,7 @@ describe('the crop tools', () => {
     const tool = await openTool('getPictureTool');
     expect(tool.root.querySelector('h1')?.textContent).toBe('图片选择');
     expect(tool.fake.record.actionSheets).toEqual([
-      { title: '', buttons: ['拍照上传', '从相册选择'], cancel: '取消' },
+      { title: '', label: '选择图片', buttons: ['拍照上传', '从相册选择'], cancel: '取消' },
     ]);
     expect(tool.fake.record.media.chooserOpened).toEqual([{}]);
     expect(tool.root.querySelector<HTMLImageElement>('.crop-image')?.src).toMatch(
@@ -51,6 +51,23 @@ describe('the crop tools', () => {
       .filter((b) => b.disabled)
       .map((b) => b.textContent);
     expect(disabled).toEqual(['左右变换', '上下变换', '旋转90°']);
+  });
+
+  it('after a cancelled sheet say how to choose a picture, and a tap there offers the sheet again', async () => {
+    const harness = stackHarness({
+      getPictureTool: { kind: 'module', load: async () => cropTool, variant: 'picture' },
+    });
+    harness.stack.openById('getPictureTool', {}, { waiting: 'none' });
+    await settle(10);
+    const empty = harness.container.querySelector<HTMLButtonElement>('.crop-empty')!;
+    expect(empty.textContent?.trim()).toBe('请点击此处拍照或从相册选择图片');
+    harness.fake.sheetWith(0);
+    harness.fake.chooseWith(pictureFile(800, 600));
+    empty.click();
+    await settle(10);
+    expect(harness.fake.record.actionSheets).toHaveLength(2);
+    expect(harness.fake.record.media.chooserOpened).toEqual([{ capture: 'environment' }]);
+    expect(harness.container.querySelector('.crop-image')).not.toBeNull();
   });
 
   it('the ID-card tool stays loading on "确定"', async () => {

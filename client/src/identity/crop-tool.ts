@@ -1,6 +1,7 @@
 import type Cropper from 'cropperjs';
-import { html, nothing, render } from 'lit/html.js';
+import { html, render } from 'lit/html.js';
 import { sizeHeader } from '../shell/headerHeight';
+import { tellLoadFailed } from '../shell/load-failed';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
 import { NO_NETWORK_TEXT } from '../ui/texts';
@@ -13,6 +14,8 @@ export const pageIds = ['getPictureTool', 'v2-getPictureTool'] as const;
 type Variant = 'picture' | 'id-card';
 
 const TITLES: Record<Variant, string> = { picture: '图片选择', 'id-card': '身份证上传' };
+const SHEET_LABEL = '选择图片';
+const EMPTY_TEXT = '请点击此处拍照或从相册选择图片';
 
 /**
  * The crop tools: a picture from the camera or the gallery, cropped to a fixed shape. The picture
@@ -34,8 +37,18 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, variant: Var
   let toolsEnabled = false;
 
   const setUpCropping = async (image: HTMLImageElement) => {
-    const { default: CropperClass } = await import('./cropper');
+    const loaded = await import('./cropper').catch((error: unknown) => {
+      console.warn('the crop control did not load', error);
+      return undefined;
+    });
     if (ctx.self.closed) return;
+    if (!loaded) {
+      // Without the crop control the picture cannot be cropped: back to choosing one, which tries again.
+      source = undefined;
+      draw();
+      return tellLoadFailed(platform);
+    }
+    const CropperClass = loaded.default;
     cropper?.destroy();
     cropper = new CropperClass(image, {
       aspectRatio: settings.ratio,
@@ -51,7 +64,12 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, variant: Var
   };
 
   const choose = async () => {
-    const index = await dialogs.actionSheet({ title: '', buttons: [...SOURCES], cancel: '取消' });
+    const index = await dialogs.actionSheet({
+      title: '',
+      label: SHEET_LABEL,
+      buttons: [...SOURCES],
+      cancel: '取消',
+    });
     if (index < 0) return;
     const file = index === 0 ? await media.chooseFile({ capture: 'environment' }) : await media.chooseFile();
     const dataUrl = file && (await media.readDataUrl(file));
@@ -102,7 +120,14 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, variant: Var
       })}
         <div class="screen-body crop">
           <div class="crop-area">
-            ${source ? html`<img class="crop-image" src=${source} alt="待裁剪的图片" />` : nothing}
+            ${
+              source
+                ? html`<img class="crop-image" src=${source} alt="待裁剪的图片" />`
+                : html`<button type="button" class="crop-empty" @click=${() => void choose()}>
+                    <span class="crop-empty-picture" aria-hidden="true"></span>
+                    <span>${EMPTY_TEXT}</span>
+                  </button>`
+            }
           </div>
           <div class="crop-tools">
             ${tools.map(

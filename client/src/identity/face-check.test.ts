@@ -36,7 +36,7 @@ async function openCheck(
     [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click();
     await settle(10);
   };
-  const popup = () => [...root.querySelectorAll('.popup-message')].at(-1)?.textContent;
+  const popup = () => [...harness.container.querySelectorAll('.popup-message')].at(-1)?.textContent;
   return { ...harness, root, buttons, tap, popup, refreshs };
 }
 
@@ -71,6 +71,11 @@ describe('the live check', () => {
     expect(check.refreshs).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(10);
     expect(check.refreshs).toHaveBeenCalledTimes(1);
+    // The personal centre closes the check; the success stays its time over the app.
+    check.stack.find('v2-realFaceCheck')?.close();
+    expect(check.popup()).toBe('认证成功');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(check.popup()).toBeUndefined();
   });
 
   it('offline: says so, shows no buttons and starts no preview', async () => {

@@ -57,7 +57,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     if (outcome === 'passed' || outcome === 'refused' || outcome === 'failed') dialogs.closeWaiting();
     if (outcome === 'passed') {
       markVerified();
-      showPopup(ctx, 'success', '认证成功');
+      showPopup(ctx, 'success', '认证成功', 'app');
       ctx.setTimeout(() => showPersonalCentre(ctx), SHOW_CENTRE_AFTER_MS);
       return;
     }

@@ -36,7 +36,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     if (result.kind === 'ok') {
       // As after the live check: the record says verified and the personal centre takes over.
       markVerified();
-      showPopup(ctx, 'success', '认证成功');
+      showPopup(ctx, 'success', '认证成功', 'app');
       ctx.setTimeout(() => {
         showPersonalCentre(ctx);
         ctx.self.close();

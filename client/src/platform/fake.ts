@@ -161,10 +161,12 @@ export function createFakePlatform() {
     return typeof answer === 'function' ? answer(request) : answer;
   }
 
+  /** Until it resolves, the store's writes are not kept yet. */
+  let keeping = Promise.resolve();
   const store: KeyValueStore = {
     get: (key) => values.get(key),
     set: (key, value) => void values.set(key, value),
-    written: async () => {},
+    written: () => keeping,
   };
 
   const platform: Platform = {
@@ -430,6 +432,12 @@ export function createFakePlatform() {
     },
     setIOS(value: boolean) {
       ios = value;
+    },
+    /** The store's writes are kept only once the returned function runs, as a slow secure store does. */
+    holdStoreWrites() {
+      let keep = () => {};
+      keeping = new Promise<void>((resolve) => (keep = resolve));
+      return keep;
     },
     /** A platform overlay (a dialog, sheet or picker) is shown: the next back press closes it. */
     showOverlay() {

@@ -65,9 +65,10 @@ export function createIonicDialogs(): Dialogs {
       return owned(alert, signal, (role) => buttons.findIndex((_, i) => role === `button-${i}`));
     },
 
-    async actionSheet({ title, buttons, cancel }, signal) {
+    async actionSheet({ title, label, buttons, cancel }, signal) {
       const sheet = await actionSheetController.create({
         header: title,
+        htmlAttributes: !title && label ? { 'aria-label': label } : undefined,
         buttons: [
           ...buttons.map((text, index) => ({ text, role: `button-${index}` })),
           { text: cancel, role: 'cancel' },

@@ -8,10 +8,17 @@ export function lazyDialogs(load: () => Promise<Dialogs>): Dialogs {
   let loading: Promise<Dialogs> | undefined;
   const run = <T>(call: (dialogs: Dialogs) => T): Promise<T> | T => {
     if (loaded) return call(loaded);
-    loading ??= load().then((dialogs) => {
-      loaded = dialogs;
-      return dialogs;
-    });
+    // A load that failed is tried again on the next dialog.
+    loading ??= load().then(
+      (dialogs) => {
+        loaded = dialogs;
+        return dialogs;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading.then(call);
   };
   const fire = (call: Call) => void run(call);

@@ -4,7 +4,11 @@ import type { Media } from './types';
 export function lazyMedia(load: () => Promise<Media>): Media {
   let loading: Promise<Media> | undefined;
   const media = () => {
-    loading ??= load();
+    // A load that failed is tried again on the next use.
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
     return loading;
   };
   return {

@@ -13,6 +13,8 @@ export interface ConfirmOptions {
 
 export interface ActionSheetOptions {
   title: string;
+  /** The sheet's name for assistive technology, where it shows no title. */
+  label?: string;
   buttons: string[];
   /** The cancel button's text. */
   cancel: string;
@@ -164,6 +166,7 @@ export interface MonthOptions {
   value: YearMonth;
 }
 
+/** Pickers load on first use: a picker whose code does not load rejects (the screen stack says so). */
 export interface Pickers {
   /** A year-and-month picker in a bottom sheet; resolves with the chosen month, or undefined when cancelled. */
   month(options: MonthOptions): Promise<YearMonth | undefined>;

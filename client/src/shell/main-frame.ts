@@ -78,7 +78,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     // Late replies to a frame that is gone must not touch a session signed in since.
     if (ctx.self.closed || !sessionEnded(result)) return;
     ctx.clear(watchdog);
-    clearSession();
+    await clearSession();
     ctx.open('login', {}, { hidden: true, waiting: 'none' });
   }, WATCHDOG_MS);
 }

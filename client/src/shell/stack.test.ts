@@ -170,3 +170,30 @@ describe('the back action', () => {
     expect(h.fake.record.signals.toasts.map((s) => s.aborted)).toEqual([true]);
   });
 });
+
+describe('a picker whose code does not load', () => {
+  it.each([
+    ['online', 'wifi', '请求失败'],
+    ['offline', 'none', '网络异常，请检查网络设置！'],
+  ] as const)(
+    '%s: says so, counts as cancelled, and the next tap tries again',
+    async (_, connection, text) => {
+      const contexts = new Map<string, ScreenContext>();
+      const h = stackHarness({ 'v2-bill': async () => recordingScreen('v2-bill', contexts) });
+      h.stack.open('v2-bill', {}, { waiting: 'none' });
+      await settle();
+      h.fake.setConnection(connection);
+      const month = { year: 2026, month: 12 };
+      const loads = [
+        Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+        Promise.resolve(month),
+      ];
+      h.fake.platform.pickers.month = () => loads.shift() as Promise<typeof month>;
+      const bill = contexts.get('v2-bill')!;
+      const options = { min: month, max: month, value: month };
+      expect(await bill.platform.pickers.month(options)).toBeUndefined();
+      expect(h.fake.record.toasts).toEqual([{ text, length: 'long' }]);
+      expect(await bill.platform.pickers.month(options)).toEqual(month);
+    },
+  );
+});

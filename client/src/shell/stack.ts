@@ -1,6 +1,6 @@
-import type { Dialogs, Http, Platform } from '../platform/types';
-import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../ui/texts';
+import type { Dialogs, Http, Pickers, Platform } from '../platform/types';
 import { createHold, type Hold } from './hold';
+import { tellLoadFailed } from './load-failed';
 import type { PageId, PageSource } from './pages';
 import type {
   OpenOptions,
@@ -75,6 +75,20 @@ export interface ScreenStack extends StackView {
 }
 
 const never = <T>() => new Promise<T>(() => {});
+
+/** Pickers whose code does not load say so, and count as cancelled: the next tap tries again. */
+function toldPickers(platform: Platform): Pickers {
+  const told = <T>(picked: Promise<T>) =>
+    picked.catch(async (error: unknown) => {
+      console.warn('picker did not load', error);
+      await tellLoadFailed(platform);
+      return undefined;
+    });
+  return {
+    month: (options) => told(platform.pickers.month(options)),
+    cascade: (tree, options) => told(platform.pickers.cascade(tree, options)),
+  };
+}
 
 /** The HTTP a screen sees: a request it waits for holds the app until its reply (or the screen closes). */
 function heldHttp(http: Http, hold: Hold, entry: Entry): Http {
@@ -237,11 +251,6 @@ export function createScreenStack(
 
   const find = (id: string) => entries.find((e) => e.handle.id === id)?.handle;
 
-  const tellLoadFailed = async () => {
-    const offline = (await platform.network.connectionType()) === 'none';
-    platform.dialogs.toast(offline ? NO_NETWORK_TEXT : REQUEST_FAILED_TEXT, 'long');
-  };
-
   function open(
     id: string,
     extras: Record<string, unknown>,
@@ -321,7 +330,7 @@ export function createScreenStack(
       clearTimeout(waitingTimer);
       if (waitingShown || typeof waiting === 'object') platform.dialogs.closeWaiting();
       closeEntry(entry);
-      void tellLoadFailed();
+      void tellLoadFailed(platform);
     };
 
     void source
@@ -359,6 +368,7 @@ export function createScreenStack(
         ...platform,
         dialogs: ownedDialogs(platform.dialogs, entry),
         http: heldHttp(platform.http, hold, entry),
+        pickers: toldPickers(platform),
       },
       self: entry.handle,
       find,
