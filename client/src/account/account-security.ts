@@ -8,6 +8,7 @@ import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
 import { panDuanPayPasswordIsTrue } from '../wallet/pay-password-gate';
 import './account.css';
+import { orDefault } from '../ui/picture-fallback';
 import { type SecurityView, securityView } from './account-security-rules';
 
 export const pageId = 'v2-accountSecurity';
@@ -76,7 +77,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
           <div class="account-rows">
             ${row(
               '头像',
-              html`<img class="account-avatar" src=${view.avatar ?? avatarPicture} alt="" />`,
+              html`<img class="account-avatar" src=${view.avatar ?? avatarPicture} alt="" @error=${orDefault(avatarPicture)} />`,
               changeAvatar,
             )}
             ${row('姓名', view.name)} ${row('账号', view.phone)} ${row('身份', view.category)}

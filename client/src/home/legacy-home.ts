@@ -24,6 +24,8 @@ import {
   tickerTitle,
 } from './legacy-home-rules';
 import './legacy-home.css';
+import noPicture from '../assets/no-picture.svg';
+import { orDefault } from '../ui/picture-fallback';
 
 export const pageId = 'tab-homepage';
 
@@ -125,7 +127,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
         <div class="screen-body legacy-home">
           <div class="carousel carousel-top">
             <div class="loop-track">
-              ${looped(view.top).map((item) => html`<img class="loop-item" src=${item.imgloopurl} alt="" />`)}
+              ${looped(view.top).map((item) => html`<img class="loop-item" src=${item.imgloopurl} alt="" @error=${orDefault(noPicture)} />`)}
             </div>
             <div class="carousel-dots" aria-hidden="true">${dots()}</div>
           </div>
@@ -145,7 +147,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
             <div class="loop-track">
               ${looped(view.middle).map(
                 (item) =>
-                  html`<button type="button" class="loop-item" aria-label=${item.carouselimgtitle} @click=${() => ctx.open('advertDetail', { data: item }, { hidden: true })}><img src=${item.carouselimgpath} alt="" /></button>`,
+                  html`<button type="button" class="loop-item" aria-label=${item.carouselimgtitle} @click=${() => ctx.open('advertDetail', { data: item }, { hidden: true })}><img src=${item.carouselimgpath} alt="" @error=${orDefault(noPicture)} /></button>`,
               )}
             </div>
           </div>

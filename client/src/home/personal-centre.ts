@@ -15,6 +15,7 @@ import {
   selectEnterpriseApplicationRecordByUserId,
 } from './home-api';
 import './personal-centre.css';
+import { orDefault } from '../ui/picture-fallback';
 import { applicationTap, type Figures, figuresOf, type Kind, stateLabel } from './personal-centre-rules';
 
 export const pageId = 'tab-person';
@@ -107,7 +108,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       <div class="screen-body centre">
         <section class="centre-profile">
           <button type="button" class="centre-avatar" @click=${() => ctx.open('v2-accountSecurity', { data: userInfoReply ?? '' }, none)}>
-            <img src=${figures.avatar ?? avatarPicture} alt="头像" />
+            <img src=${figures.avatar ?? avatarPicture} alt="头像" @error=${orDefault(avatarPicture)} />
           </button>
           <div class="centre-who">
             <p class="centre-name">${figures.name}</p>

@@ -3,14 +3,11 @@ import { settings } from '../core/settings';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
-import { styleProps } from '../ui/style-props';
 import { PLATFORMS } from './application-rules';
+import { platformMark } from './platform-marks';
 import './identity.css';
 
 export const pageId = 'v2-optionPlatform';
-
-/** Badge colours of our own: each platform shows its first character, never the brand's logo. */
-const BADGE_COLOURS = ['#1d6ff2', '#0f9d7a', '#e0782f', '#7b5cd6', '#c2417a', '#3b8fb8'];
 
 /** The ride-hailing platform an enterprise's cars work for; "确认" tells the enterprise screen. */
 export function start(ctx: ScreenContext<typeof pageId>): void {
@@ -64,9 +61,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
                   draw();
                 }}
               >
-                <span class="platform-badge" ${styleProps({ background: BADGE_COLOURS[index % BADGE_COLOURS.length] })} aria-hidden="true"
-                  >${name.slice(0, 1)}</span
-                >
+                ${platformMark(name)}
                 <span class="platform-name">${name}</span>
                 <span class="platform-check" aria-hidden="true"></span>
               </li>`,

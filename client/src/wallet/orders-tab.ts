@@ -1,6 +1,7 @@
 import type { OrderRecord } from 'contract';
 import { html, render } from 'lit/html.js';
 import emptyList from '../assets/empty-record.svg';
+import screenDevice from '../assets/screen-device.svg';
 import { rowsInData } from '../core/paged-list';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
@@ -10,6 +11,7 @@ import { panDuanPayPasswordIsTrue } from './pay-password-gate';
 import { deleteCommoditypurchaserecord, getOrderRecord, selectCommodityById } from './shop-api';
 import { ORDER_LIST_SETTINGS, ORDER_LISTS, type OrderButton, orderRow, REMOVE_DIALOGS } from './shop-rules';
 import './shop.css';
+import { orDefault } from '../ui/picture-fallback';
 
 export const pageId = 'tab-order';
 
@@ -67,7 +69,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
         <span class=${`order-state ${view.tone}`}>${view.rowLabel}</span>
       </div>
       <div class="order-body">
-        <img class="order-picture" src=${order.commodityurl} alt="" loading="lazy" />
+        <img class="order-picture" src=${order.commodityurl} alt="" loading="lazy" @error=${orDefault(screenDevice)} />
         <div class="order-lines">
           <div class="order-line"><span class="order-name">${order.commodityname}</span><span>${view.nameAmount}</span></div>
           <div class="order-line muted"><span>数量</span><span>×${order.commoditysum}</span></div>

@@ -20,6 +20,7 @@ import {
 } from './recharge-rules';
 import { recharge } from './wallet-api';
 import './recharge.css';
+import { channelMark } from './channel-marks';
 
 export const pageId = 'v2-recharge';
 
@@ -79,7 +80,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
       aria-checked=${state.channel === index ? 'true' : 'false'}
       @click=${() => update(chooseChannel(state, index))}
     >
-      <span class=${index === 0 ? 'recharge-logo alipay' : 'recharge-logo wxpay'} aria-hidden="true"></span>
+      ${channelMark(index === 0 ? 'alipay' : 'wxpay')}
       <span class="recharge-channel-name">${label}</span>
       <span class=${state.channel === index ? 'recharge-mark on' : 'recharge-mark'} aria-hidden="true"></span>
     </button>`;
