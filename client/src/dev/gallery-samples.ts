@@ -1,7 +1,10 @@
+import { liZHuanYuan } from 'contract';
 import { storedUser } from '../core/session';
 import type { ExtrasOf, PageId } from '../shell/pages';
 
 const phone = () => String(storedUser()?.caruserphone ?? '') || '13800138000';
+/** The balance of the stored record (as of its sign-in), as the wallet hands it on. */
+const balance = () => liZHuanYuan(Number(storedUser()?.caruseraccountbalance) || 0);
 
 /**
  * The extras the gallery opens a page with, per page id; pages without an entry open with none.
@@ -12,4 +15,5 @@ export const GALLERY_SAMPLES: { [Id in PageId]?: () => ExtrasOf<Id> } = {
   'v2-accountSecurity': () => ({ data: '' }),
   'v2-changePassword': () => ({ phone: phone() }),
   'v2-payPassword': () => ({ phone: phone(), type: 0 }),
+  'v2-tixian': () => ({ amount: balance() }),
 };
