@@ -59,7 +59,7 @@ export function createIonicDialogs(): Dialogs {
         header: title,
         message,
         backdropDismiss: false,
-        htmlAttributes: holdsBack ? { 'data-holds-back': '' } : undefined,
+        htmlAttributes: holdsBack ? { 'data-holds-back': 'true' } : undefined,
         buttons: buttons.map((text, index) => ({ text, role: `button-${index}` })),
       });
       return owned(alert, signal, (role) => buttons.findIndex((_, i) => role === `button-${i}`));

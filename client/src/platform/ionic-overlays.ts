@@ -5,6 +5,8 @@ const CLOSABLE = ['ion-alert', 'ion-action-sheet', 'ion-modal', 'ion-popover']
   .map((tag) => `${tag}:not(.overlay-hidden)`)
   .join(', ');
 
+const HOLDS_BACK = '[data-holds-back]';
+
 interface IonicOverlay extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
@@ -22,7 +24,9 @@ export function ionicOverlays(doc: Document = document): Overlays {
         undefined,
       );
       if (!top) return false;
-      if (top.dataset.holdsBack === undefined) void top.dismiss(undefined, 'back');
+      // Ionic puts an alert's own attributes on its inner box, not on the element itself.
+      const holdsBack = top.matches(HOLDS_BACK) || top.querySelector(HOLDS_BACK) !== null;
+      if (!holdsBack) void top.dismiss(undefined, 'back');
       return true;
     },
   };
