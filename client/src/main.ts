@@ -2,7 +2,8 @@ import './ui/styles.css';
 import * as signIn from './account/sign-in';
 import { useStore } from './core/localStroe';
 import { backendRunsDemo } from './dev/demo-probe';
-import { createPlatform } from './platform';
+import { createPlatform, runsInNativeShell } from './platform';
+import { registerServiceWorker } from './platform/service-worker';
 import { pages } from './shell/pages';
 import { createScreenStack, registryOf } from './shell/stack';
 
@@ -16,6 +17,15 @@ async function boot() {
   } as const;
   const stack = createScreenStack(document.getElementById('app')!, platform, registry);
   platform.app.onBack(() => stack.back());
+  // The browser build's offline copy is fetched after the launch screen is usable, never before it.
+  if (!runsInNativeShell()) {
+    let registered = false;
+    stack.onStarted(() => {
+      if (registered) return;
+      registered = true;
+      registerServiceWorker();
+    });
+  }
   stack.open(signIn.pageId, {}, { hidden: true, waiting: 'none' });
   // The screen gallery: in development builds, and wherever the backend says it runs the demo.
   const gallery =
