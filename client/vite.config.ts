@@ -93,8 +93,9 @@ export default defineConfig({
         },
       },
       workbox: {
-        // Every built file, the lazily loaded screens included, so that any screen opens offline.
-        globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest}'],
+        // Every built file, the lazily loaded screens included, so that any screen opens offline (the
+        // plugin adds the web app manifest itself).
+        globPatterns: ['**/*.{js,css,html,svg,png,ico}'],
         // Only the app's own start address; the backend's pages (the Alipay return, the stand-ins' pages) stay the backend's.
         navigateFallback: '/index.html',
         navigateFallbackAllowlist: [/^\/(index\.html)?$/],
