@@ -58,12 +58,10 @@ test('after one online visit the app starts offline with the stored session and 
   await signIn(page, backend, '13800138000');
   await expectAccessible(page);
   // The worker precaches the whole build, then activates; the page that registered it stays as it was.
-  expect(
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      return { active: registration.active?.state, controlled: navigator.serviceWorker.controller !== null };
-    }),
-  ).toEqual({ active: 'activated', controlled: false });
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .toBe('activated');
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
 
   // In the demo the screen gallery says which build runs and that it starts offline.
   await page.getByRole('button', { name: '演示页面库' }).click();

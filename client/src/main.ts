@@ -2,7 +2,7 @@ import './ui/styles.css';
 import * as signIn from './account/sign-in';
 import { useStore } from './core/localStroe';
 import { backendRunsDemo } from './dev/demo-probe';
-import { createPlatform, runsInNativeShell } from './platform';
+import { createPlatform } from './platform';
 import { registerServiceWorker } from './platform/service-worker';
 import { pages } from './shell/pages';
 import { createScreenStack, registryOf } from './shell/stack';
@@ -18,14 +18,11 @@ async function boot() {
   const stack = createScreenStack(document.getElementById('app')!, platform, registry);
   platform.app.onBack(() => stack.back());
   // The browser build's offline copy is fetched after the launch screen is usable, never before it.
-  if (!runsInNativeShell()) {
-    let registered = false;
-    stack.onStarted(() => {
-      if (registered) return;
-      registered = true;
-      registerServiceWorker();
-    });
-  }
+  let registered = false;
+  stack.onStarted(() => {
+    if (!registered) registerServiceWorker();
+    registered = true;
+  });
   stack.open(signIn.pageId, {}, { hidden: true, waiting: 'none' });
   // The screen gallery: in development builds, and wherever the backend says it runs the demo.
   const gallery =

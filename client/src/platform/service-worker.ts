@@ -1,3 +1,5 @@
+import { runsInNativeShell } from './index';
+
 /**
  * The browser build's service worker (written by the build): it keeps every built file, so the app
  * starts and opens any screen without a network once it has been opened online. It never answers a
@@ -8,7 +10,8 @@ const WORKER = '/sw.js';
 
 export type OfflineState = 'none' | 'installing' | 'ready' | 'update-waiting';
 
-const supported = () => import.meta.env.PROD && 'serviceWorker' in navigator;
+// A shell brings the built files itself.
+const supported = () => import.meta.env.PROD && 'serviceWorker' in navigator && !runsInNativeShell();
 
 /** Registers the worker once the launch screen is usable and the page has loaded, when the browser is idle. */
 export function registerServiceWorker(): void {
@@ -28,7 +31,7 @@ export function registerServiceWorker(): void {
 /** Whether this page can start offline, for the demo's screen gallery. */
 export async function offlineState(): Promise<OfflineState> {
   if (!supported()) return 'none';
-  const registration = await navigator.serviceWorker.getRegistration(WORKER).catch(() => undefined);
+  const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
   if (!registration) return 'none';
   if (registration.waiting && navigator.serviceWorker.controller) return 'update-waiting';
   return registration.active ? 'ready' : 'installing';
