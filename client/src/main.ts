@@ -3,7 +3,6 @@ import * as signIn from './account/sign-in';
 import { useStore } from './core/localStroe';
 import { backendRunsDemo } from './dev/demo-probe';
 import { createPlatform } from './platform';
-import { registerServiceWorker } from './platform/service-worker';
 import { pages } from './shell/pages';
 import { createScreenStack, registryOf } from './shell/stack';
 
@@ -17,10 +16,11 @@ async function boot() {
   } as const;
   const stack = createScreenStack(document.getElementById('app')!, platform, registry);
   platform.app.onBack(() => stack.back());
-  // The browser build's offline copy is fetched after the launch screen is usable, never before it.
+  // The browser build's offline copy is fetched after the launch screen is usable, never before it,
+  // and its few lines are not in the launch bytes either.
   let registered = false;
   stack.onStarted(() => {
-    if (!registered) registerServiceWorker();
+    if (!registered) void import('./platform/service-worker').then((m) => m.registerServiceWorker());
     registered = true;
   });
   stack.open(signIn.pageId, {}, { hidden: true, waiting: 'none' });
