@@ -13,6 +13,7 @@ import { loginInvalidThroughput } from './login-invalid-throughput.mjs';
 import { ordersAppend } from './orders-append.mjs';
 import { padKeypress } from './pad-keypress.mjs';
 import { photoCompression, photoUpload } from './photo-upload.mjs';
+import { serviceWorker } from './service-worker.mjs';
 import { signInTime } from './sign-in-time.mjs';
 import { statementAppend } from './statement-append.mjs';
 
@@ -20,6 +21,7 @@ import { statementAppend } from './statement-append.mjs';
 const BENCHMARKS = [
   { name: 'launch-bytes', run: launchBytes, limitMs: 60_000 },
   { name: 'launch-time', run: launchTime, limitMs: 180_000 },
+  { name: 'service-worker', run: serviceWorker, limitMs: 240_000 },
   { name: 'sign-in-time', run: signInTime, limitMs: 180_000 },
   { name: 'heap-after-sign-in', run: heapAfterSignIn, limitMs: 60_000 },
   { name: 'list-append', run: listAppend, limitMs: 120_000 },

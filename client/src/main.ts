@@ -19,6 +19,13 @@ async function boot() {
     drawWaitingSign: drawSpinner,
   });
   platform.app.onBack(() => stack.back());
+  // The browser build's offline copy is fetched after the launch screen is usable, never before it,
+  // and its few lines are not in the launch bytes either.
+  let registered = false;
+  stack.onStarted(() => {
+    if (!registered) void import('./platform/service-worker').then((m) => m.registerServiceWorker());
+    registered = true;
+  });
   stack.open(signIn.pageId, {}, { hidden: true, waiting: 'none' });
   // The screen gallery: in development builds, and wherever the backend says it runs the demo.
   const gallery =

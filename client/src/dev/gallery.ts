@@ -1,6 +1,7 @@
-import { html, render } from 'lit/html.js';
+import { html, render, type TemplateResult } from 'lit/html.js';
 import { type PageId, pages } from '../shell/pages';
 import type { ScreenStack } from '../shell/stack';
+import { buildLine } from './build-line';
 import { GALLERY_SAMPLES } from './gallery-samples';
 
 interface DemoWeChatUser {
@@ -119,12 +120,13 @@ export function installGallery(stack: ScreenStack): void {
   document.body.append(host);
   let open = false;
   let users: DemoWeChatUser[] = [];
+  let build: TemplateResult | string = '';
 
   const toggle = async () => {
     open = !open;
     draw();
     if (open) {
-      users = await weChatUsers();
+      [users, build] = await Promise.all([weChatUsers(), buildLine()]);
       draw();
     }
   };
@@ -142,6 +144,7 @@ export function installGallery(stack: ScreenStack): void {
           open
             ? html`<div class="dev-gallery-panel" role="dialog" aria-label="演示页面库">
                 <p class="dev-gallery-heading">演示页面库</p>
+                ${build}
                 <ul class="dev-gallery-list">
                   ${galleryPages().map(
                     (id) => html`<li><button type="button" @click=${() => choose(id)}>${id}</button></li>`,

@@ -5,10 +5,14 @@ interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
 }
 
+/** Whether the app runs inside a Capacitor shell, which brings the built files itself. */
+export function runsInNativeShell(): boolean {
+  return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
+}
+
 /** Chooses the platform once at start: the Capacitor bridge on a phone, browser APIs elsewhere. */
 export async function createPlatform(): Promise<Platform> {
-  const bridge = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
-  if (bridge?.isNativePlatform?.()) {
+  if (runsInNativeShell()) {
     const { createNativePlatform } = await import('./native');
     return createNativePlatform();
   }
