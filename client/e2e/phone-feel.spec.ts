@@ -130,7 +130,10 @@ test('the back key closes the sheet, the confirm, the panel, the picker and the 
   await expect(enterprise.getByPlaceholder('请输入企业名称')).toHaveValue('深圳市晨光汽车租赁有限公司');
 });
 
-test('two presses of back on phone binding ask once, and "取消" keeps the screen', async ({ page, backend }) => {
+test('two presses of back on phone binding ask once, and "取消" keeps the screen', async ({
+  page,
+  backend,
+}) => {
   await signIn(page, backend, '13800138000');
   await page.goto('/#/v2-accountCompletionInfo');
   const binding = page.locator('[data-page-id="v2-accountCompletionInfo"]');
