@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { endpointPath } from 'contract';
 import { type Backend, expect, expectAccessible, signIn, test } from './fixtures';
 
 const screen = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]:not(.screen-hidden)`);
@@ -23,6 +24,18 @@ async function balanceOf(page: Page): Promise<number> {
 
 async function typePassword(page: Page, digits: string) {
   for (const digit of digits) await page.locator('.pay-key', { hasText: new RegExp(`^${digit}$`) }).click();
+}
+
+/** Counts the chart's requests and the page sizes of the statement's, from now on. */
+function statementRequests(page: Page) {
+  const asked = { chart: 0, pageSizes: [] as Array<string | null> };
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === endpointPath('selectMonthlyProfitByUserId')) asked.chart += 1;
+    if (path === endpointPath('selectProfitByUserId'))
+      asked.pageSizes.push(new URLSearchParams(request.postData() ?? '').get('pageSize'));
+  });
+  return asked;
 }
 
 async function payouts(backend: Backend): Promise<Array<{ channel: string; amountLi: number }>> {
@@ -214,12 +227,17 @@ test('the statement: rows of the month, its income, the type panel, the month pi
 }) => {
   await signIn(page, backend, '13800138000');
   await page.locator('.tab-bar').getByText('个人中心').click();
+  const asked = statementRequests(page);
   await screen(page, 'tab-person').locator('.centre-money').click();
   const bill = screen(page, 'v2-bill');
   await expect(bill.getByRole('heading', { name: '明细' })).toBeVisible();
   await expect(bill.locator('.bill-row').first()).toContainText('投资—广告分成');
   await expect(bill.getByText(/^收入 ￥\d+\.\d\d$/)).toBeVisible();
   await expect(bill.locator('.bill-chart-bar')).toHaveCount(12);
+  await expect(bill.locator('.bill-chart-bar').last()).toHaveAttribute('aria-pressed', 'true');
+  // One request for the whole chart; the statement's own requests are the list's pages.
+  expect(asked.chart).toBe(1);
+  expect(asked.pageSizes.every((size) => size === '11')).toBe(true);
   await expectAccessible(page);
 
   await bill.getByRole('button', { name: '全部交易类型' }).click();
@@ -245,4 +263,35 @@ test('the statement: rows of the month, its income, the type panel, the month pi
   await expect(bill.locator('.bill-month')).toHaveText(`${year}年${month!.padStart(2, '0')}月`);
   await expect(firstBar).toHaveAttribute('aria-pressed', 'true');
   await expect(bill.locator('.bill-chart-bar').last()).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('a chart whose code does not load says so, leaves the statement whole, and the next opening draws it', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend, '13800138000');
+  await page.locator('.tab-bar').getByText('个人中心').click();
+  let failures = 0;
+  await page.route('**/assets/bill-chart-*.js', async (route) => {
+    if (failures > 0) return route.continue();
+    failures += 1;
+    return route.abort('connectionreset');
+  });
+  const asked = statementRequests(page);
+  const money = screen(page, 'tab-person').locator('.centre-money');
+  await money.click();
+  const bill = screen(page, 'v2-bill');
+  await expect(bill.locator('.bill-row').first()).toContainText('投资—广告分成');
+  await expect(page.getByText('请求失败')).toBeVisible();
+  await expect(bill.locator('.bill-chart-bar')).toHaveCount(0);
+  await expect(bill.getByText(/^收入 ￥\d+\.\d\d$/)).toBeVisible();
+  expect(failures).toBe(1);
+  expect(asked.chart).toBe(0);
+
+  await bill.getByRole('button', { name: '返回' }).click();
+  await expect(bill).toHaveCount(0);
+  await money.click();
+  await expect(bill.locator('.bill-chart-bar')).toHaveCount(12);
+  await expect(bill.locator('.bill-chart-bar').last()).toHaveAttribute('aria-pressed', 'true');
+  expect(asked.chart).toBe(1);
 });

@@ -20,7 +20,7 @@ import { type Endpoint, endpoint } from './endpoint.js';
 import type { StoredIdentity, UserImages } from './identity.js';
 import type { NoticeRecord } from './notices.js';
 import type { CommodityRecord, NearEquipment, OrderRecord, PageLoopImgs } from './shop.js';
-import type { StatementData, TransferResult, WxPayStatement } from './wallet.js';
+import type { MonthlyProfit, StatementData, TransferResult, WxPayStatement } from './wallet.js';
 
 const session = { userId: 'text', token: 'text' } as const;
 const paging = { page: 'number', pageSize: 'number' } as const;
@@ -304,6 +304,13 @@ export const endpoints = {
     'car',
     'profit/selectProfitByUserId.action',
     { ...session, profitType: 'text', yearMoth: 'text', ...paging },
+    { result: 'code' },
+  ),
+  // Not in the operator's table: the statement's chart, the twelve months up to `yearMoth`, oldest first.
+  selectMonthlyProfitByUserId: endpoint<MonthlyProfit[]>()(
+    'car',
+    'profit/selectMonthlyProfitByUserId.action',
+    { ...session, yearMoth: 'text' },
     { result: 'code' },
   ),
   // The order statement: Alipay's is a signed text, WeChat Pay's an object; the client passes it on unread.

@@ -13,6 +13,14 @@ export interface StatementData {
   data: StatementRow[];
 }
 
+/** One month of the statement's income chart. */
+export interface MonthlyProfit {
+  /** "YYYY-MM". */
+  yearMoth: string;
+  /** The month's income in li: what the statement answers as `totalprofit` for that month. */
+  totalprofit: number;
+}
+
 /** A WeChat Pay order statement, as the app hands it to the WeChat SDK. */
 export interface WxPayStatement {
   appid: string;

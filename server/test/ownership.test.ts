@@ -35,6 +35,7 @@ const ENDPOINTS = [
   ['selectBindingunbinding', { page: '1', pageSize: '10', buType: '0' }],
   ['getOrderRecord', { page: '1', pageSize: '10', commoditystatus: '2' }],
   ['deleteCommoditypurchaserecord', { commoditypurchaserecordId: '1' }],
+  ['selectMonthlyProfitByUserId', { yearMoth: '2025-12' }],
 ] as const;
 
 describe.each(ENDPOINTS)('%s', (name, extra) => {

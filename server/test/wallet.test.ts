@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import {
   endpointPath,
   IDEMPOTENCY_HEADER,
+  type MonthlyProfit,
   ResultCode,
   type StatementData,
   type TransferResult,
@@ -442,6 +443,97 @@ describe('the statement', () => {
       token,
     });
     expect(info.data.totalProfitAmount).toBe(months);
+  });
+
+  describe('the twelve monthly totals of the chart', () => {
+    async function zhangsStatement() {
+      const t = await harness();
+      const token = await t.signIn(ZHANG.phone);
+      const session = { userId: String(ZHANG.id), token };
+      const monthTotal = async (yearMoth: string) => {
+        const reply = (await t.post<StatementData>('selectProfitByUserId', {
+          ...session,
+          profitType: '0',
+          yearMoth,
+          page: '1',
+          pageSize: '1',
+        })) as unknown as { code: number; data: StatementData };
+        expect(reply.code).toBe(0);
+        return reply.data.totalprofit;
+      };
+      const chart = (yearMoth: string) =>
+        t.post<MonthlyProfit[]>('selectMonthlyProfitByUserId', {
+          ...session,
+          yearMoth,
+        }) as unknown as Promise<{
+          code: number;
+          msg: string;
+          data: MonthlyProfit[];
+        }>;
+      return { t, monthTotal, chart };
+    }
+
+    it.each([
+      ['2026-1', '2025-02'],
+      ['2025-12', '2025-01'],
+      ['2025-07', '2024-08'],
+    ])('up to %s: from %s on, each month what its statement page reports', async (last, first) => {
+      const { monthTotal, chart } = await zhangsStatement();
+      const reply = await chart(last);
+      expect(reply.code).toBe(0);
+      expect(reply.data).toHaveLength(12);
+      expect(reply.data[0]?.yearMoth).toBe(first);
+      const expected = [];
+      for (const { yearMoth } of reply.data)
+        expected.push({ yearMoth, totalprofit: await monthTotal(yearMoth) });
+      expect(reply.data).toEqual(expected);
+      // The demo's months differ, so a total in the wrong month would show.
+      expect(new Set(expected.map((m) => m.totalprofit)).size).toBeGreaterThan(6);
+    });
+
+    it('counts an earning in the China calendar month it was made in, and only the user’s own', async () => {
+      const { t, monthTotal, chart } = await zhangsStatement();
+      const before = (await chart('2025-12')).data;
+      const device = await t.db
+        .selectFrom('equipment')
+        .select('id')
+        .where('user_id', '=', ZHANG.id)
+        .executeTakeFirstOrThrow();
+      const earning = (user_id: number, amount_li: number, earned_at: string) => ({
+        equipment_id: device.id,
+        user_id,
+        amount_li,
+        earned_at,
+      });
+      await t.db
+        .insertInto('equipment_income')
+        .values([
+          // 23:59:59.999 on 30 November and midnight on 1 December, China time.
+          earning(ZHANG.id, 1_000, '2025-11-30T15:59:59.999Z'),
+          earning(ZHANG.id, 20_000, '2025-11-30T16:00:00.000Z'),
+          // Before the first month and after the last.
+          earning(ZHANG.id, 300_000, '2024-12-31T15:59:59.999Z'),
+          earning(ZHANG.id, 4_000_000, '2025-12-31T16:00:00.000Z'),
+          earning(LI.id, 50_000_000, '2025-12-10T02:00:00.000Z'),
+        ])
+        .execute();
+      const after = (await chart('2025-12')).data;
+      const grown = after.map((month, i) => [month.yearMoth, month.totalprofit - before[i]!.totalprofit]);
+      expect(grown.filter(([, more]) => more !== 0)).toEqual([
+        ['2025-11', 1_000],
+        ['2025-12', 20_000],
+      ]);
+      expect(after.at(-1)?.totalprofit).toBe(await monthTotal('2025-12'));
+    });
+
+    it.each(['', '2025', '2025-13', '2025-0', '25-12', '2025-012'])(
+      'refuses the month %j',
+      async (yearMoth) => {
+        const { chart } = await zhangsStatement();
+        const reply = await chart(yearMoth);
+        expect(reply).toMatchObject({ code: ResultCode.refused, msg: '月份格式不正确', data: null });
+      },
+    );
   });
 });
 

@@ -2,14 +2,19 @@ import { liZHuanYuan } from 'contract';
 import { html, render } from 'lit/html.js';
 import type { YearMonth } from '../platform/types';
 import type { ScreenContext } from '../shell/screen';
-import { lastTwelveMonths } from './bill-rules';
-import { selectProfitByUserId } from './wallet-api';
+import { chartMonthKey, chartTotals, lastTwelveMonths } from './bill-rules';
+import { selectMonthlyProfitByUserId } from './wallet-api';
 
 const BAR_HEIGHT = 44;
 
+/** How the chart ended: drawn, with the function that marks the chosen month, or not drawn. */
+export type ChartOutcome =
+  { kind: 'drawn'; mark: (selected: YearMonth) => void } | { kind: 'failed' } | { kind: 'refused' };
+
 /**
  * A small bar chart of the last twelve months' income under the month bar, each month's figure
- * being the statement's own `totalprofit`; a tap on a bar chooses that month. Loaded after the list.
+ * being the statement's own `totalprofit`, all twelve in one request; a tap on a bar chooses that
+ * month. Loaded after the list. Draws nothing unless the reply names every month.
  */
 export async function mountIncomeChart(
   host: HTMLElement,
@@ -17,15 +22,13 @@ export async function mountIncomeChart(
   today: YearMonth,
   selected: () => YearMonth,
   onPick: (month: YearMonth) => void,
-): Promise<(selected: YearMonth) => void> {
+): Promise<ChartOutcome> {
   const months = lastTwelveMonths(today);
-  const totals = await Promise.all(
-    months.map(async (month) => {
-      const yearMoth = `${month.year}-${String(month.month).padStart(2, '0')}`;
-      const result = await selectProfitByUserId(ctx.platform.http, { profitType: '0', yearMoth }, 1, 1);
-      return result.kind === 'ok' ? Number(result.data?.totalprofit ?? 0) : 0;
-    }),
-  );
+  const result = await selectMonthlyProfitByUserId(ctx.platform.http, chartMonthKey(today));
+  if (result.kind === 'failed') return { kind: 'failed' };
+  if (result.kind === 'refused') return { kind: 'refused' };
+  const totals = chartTotals(months, result.data);
+  if (!totals) return { kind: 'failed' };
   const highest = Math.max(1, ...totals);
   const draw = (selected: YearMonth) =>
     render(
@@ -49,5 +52,5 @@ export async function mountIncomeChart(
       host,
     );
   if (!ctx.self.closed) draw(selected());
-  return draw;
+  return { kind: 'drawn', mark: draw };
 }

@@ -1,3 +1,4 @@
+import type { MonthlyProfit } from 'contract';
 import type { YearMonth } from '../platform/types';
 
 /** A choice of the type panel and the type code it sends; undefined for the types not offered. */
@@ -61,4 +62,22 @@ export function lastTwelveMonths(today: YearMonth): YearMonth[] {
     const index = today.year * 12 + (today.month - 1) - (11 - i);
     return { year: Math.floor(index / 12), month: (index % 12) + 1 };
   });
+}
+
+/** A month as the chart asks for it and its reply names it: "2026-09". */
+export const chartMonthKey = (month: YearMonth): string =>
+  `${month.year}-${String(month.month).padStart(2, '0')}`;
+
+/**
+ * Each month's income in li from the chart's reply, in the order of `months`; undefined for a reply
+ * that does not name every one of them with a whole number of li.
+ */
+export function chartTotals(months: readonly YearMonth[], reply: unknown): number[] | undefined {
+  if (!Array.isArray(reply)) return undefined;
+  const byMonth = new Map<string, unknown>();
+  for (const entry of reply as Array<Partial<MonthlyProfit> | null>) {
+    if (typeof entry?.yearMoth === 'string') byMonth.set(entry.yearMoth, entry.totalprofit);
+  }
+  const totals = months.map((month) => byMonth.get(chartMonthKey(month)));
+  return totals.every((total): total is number => Number.isSafeInteger(total)) ? totals : undefined;
 }

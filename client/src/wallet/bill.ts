@@ -4,6 +4,7 @@ import incomePicture from '../assets/bill-income.svg';
 import noDataPicture from '../assets/no-data.svg';
 import { yuanText } from '../core/amountTransformation';
 import { sizeHeader } from '../shell/headerHeight';
+import { tellLoadFailed } from '../shell/load-failed';
 import type { ScreenContext } from '../shell/screen';
 import { screenLayer } from '../shell/screen-layer';
 import { headerBar } from '../ui/header-bar';
@@ -70,24 +71,31 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       <span class="bill-row-amount">${yuanText(record.profitamount).slice(1)}</span>
     </div>`;
 
-  let chartLoaded = false;
+  let chartLoading = false;
   let markChartMonth: ((month: StatementMonth) => void) | undefined;
-  const loadChart = () => {
-    if (chartLoaded) return;
-    chartLoaded = true;
-    void import('./bill-chart')
-      .then((chart) =>
-        chart.mountIncomeChart(
-          chartHost,
-          ctx,
-          now,
-          () => month,
-          (picked) => pickMonth({ ...picked, padded: true }),
-        ),
-      )
-      .then((mark) => {
-        markChartMonth = mark;
+  const loadChart = async () => {
+    if (chartLoading || markChartMonth) return;
+    chartLoading = true;
+    try {
+      const chart = await import('./bill-chart').catch((error: unknown) => {
+        console.warn('the income chart did not load', error);
+        return undefined;
       });
+      if (ctx.self.closed) return;
+      const outcome = await chart?.mountIncomeChart(
+        chartHost,
+        ctx,
+        now,
+        () => month,
+        (picked) => pickMonth({ ...picked, padded: true }),
+      );
+      if (ctx.self.closed) return;
+      if (outcome?.kind === 'drawn') markChartMonth = outcome.mark;
+      // Without its code or its figures the chart stays away; the list's next page tries again.
+      else if (outcome?.kind !== 'refused') await tellLoadFailed(platform);
+    } finally {
+      chartLoading = false;
+    }
   };
 
   const statement = mountPagedList<StatementRow, StatementData>(
@@ -108,7 +116,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
         total = Number(reply.data?.totalprofit ?? 0);
         drawIncome();
         // The chart is an extra: it loads after the list, never before.
-        loadChart();
+        void loadChart();
       },
     },
   );

@@ -69,6 +69,10 @@ export const selectProfitByUserId = (
     { timeoutMs: 10000 },
   );
 
+/** The income of the twelve months up to `yearMoth` ("2026-09"), oldest first, for the statement's chart. */
+export const selectMonthlyProfitByUserId = (http: Http, yearMoth: string) =>
+  request(http, 'selectMonthlyProfitByUserId', { ...userSession(), yearMoth }, { timeoutMs: 10000 });
+
 /** The order statement of a recharge; `payAmount` in li, `giveAmount` always 1. */
 export const recharge = (http: Http, channel: 'alipay' | 'wxpay', payAmount: number) => {
   const { userid, token } = sessionFields();

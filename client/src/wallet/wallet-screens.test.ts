@@ -1,12 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { myDefineSetStroage, useStore } from '../core/localStroe';
 import { createFakePlatform, reply } from '../platform/fake';
+import type { HttpResult } from '../platform/types';
 import { pages } from '../shell/pages';
 import type { ScreenContext } from '../shell/screen';
 import { createScreenStack, registryOf } from '../shell/stack';
 import { recordingScreen, settle, stackHarness } from '../shell/stack-harness';
 import * as bill from './bill';
 import * as wallet from './wallet';
+
+/** The chart's reply for September 2026: 10.00 yuan in its first month, 10.00 more in each after. */
+const chartMonths = () =>
+  Array.from({ length: 12 }, (_, i) => {
+    const index = 2025 * 12 + 9 + i;
+    const yearMoth = `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
+    return { yearMoth, totalprofit: (i + 1) * 10_000 };
+  });
 
 const signedIn = () => {
   myDefineSetStroage('userid', '7');
@@ -95,6 +104,7 @@ describe('statement', () => {
     h.fake.answer('selectProfitByUserId', (request) =>
       reply(request.fields.pageSize === '1' ? { ...page, msg: '' } : page),
     );
+    h.fake.answer('selectMonthlyProfitByUserId', reply({ code: 0, msg: '', data: chartMonths() }));
     h.fake.answerMonth({ year: 2025, month: 3 });
     h.stack.open('v2-bill', {}, { waiting: 'none' });
     await settle(10);
@@ -139,6 +149,103 @@ describe('statement', () => {
       '暂未设置此类型！',
       '查询成功',
     ]);
+  });
+
+  describe('the income chart', () => {
+    const page = {
+      code: 0,
+      msg: '查询成功',
+      count: 1,
+      data: { totalprofit: 12_340, data: [{ createtime: '2026-09-01 10:00:00', profitamount: 12_340 }] },
+    };
+
+    type Fake = ReturnType<typeof stackHarness>['fake'];
+
+    /** The statement with the chart's requests answered by `chart`, up to the chart's first request. */
+    async function openStatement(chart: (fake: Fake) => HttpResult) {
+      const h = stackHarness({ 'v2-bill': async () => bill });
+      signedIn();
+      h.fake.answer('selectProfitByUserId', reply(page));
+      h.fake.answer('selectMonthlyProfitByUserId', () => chart(h.fake));
+      h.stack.open('v2-bill', {}, { waiting: 'none' });
+      const root = () => h.container.querySelector<HTMLElement>('[data-page-id="v2-bill"]')!;
+      await vi.waitFor(() => expect(h.fake.sent('selectMonthlyProfitByUserId')).toHaveLength(1));
+      await settle(10);
+      const bars = () => [...root().querySelectorAll<HTMLButtonElement>('.bill-chart-bar')];
+      const listMonths = () => h.fake.sent('selectProfitByUserId').map((request) => request.fields.yearMoth);
+      const toasts = () => h.fake.record.toasts.map((toast) => toast.text);
+      return { ...h, root, bars, listMonths, toasts };
+    }
+
+    it('asks once for the twelve months up to this one, marks this one, and a bar picks its month', async () => {
+      const s = await openStatement(() => reply({ code: 0, msg: '查询成功', data: chartMonths() }));
+      expect(s.fake.sent('selectMonthlyProfitByUserId').map((r) => r.fields)).toEqual([
+        { userId: '7', token: 'tok', yearMoth: '2026-09' },
+      ]);
+      expect(s.bars().map((bar) => bar.getAttribute('aria-label'))).toEqual([
+        '2025年10月 收入10.00元',
+        '2025年11月 收入20.00元',
+        '2025年12月 收入30.00元',
+        '2026年1月 收入40.00元',
+        '2026年2月 收入50.00元',
+        '2026年3月 收入60.00元',
+        '2026年4月 收入70.00元',
+        '2026年5月 收入80.00元',
+        '2026年6月 收入90.00元',
+        '2026年7月 收入100.00元',
+        '2026年8月 收入110.00元',
+        '2026年9月 收入120.00元',
+      ]);
+      const pressed = () => s.bars().map((bar) => bar.getAttribute('aria-pressed') === 'true');
+      expect(pressed()).toEqual([...Array(11).fill(false), true]);
+      // The tallest bar is the highest month's.
+      const heights = s.bars().map((bar) => Number(bar.querySelector('rect')?.getAttribute('height')));
+      expect(heights.at(-1)).toBe(44);
+      expect(heights).toEqual([...heights].sort((a, b) => a - b));
+
+      s.bars()[1]!.click();
+      await settle(10);
+      expect(s.listMonths()).toEqual(['2026-9', '2025-11']);
+      expect(s.root().querySelector('.bill-month')?.textContent?.trim()).toBe('2025年11月');
+      expect(pressed()).toEqual([false, true, ...Array(10).fill(false)]);
+      // Reloading the list does not ask for the chart again.
+      expect(s.fake.sent('selectMonthlyProfitByUserId')).toHaveLength(1);
+      expect(s.toasts()).toEqual(['查询成功', '查询成功']);
+    });
+
+    it.each<[string, HttpResult, string[]]>([
+      ['a failed request', { ok: false, failure: 'timeout' }, ['查询成功', '请求失败']],
+      ['an HTML error page', { ok: true, status: 200, body: '<html></html>' }, ['查询成功', '请求失败']],
+      ['a reply without its months', reply({ code: 0, msg: '', data: null }), ['查询成功', '请求失败']],
+      [
+        'a reply short of a month',
+        reply({ code: 0, msg: '', data: chartMonths().slice(1) }),
+        ['查询成功', '请求失败'],
+      ],
+      ['a refusal', reply({ code: 106, msg: '月份格式不正确', data: null }), ['查询成功']],
+    ])('%s draws no chart, and the next page of the list asks again', async (_label, answer, toasts) => {
+      let first = true;
+      const s = await openStatement(() => {
+        const result = first ? answer : reply({ code: 0, msg: '', data: chartMonths() });
+        first = false;
+        return result;
+      });
+      expect(s.bars()).toHaveLength(0);
+      expect(s.toasts()).toEqual(toasts);
+
+      s.fake.answerMonth({ year: 2026, month: 8 });
+      s.root().querySelector<HTMLButtonElement>('.bill-month')!.click();
+      await vi.waitFor(() => expect(s.bars()).toHaveLength(12));
+      expect(s.fake.sent('selectMonthlyProfitByUserId')).toHaveLength(2);
+    });
+
+    it('says the network is gone when it is', async () => {
+      const s = await openStatement((fake) => {
+        fake.setConnection('none');
+        return { ok: false, failure: 'network' };
+      });
+      expect(s.toasts()).toEqual(['查询成功', '网络异常，请检查网络设置！']);
+    });
   });
 });
 

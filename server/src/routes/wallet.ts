@@ -17,7 +17,7 @@ import { escapeHtml, plainPage } from '../plain-page.js';
 import { notSignedIn, type Outcome, ok, type Refusal, refuse } from '../reply.js';
 import { NOTIFY_PATH, type PaymentProvider } from '../services/payments.js';
 import { sessionUser } from '../session.js';
-import { parseProfitType, parseYearMonth, statementPage } from '../statement.js';
+import { monthlyTotals, parseProfitType, parseYearMonth, statementPage } from '../statement.js';
 import { findUserById, toUserRecord } from '../users.js';
 import type { RouteDeps } from './deps.js';
 import { readFields, route } from './route.js';
@@ -215,6 +215,14 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
       if (!order) return refuse(ResultCode.refused, '暂未设置此类型');
       const { data, count } = await statementPage(db, userId, month, order, page.pageSize, page.offset);
       return { ...ok(data, '查询成功'), count };
+    });
+
+    route(app, 'selectMonthlyProfitByUserId', async (fields) => {
+      const userId = await sessionUser(db, fields.userId, fields.token, now());
+      if (userId === null) return notSignedIn();
+      const months = await monthlyTotals(db, userId, fields.yearMoth);
+      if (!months) return refuse(ResultCode.refused, '月份格式不正确');
+      return ok(months, '查询成功');
     });
 
     route(app, 'zfbCZ', (fields, request) =>
