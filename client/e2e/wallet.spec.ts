@@ -38,6 +38,22 @@ function statementRequests(page: Page) {
   return asked;
 }
 
+/** Stops the page's timers (its clock installed) where they stand. */
+async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    // The page's time runs on while this is asked; pausing at a moment already passed is refused.
+    const paused = await page.clock.pauseAt(now + 20).then(
+      () => true,
+      (error: Error) => {
+        if (!error.message.includes('past')) throw error;
+        return false;
+      },
+    );
+    if (paused) return;
+  }
+}
+
 async function payouts(backend: Backend): Promise<Array<{ channel: string; amountLi: number }>> {
   return (await fetch(`${backend.url}/dev/payouts`)).json();
 }
@@ -129,6 +145,110 @@ test('withdrawal: balance check, wrong and right pay password, payout, and bindi
   await expect(page.getByText('微信账号绑定成功')).toBeVisible();
   await wechatTab.getByRole('button', { name: '提现' }).click();
   await expect(page.getByRole('heading', { name: '请输入支付密码' })).toBeVisible();
+});
+
+test('withdrawal after swipes between the tabs pays to the channel of the tab whose 提现 was tapped', async ({
+  page,
+  backend,
+}) => {
+  // The page's timers run on a clock the journey can stop (see the last withdrawal).
+  await page.clock.install();
+  await signIn(page, backend, '13800138000');
+  const before = await openWallet(page);
+  const tixian = screen(page, 'v2-tixian');
+  const pager = tixian.locator('.tixian-pager');
+  const cdp = await page.context().newCDPSession(page);
+  /** A finger swipes the pager one page to the left (to WeChat) or to the right (to Alipay). */
+  const swipe = async (label: '可提现到支付宝' | '可提现到微信') => {
+    // Not while the screen still slides in.
+    await expect.poll(async () => (await pager.boundingBox())?.x).toBe(0);
+    const box = (await pager.boundingBox())!;
+    const y = box.y + 150;
+    const [from, to] = label === '可提现到微信' ? [0.85, 0.15] : [0.15, 0.85];
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width * at, y }],
+      });
+    await touch('touchStart', from);
+    for (let step = 1; step <= 10; step += 1) await touch('touchMove', from + ((to - from) * step) / 10);
+    await touch('touchEnd', to);
+  };
+  const swipeTo = async (label: '可提现到支付宝' | '可提现到微信') => {
+    await swipe(label);
+    await expect(tixian.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+  };
+  const withdrawIn = async (label: string) => {
+    await tixian.getByRole('region', { name: label }).getByRole('button', { name: '提现' }).click();
+    await expect(page.getByRole('heading', { name: '请输入支付密码' })).toBeVisible();
+  };
+  const amountIn = (label: string) =>
+    tixian.getByRole('region', { name: label }).getByRole('spinbutton', { name: '提现金额' });
+  const pay = async () => {
+    await typePassword(page, '123456');
+    await expect(page.getByText('提现成功!')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(tixian).toHaveCount(0);
+  };
+
+  // Away to WeChat (nothing bound there) and back: 提现 on the Alipay tab pays to Alipay.
+  await screen(page, 'v2-wallet').getByRole('button', { name: '提现' }).click();
+  await expect(tixian.getByRole('heading', { name: '提现' })).toBeVisible();
+  await swipeTo('可提现到微信');
+  await swipeTo('可提现到支付宝');
+  await amountIn('可提现到支付宝').pressSequentially('12.5');
+  await expect(amountIn('可提现到支付宝')).toHaveValue('12.5');
+  await withdrawIn('可提现到支付宝');
+  await pay();
+  expect(await payouts(backend)).toEqual([expect.objectContaining({ channel: 'alipay', amountLi: 12_500 })]);
+
+  // With WeChat bound, an amount typed on each tab, away to Alipay and back: 提现 on the WeChat tab
+  // pays the WeChat tab's amount to WeChat.
+  await screen(page, 'v2-wallet').getByRole('button', { name: '提现' }).click();
+  await swipeTo('可提现到微信');
+  await amountIn('可提现到微信').pressSequentially('7');
+  await tixian.getByRole('region', { name: '可提现到微信' }).getByRole('button', { name: '提现' }).click();
+  await page.getByRole('button', { name: '去绑定' }).click();
+  await page.getByRole('button', { name: '确认登录' }).click();
+  await expect(page.getByText('微信账号绑定成功')).toBeVisible();
+  await swipeTo('可提现到支付宝');
+  await amountIn('可提现到支付宝').pressSequentially('20');
+  await expect(amountIn('可提现到支付宝')).toHaveValue('20');
+  await swipeTo('可提现到微信');
+  await expect(amountIn('可提现到微信')).toHaveValue('7');
+  await withdrawIn('可提现到微信');
+  await pay();
+  expect(await payouts(backend)).toEqual([
+    expect.objectContaining({ channel: 'alipay', amountLi: 12_500 }),
+    expect.objectContaining({ channel: 'wechat', amountLi: 7_000 }),
+  ]);
+
+  // 提现 on the Alipay tab, then a swipe to the WeChat tab before the pad comes up: the pad is the
+  // Alipay tab's, and so is the payout.
+  await screen(page, 'v2-wallet').getByRole('button', { name: '提现' }).click();
+  await swipeTo('可提现到微信');
+  await amountIn('可提现到微信').pressSequentially('9');
+  await swipeTo('可提现到支付宝');
+  await amountIn('可提现到支付宝').pressSequentially('3');
+  await expect(tixian).not.toHaveAttribute('aria-busy', 'true');
+  await pauseClock(page);
+  const checked = page.waitForResponse((r) => new URL(r.url()).pathname === endpointPath('ifExcessBalance'));
+  await tixian.getByRole('region', { name: '可提现到支付宝' }).getByRole('button', { name: '提现' }).click();
+  await checked;
+  await expect(tixian).not.toHaveAttribute('aria-busy', 'true');
+  await swipe('可提现到微信');
+  await expect
+    .poll(() => pager.evaluate((el) => el.scrollLeft === el.scrollWidth - el.clientWidth))
+    .toBe(true);
+  await page.clock.runFor(400);
+  await page.clock.resume();
+  await expect(tixian.getByRole('tab', { name: '可提现到微信' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { name: '请输入支付密码' })).toBeVisible();
+  await pay();
+  expect((await payouts(backend)).at(-1)).toEqual(
+    expect.objectContaining({ channel: 'alipay', amountLi: 3_000 }),
+  );
+  await expect.poll(() => balanceOf(page)).toBe(before - 22_500);
 });
 
 test('the repair fee: "去付款" on the pad, the balance falls by the fee and no fee is due after', async ({

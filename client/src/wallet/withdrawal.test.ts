@@ -112,6 +112,43 @@ describe('withdrawal', () => {
     expect(w.events).toEqual(['refresh']);
   });
 
+  it('a late reply to an earlier keystroke leaves the amount being typed as it is', async () => {
+    const w = await openWithdrawal();
+    const replies: Array<() => void> = [];
+    w.fake.answer(
+      'ifExcessBalance',
+      () =>
+        new Promise((resolve) =>
+          replies.push(() => resolve(reply({ status: 0, msg: '', data: record({ zfb: '2088' }) }))),
+        ),
+    );
+    const input = w.tab(0).querySelector<HTMLInputElement>('input')!;
+    const field = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), 'value')!;
+    // What the screen writes into the field; the keystrokes below go past this.
+    const written: string[] = [];
+    Object.defineProperty(input, 'value', {
+      configurable: true,
+      get: () => field.get!.call(input),
+      set: (text: string) => {
+        written.push(text);
+        field.set!.call(input, text);
+      },
+    });
+    // A number field reads "12" while it shows "12.": the browser moves the caret to the start when
+    // the screen writes "12" back, and the next key lands there.
+    for (const typed of ['1', '12', '12']) {
+      field.set!.call(input, typed);
+      input.dispatchEvent(new Event('input'));
+      await settle();
+    }
+    for (const send of replies.splice(0)) send();
+    await settle(10);
+    expect(w.fake.sent('ifExcessBalance').map((r) => r.fields.amount)).toEqual(['1000', '12000', '12000']);
+    expect(written).toEqual([]);
+    await w.tapIn(w.tab(0), '全部');
+    expect(written).toEqual(['100.00']);
+  });
+
   it('asks in order: the amount, then the bound account of the tab in view, then the pay password', async () => {
     const w = await openWithdrawal({ bound: { zfb: '2088' } });
     await w.tapIn(w.tab(0), '提现');

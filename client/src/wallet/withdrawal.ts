@@ -1,5 +1,6 @@
 import { ResultCode, type TransferResult, type UserRecord } from 'contract';
 import { md5 } from 'js-md5';
+import { live } from 'lit/directives/live.js';
 import { html, nothing, render } from 'lit/html.js';
 import { endpoints } from '../core/configurl';
 import { latestOnly } from '../core/latest';
@@ -185,6 +186,8 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
     switchTo(tab);
   };
 
+  // The amount field is written only when it holds something else ("全部"): a number field that shows
+  // "12." reads "12", and writing "12" back would drop the point and put the caret first.
   const page = (tab: WithdrawalChannel) =>
     html`<section class="tixian-page" aria-label=${TABS[tab]}>
       <div class="tixian-card">
@@ -204,7 +207,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
             type="number"
             inputmode="decimal"
             placeholder=${`${TABS[tab]}${available}`}
-            .value=${fields[tab]}
+            .value=${live(fields[tab])}
             @input=${(event: Event) => {
               fields[tab] = (event.target as HTMLInputElement).value;
               overlayAmount = fields[tab];
