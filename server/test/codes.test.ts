@@ -40,6 +40,31 @@ describe('text-message codes', () => {
     expect(statuses).toEqual(expected);
   });
 
+  it.each([
+    ['signing in', 'smsLogin', 'login', ZHANG.phone],
+    ['registering', 'register', 'register', '15712345678'],
+  ] as const)(
+    '%s: five wrong codes are each "验证码错误", then the code is dead, the right one too',
+    async (_label, endpoint, codeType, phone) => {
+      const t = await harness();
+      expect((await t.sendCode(phone, codeType)).status).toBe(0);
+      const code = t.lastCode(phone);
+      const wrong = code === '000000' ? '111111' : '000000';
+
+      const msgs: string[] = [];
+      for (const msgCode of [...Array(5).fill(wrong), code, wrong]) {
+        const reply = await t.post(endpoint, { carUserPhone: phone, msgCode });
+        expect(reply.status).toBe(106);
+        msgs.push(reply.msg);
+      }
+      expect(msgs).toEqual([
+        ...Array(5).fill('验证码错误'),
+        '验证码错误次数过多，请重新获取',
+        '验证码错误次数过多，请重新获取',
+      ]);
+    },
+  );
+
   it('allows one send per phone per minute, whatever the purpose', async () => {
     const t = await harness();
     expect((await t.sendCode(ZHANG.phone, 'login')).status).toBe(0);
@@ -86,4 +111,31 @@ describe('text-message codes', () => {
       expect(stored).not.toContain(secret);
     }
   });
+});
+
+describe('registering a malformed phone number', () => {
+  it.each([
+    ['10 digits', '1570123456'],
+    ['12 digits', '157012345678'],
+    ['2 in second place', '12800138000'],
+    ['6 in second place', '16800138000'],
+    ['0 in first place', '05712345678'],
+    ['a letter', '1571234567a'],
+    ['a space', '157 1234567'],
+  ])(
+    '%s (%s): "手机号格式不正确" for the code and for the registration, and no account',
+    async (_label, phone) => {
+      const t = await harness();
+      const users = async () => (await t.db.selectFrom('car_user').select('id').execute()).length;
+      const before = await users();
+      expect(await t.sendCode(phone, 'register')).toMatchObject({ status: 106, msg: '手机号格式不正确' });
+      expect(await t.post('register', { carUserPhone: phone, msgCode: '123456' })).toMatchObject({
+        status: 106,
+        msg: '手机号格式不正确',
+        data: null,
+      });
+      expect(await users()).toBe(before);
+      expect(t.outbox.entries()).toEqual([]);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { CARD_PICTURE_MAX_BYTES, endpointPath, type UserImages } from 'contract';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkCharacter, isIdNumber, maskIdNumber } from '../src/identity/id-number.js';
 import { demoIdNumber } from '../src/services/identity.js';
 import { type Harness, harness, LI, ZHANG } from './harness.js';
@@ -37,6 +37,26 @@ describe('ID numbers', () => {
     ['11010519491231002x', true],
   ])('%s passes the check: %s', (number, valid) => {
     expect(isIdNumber(number)).toBe(valid);
+  });
+
+  describe('with the birth date against today, 5 January 2026', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.UTC(2026, 0, 5, 9));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    // Each with its right check character, so that the birth date alone decides.
+    const born = (date: string) => `110105${date}002${checkCharacter(`110105${date}002`)}`;
+
+    it.each([
+      ['yesterday', '20260104', true],
+      ['tomorrow', '20260106', false],
+      ['next year', '20270105', false],
+      ['in 2099', '20991231', false],
+    ])('born %s (%s) passes: %s', (_when, date, valid) => {
+      expect(isIdNumber(born(date))).toBe(valid);
+    });
   });
 
   it('masks all but the first three and the last four characters', () => {

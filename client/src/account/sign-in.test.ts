@@ -129,6 +129,39 @@ describe('sign-in screen', () => {
     expect(s.stack.find('mainPage')).toBeUndefined();
   });
 
+  it.each(['12800138000', '1380013800', '138001380000', '1380013800a'])(
+    'registration with the phone %j says "手机号格式不正确" for the code and for 确认, and sends nothing',
+    async (phone) => {
+      const s = await openSignIn();
+      s.button('注册').click();
+      s.type('手机号码', phone);
+      s.type('验证码', '123456');
+      s.codeButton().click();
+      s.button('确认').click();
+      await settle();
+      expect(s.fake.record.toasts.map((t) => t.text)).toEqual(['手机号格式不正确', '手机号格式不正确']);
+      expect(s.fake.record.requests).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['登录', 'smsLogin', '验证码错误'],
+    ['登录', 'smsLogin', '验证码错误次数过多，请重新获取'],
+    ['注册', 'register', '验证码错误'],
+    ['注册', 'register', '验证码错误次数过多，请重新获取'],
+  ] as const)('%s refused with "%s" shows "验证码或手机号错误" and then the msg', async (mode, name, msg) => {
+    const s = await openSignIn();
+    s.fake.answer(name, reply({ status: 106, msg, data: null }));
+    s.button(mode).click();
+    s.type('手机号码', '13800138000');
+    s.type('验证码', '000000');
+    s.button('确认').click();
+    await settle();
+    expect(s.fake.sent(name)).toHaveLength(1);
+    expect(s.fake.record.toasts.map((t) => t.text)).toEqual(['验证码或手机号错误', msg]);
+    expect(s.stack.find('mainPage')).toBeUndefined();
+  });
+
   it('a successful sign-in stores the session and opens the main frame', async () => {
     const s = await openSignIn();
     s.fake.answer(
