@@ -73,6 +73,9 @@ test('a rejected enterprise application is corrected, attached to a platform and
   await expect(screen.getByRole('heading', { name: '企业认证' })).toBeVisible();
   await expect(screen.getByPlaceholder('请输入企业名称')).not.toHaveValue('');
   await expectAccessible(page);
+  // Unchanged, the application passes every check of the form but the licence photo, its last.
+  await screen.getByRole('button', { name: '提交审核' }).click();
+  await expect(page.getByText('请上传营业执照')).toBeVisible();
 
   await screen.getByPlaceholder('请输入企业电话').fill('');
   await screen.getByPlaceholder('请输入企业电话').pressSequentially('0755-880');

@@ -107,6 +107,33 @@ describe('enterprise certification', () => {
     expect(outcome.msg).toBe(msg);
   });
 
+  it('takes the seeded application, once rejected, filed again as it stands with a new licence photo', async () => {
+    const t = await setUp();
+    await t.review({ kind: 'enterprise', phone: ZHANG.phone, decision: 'reject', remark: '营业执照已过期' });
+    const seeded = (await latestEnterpriseApplication(t.db, ZHANG.id))!;
+    const fields: EnterpriseFields = {
+      eapplicationname: seeded.eapplicationname,
+      organizationname: seeded.organizationname,
+      eapplicationinstitutionalcode: seeded.eapplicationinstitutionalcode,
+      eapplicationdutyparagraph: seeded.eapplicationdutyparagraph,
+      eapplicationaddress: seeded.eapplicationaddress,
+      eapplicationphone: seeded.eapplicationphone,
+      eapplicationlegalperson: seeded.eapplicationlegalperson,
+      eapplicationlegalpersonphone: seeded.eapplicationlegalpersonphone,
+      eapplicationcarsum: String(seeded.eapplicationcarsum),
+    };
+    const outcome = await fileEnterpriseApplication(
+      t.db,
+      t.pictures,
+      ZHANG.id,
+      fields,
+      [photo],
+      NOW,
+      String(seeded.eapplicationid),
+    );
+    expect(outcome).toMatchObject({ ok: true, msg: '提交成功' });
+  });
+
   it("updates only the session's own rejected application", async () => {
     const t = await setUp();
     const zhangs = (await latestEnterpriseApplication(t.db, ZHANG.id))!;

@@ -554,7 +554,7 @@ export async function seedApplications(db: Kysely<Database>, users: DemoUsers, n
       institutional_code: '91440300MA5F3K2L7X',
       tax_number: '91440300MA5F3K2L7X',
       address: '深圳市南山区粤海街道科苑路15号',
-      phone: '075586001234',
+      phone: '86001234',
       legal_person: '张伟',
       legal_person_phone: '13800138000',
       car_count: 12,
