@@ -366,8 +366,28 @@ test('the statement: rows of the month, its income, the type panel, the month pi
   await expect(bill.getByRole('button', { name: '全部', exact: true })).toHaveCount(0);
 
   await bill.locator('.bill-month').click();
-  await expect(page.locator('ion-datetime')).toBeVisible();
-  await page.getByRole('button', { name: '取消' }).click();
+  const wheels = page.locator('ion-modal.month-picker ion-picker-column');
+  await expect(wheels).toHaveCount(2);
+  await expectAccessible(page);
+  // March of last year; a wheel may still glide towards a tapped option, so the taps repeat until both hold.
+  const lastYear = new Date().getFullYear() - 1;
+  await expect(async () => {
+    await wheels
+      .nth(0)
+      .locator('ion-picker-column-option', { hasText: `${lastYear}年` })
+      .click({ timeout: 2000 });
+    await wheels.nth(1).locator('ion-picker-column-option', { hasText: /^3月$/ }).click({ timeout: 2000 });
+    const held = (wheel: number) =>
+      wheels.nth(wheel).evaluate((el) => (el as HTMLIonPickerColumnElement).value);
+    expect([await held(0), await held(1)]).toEqual([lastYear, 3]);
+  }).toPass();
+  const picked = page.waitForRequest(
+    (r) =>
+      r.url().includes('selectProfitByUserId') && r.postData()?.includes(`yearMoth=${lastYear}-03`) === true,
+  );
+  await page.getByRole('button', { name: '确定' }).click();
+  await picked;
+  await expect(bill.locator('.bill-month')).toHaveText(`${lastYear}年03月`);
 
   // A bar picks its month; the month bar shows the picker's two-digit month.
   const firstBar = bill.locator('.bill-chart-bar').first();

@@ -1,36 +1,54 @@
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
+import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-picker-column.js';
+import { defineCustomElement as defineOption } from '@ionic/core/components/ion-picker-column-option.js';
+import { keyed } from 'lit/directives/keyed.js';
 import { html } from 'lit/html.js';
+import { monthsOf, withinRange, yearsOf } from './month-range';
 import { pickerSheet } from './picker-sheet';
 import type { MonthOptions, YearMonth } from './types';
-import './month-picker.css';
 
 // Loaded on the first month picker, so the launch path does not carry it.
-defineDatetime();
+definePicker();
+defineColumn();
+defineOption();
 
-const text = ({ year, month }: YearMonth) => `${year}-${String(month).padStart(2, '0')}`;
-
-function read(value: unknown): YearMonth | undefined {
-  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})/.exec(value) : null;
-  return match ? { year: Number(match[1]), month: Number(match[2]) } : undefined;
-}
-
-/** A bottom sheet with Ionic's month-and-year wheels, limited to `min` through `max`. */
+/** A bottom sheet with a year wheel and a month wheel, limited to `min` through `max`. */
 export function month(options: MonthOptions): Promise<YearMonth | undefined> {
-  let value = text(options.value);
-  return pickerSheet(
+  let value = withinRange(options.value, options);
+  const choose = (next: YearMonth) => {
+    value = withinRange(next, options);
+    sheet.draw();
+  };
+  const sheet = pickerSheet(
     'cascade-picker month-picker',
-    () => html`<ion-datetime
-      presentation="month-year"
-      locale="zh-CN"
-      prefer-wheel
-      min=${text(options.min)}
-      max=${text(options.max)}
-      value=${value}
-      @ionChange=${(event: CustomEvent<{ value?: string | string[] | null }>) => {
-        const next = event.detail.value;
-        if (typeof next === 'string') value = next;
-      }}
-    ></ion-datetime>`,
-    () => read(value),
-  ).result;
+    () => html`<ion-picker>
+      <ion-picker-column
+        aria-label="年"
+        .value=${value.year}
+        @ionChange=${(event: CustomEvent<{ value?: string | number }>) =>
+          choose({ year: Number(event.detail.value), month: value.month })}
+      >
+        ${yearsOf(options).map(
+          (year) => html`<ion-picker-column-option .value=${year}>${year}年</ion-picker-column-option>`,
+        )}
+      </ion-picker-column>
+      ${keyed(
+        // The month wheel is rebuilt when the year's months change, so it never offers one out of range.
+        monthsOf(value.year, options).join(),
+        html`<ion-picker-column
+          aria-label="月"
+          .value=${value.month}
+          @ionChange=${(event: CustomEvent<{ value?: string | number }>) =>
+            choose({ year: value.year, month: Number(event.detail.value) })}
+        >
+          ${monthsOf(value.year, options).map(
+            (month) => html`<ion-picker-column-option .value=${month}>${month}月</ion-picker-column-option>`,
+          )}
+        </ion-picker-column>`,
+      )}
+    </ion-picker>`,
+    () => value,
+    '选择月份',
+  );
+  return sheet.result;
 }
