@@ -2,6 +2,7 @@ import { liZHuanYuan } from 'contract';
 import { html, render } from 'lit/html.js';
 import type { YearMonth } from '../platform/types';
 import type { ScreenContext } from '../shell/screen';
+import { keepInStrip } from '../ui/keep-in-strip';
 import { lastTwelveMonths } from './bill-rules';
 import { selectProfitByUserId } from './wallet-api';
 
@@ -27,7 +28,7 @@ export async function mountIncomeChart(
     }),
   );
   const highest = Math.max(1, ...totals);
-  const draw = (selected: YearMonth) =>
+  const draw = (selected: YearMonth) => {
     render(
       html`${months.map((month, i) => {
         const total = totals[i] ?? 0;
@@ -48,6 +49,8 @@ export async function mountIncomeChart(
       })}`,
       host,
     );
+    keepInStrip(host, host.querySelector('.chosen'));
+  };
   if (!ctx.self.closed) draw(selected());
   return draw;
 }
