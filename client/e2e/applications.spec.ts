@@ -88,12 +88,16 @@ test('a rejected enterprise application is corrected, attached to a platform and
   const choice = page.locator('[data-page-id="v2-optionPlatform"]');
   await expect(choice.getByRole('option')).toHaveCount(13);
   await expect(choice.getByRole('option', { selected: true })).toContainText('滴滴快车');
+  // "确认" stays in view below the list, before any scrolling and after it.
+  const confirm = choice.getByRole('button', { name: '确认' });
+  await expect(confirm).toBeInViewport({ ratio: 1 });
   await choice.getByRole('button', { name: '挂靠平台' }).click();
   await expect(choice.getByText('如果没找到你想要的, 试试联系我们')).toBeVisible();
   await expect(choice.getByRole('link', { name: '400-000-0000' })).toBeVisible();
   await expectAccessible(page);
   await choice.getByRole('option', { name: /美团打车/ }).click();
-  await choice.getByRole('button', { name: '确认' }).click();
+  await expect(confirm).toBeInViewport({ ratio: 1 });
+  await confirm.click();
   await expect(choice).toHaveCount(0);
   await expect(screen.locator('.form-chosen')).toHaveText('美团打车');
 

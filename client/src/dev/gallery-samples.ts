@@ -16,4 +16,14 @@ export const GALLERY_SAMPLES: { [Id in PageId]?: () => ExtrasOf<Id> } = {
   'v2-changePassword': () => ({ phone: phone() }),
   'v2-payPassword': () => ({ phone: phone(), type: 0 }),
   'v2-tixian': () => ({ amount: balance() }),
+  // A balance payment of an order the backend does not know: the pad can be seen and typed into.
+  'v2-payjiemian': () => ({
+    data: {
+      commodityname: '车载LED广告屏 A1',
+      commoditysum: 1,
+      totalamount: 398_000,
+      commoditypurchaseid: 0,
+    },
+    type: 0,
+  }),
 };

@@ -67,8 +67,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
               </li>`,
             )}
           </ul>
+        </div>
+        <footer class="platforms-footer">
           <button type="button" class="form-submit" @click=${confirm}>确认</button>
-        </div>`,
+        </footer>`,
       ctx.root,
     );
 

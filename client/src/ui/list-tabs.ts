@@ -2,6 +2,7 @@ import type { Envelope } from 'contract';
 import { html, render, type TemplateResult } from 'lit/html.js';
 import type { Result } from '../core/request';
 import type { ScreenContext } from '../shell/screen';
+import { keepInStrip } from './keep-in-strip';
 import { type ListSpec, type MountedList, mountPagedList } from './paged-list-view';
 
 /** The lists of a list-tabs screen: the same settings, one request and one row layout per list index. */
@@ -52,7 +53,7 @@ export function mountListTabs<T, D>(host: HTMLElement, ctx: ScreenContext, spec:
     });
   };
 
-  const redrawLabels = () =>
+  const redrawLabels = () => {
     render(
       html`${indexes.map(
         (index) => html`<button
@@ -67,6 +68,8 @@ export function mountListTabs<T, D>(host: HTMLElement, ctx: ScreenContext, spec:
       )}`,
       labelsHost,
     );
+    keepInStrip(labelsHost, labelsHost.querySelector('.active'));
+  };
 
   /** The slide has ended on list i. */
   const changePage = (index: number) => {

@@ -2,6 +2,7 @@ import { liZHuanYuan } from 'contract';
 import { html, render } from 'lit/html.js';
 import type { YearMonth } from '../platform/types';
 import type { ScreenContext } from '../shell/screen';
+import { keepInStrip } from '../ui/keep-in-strip';
 import { chartMonthKey, chartTotals, lastTwelveMonths } from './bill-rules';
 import { selectMonthlyProfitByUserId } from './wallet-api';
 
@@ -30,7 +31,7 @@ export async function mountIncomeChart(
   const totals = chartTotals(months, result.data);
   if (!totals) return { kind: 'failed' };
   const highest = Math.max(1, ...totals);
-  const draw = (selected: YearMonth) =>
+  const draw = (selected: YearMonth) => {
     render(
       html`${months.map((month, i) => {
         const total = totals[i] ?? 0;
@@ -51,6 +52,8 @@ export async function mountIncomeChart(
       })}`,
       host,
     );
+    keepInStrip(host, host.querySelector('.chosen'));
+  };
   if (!ctx.self.closed) draw(selected());
   return { kind: 'drawn', mark: draw };
 }

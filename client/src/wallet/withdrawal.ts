@@ -12,6 +12,7 @@ import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { screenLayer } from '../shell/screen-layer';
 import { headerBar } from '../ui/header-bar';
+import { keepInStrip } from '../ui/keep-in-strip';
 import { styleProps } from '../ui/style-props';
 import { REQUEST_FAILED_TEXT } from '../ui/texts';
 import { createDigitEntry } from './digit-entry';
@@ -226,7 +227,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
       <p class="tixian-rule">提示：每个月15号才可提现</p>
     </section>`;
 
-  const draw = () =>
+  const draw = () => {
     render(
       html`${headerBar('提现', { onBack: () => ctx.back() })}
         <div class="tixian-tabs" role="tablist">
@@ -265,6 +266,9 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
         }`,
       ctx.root,
     );
+    const tabs = ctx.root.querySelector<HTMLElement>('.tixian-tabs');
+    if (tabs) keepInStrip(tabs, tabs.querySelector('.active'));
+  };
 
   draw();
   sizeHeader(ctx.root, platform.statusBar);
