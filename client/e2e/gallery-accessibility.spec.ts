@@ -1,14 +1,4 @@
-import type { PageId } from '../src/shell/pages';
 import { expectAccessible, galleryPageIds, openGalleryPage, signIn, test } from './fixtures';
-
-/**
- * Rules left out per page. The crop tools' sheet gets its accessible name with their rework, which is
- * under way apart from this journey; every other rule holds there already.
- */
-const SKIPPED_RULES: { [Id in PageId]?: readonly string[] } = {
-  getPictureTool: ['aria-dialog-name'],
-  'v2-getPictureTool': ['aria-dialog-name'],
-};
 
 /** The gallery's pages in groups small enough for one signed-in session each. */
 const GROUP = 8;
@@ -25,7 +15,7 @@ for (const group of groups) {
     for (const id of group) {
       await test.step(id, async () => {
         await openGalleryPage(page, id);
-        await expectAccessible(page, SKIPPED_RULES[id]);
+        await expectAccessible(page);
       });
     }
   });

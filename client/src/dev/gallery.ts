@@ -71,14 +71,18 @@ function galleryButton(host: HTMLElement, onTap: () => void) {
   let dragEnded = -Infinity;
   const button = host.querySelector<HTMLElement>('.dev-gallery-toggle')!;
 
+  // Places are shares of the window, so they hold whatever the page's zoom or text size.
   const put = (left: number | undefined, top: number) => {
-    const maxTop = Math.max(0, innerHeight - BUTTON_PX);
-    host.style.top = `${Math.min(maxTop, Math.max(0, top))}px`;
+    host.style.top = `calc(${Math.min(1, Math.max(0, top)) * 100}% - ${(BUTTON_PX * top).toFixed(1)}px)`;
     host.style.left =
-      left === undefined ? (place.side === 'left' ? '0px' : `${innerWidth - BUTTON_PX}px`) : `${left}px`;
+      left === undefined
+        ? place.side === 'left'
+          ? '0px'
+          : `calc(100% - ${BUTTON_PX}px)`
+        : `calc(${Math.min(1, Math.max(0, left)) * 100}% - ${BUTTON_PX / 2}px)`;
     host.classList.toggle('dev-gallery-left', place.side === 'left');
   };
-  const rest = () => put(undefined, place.top * innerHeight);
+  const rest = () => put(undefined, place.top);
 
   button.addEventListener('pointerdown', (event) => {
     press = { x: event.clientX, y: event.clientY, dragging: false };
@@ -88,7 +92,7 @@ function galleryButton(host: HTMLElement, onTap: () => void) {
     if (!press) return;
     if (!press.dragging && Math.hypot(event.clientX - press.x, event.clientY - press.y) < DRAG_PX) return;
     press.dragging = true;
-    put(event.clientX - BUTTON_PX / 2, event.clientY - BUTTON_PX / 2);
+    put(event.clientX / innerWidth, event.clientY / innerHeight);
   });
   button.addEventListener('pointerup', (event) => {
     const dragged = press?.dragging;
@@ -97,7 +101,7 @@ function galleryButton(host: HTMLElement, onTap: () => void) {
     dragEnded = event.timeStamp;
     place = {
       side: event.clientX < innerWidth / 2 ? 'left' : 'right',
-      top: Math.min(1, Math.max(0, (event.clientY - BUTTON_PX / 2) / innerHeight)),
+      top: Math.min(1, Math.max(0, event.clientY / innerHeight)),
     };
     localStorage.setItem(PLACE_KEY, JSON.stringify(place));
     rest();
@@ -105,7 +109,6 @@ function galleryButton(host: HTMLElement, onTap: () => void) {
   button.addEventListener('click', (event) => {
     if (event.timeStamp - dragEnded > 300) onTap();
   });
-  addEventListener('resize', rest);
   rest();
 }
 
