@@ -134,6 +134,7 @@ describe('stored card pictures', () => {
     ['for the other side', (url: string) => url.replace('side=0', 'side=1')],
     ['with a later expiry', (url: string) => url.replace(/e=(\d+)/, (_m, e) => `e=${Number(e) + 1000}`)],
     ['without its signature', (url: string) => url.replace(/&s=[^&]+/, '')],
+    ['for another session', (url: string) => url.replace(/n=(\d+)/, (_m, n) => `n=${Number(n) - 1}`)],
   ])('refuses a link changed %s', async (_what, change) => {
     const { images, get } = await withPictures();
     expect((await get(change(images.positive))).statusCode).toBe(404);
@@ -147,6 +148,43 @@ describe('stored card pictures', () => {
     expect((await get(fresh)).statusCode).toBe(200);
     t.advance(11 * 60 * 1000);
     expect((await get(fresh)).statusCode).toBe(404);
+  });
+
+  it.each([
+    [
+      'signs out',
+      (t: Harness, li: { token: string }) => t.post('logOut', { carUserId: String(LI.id), token: li.token }),
+    ],
+    ['signs in elsewhere', (t: Harness) => t.signIn(LI.phone)],
+  ])('refuses a link once the owner %s, and the new session gets links of its own', async (_what, end) => {
+    const { t, li, images, get } = await withPictures();
+    expect((await get(images.positive)).statusCode).toBe(200);
+    await end(t, li);
+    const res = await get(images.positive);
+    expect(res.statusCode).toBe(404);
+    expect(res.rawPayload.includes(Buffer.from(card.split(',')[1]!, 'base64').subarray(0, 64))).toBe(false);
+
+    const again = await signedIn(t);
+    expect((await get((await again.images()).data.positive)).statusCode).toBe(200);
+    expect((await get(images.positive)).statusCode).toBe(404);
+  });
+
+  it('keeps one picture per side after 20 uploads of it at once', async () => {
+    const t = await harness();
+    const li = await signedIn(t);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => li.upload('0', dataUrl(jpegPicture(640, 400, { seed: i + 1 })))),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(Array(20).fill(0));
+    expect(t.privatePictures.names()).toHaveLength(1);
+    expect(
+      (
+        await t.app.inject({
+          method: 'GET',
+          url: (await li.images()).data.positive.replace(/^https?:\/\/[^/]+/, ''),
+        })
+      ).statusCode,
+    ).toBe(200);
   });
 
   it("gives no one else the owner's pictures", async () => {

@@ -1,5 +1,4 @@
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
+import { decodeRgba, type PictureRefusal } from '../picture-decoding.js';
 import { pictureType } from '../pictures.js';
 
 export type PictureType = 'jpeg' | 'png';
@@ -33,35 +32,17 @@ export function sniffPicture(bytes: Uint8Array): PictureType | undefined {
   return type === 'jpg' ? 'jpeg' : type === 'png' ? 'png' : undefined;
 }
 
-/** Decodes a JPEG or PNG of at most `maxPixels`; undefined for anything else, damaged or larger. */
-export function decodePicture(bytes: Buffer, maxPixels: number): DecodedPicture | undefined {
-  const type = sniffPicture(bytes);
-  try {
-    if (type === 'jpeg') {
-      const image = jpeg.decode(bytes, {
-        useTArray: true,
-        formatAsRGBA: true,
-        maxResolutionInMP: maxPixels / 1_000_000,
-        maxMemoryUsageInMB: 512,
-      });
-      return { type, width: image.width, height: image.height, rgba: image.data };
-    }
-    if (type === 'png') {
-      const size = pngSize(bytes);
-      if (!size || size.width * size.height > maxPixels) return undefined;
-      const image = PNG.sync.read(bytes);
-      return { type, width: image.width, height: image.height, rgba: image.data };
-    }
-  } catch {
-    return undefined;
-  }
-  return undefined;
-}
-
-// Width and height from the header, so a huge PNG is refused before it is inflated.
-function pngSize(bytes: Buffer): { width: number; height: number } | undefined {
-  if (bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+/**
+ * Decodes a whole JPEG or PNG within the upload limits, off the main thread; a refusal for anything
+ * else, damaged or larger.
+ */
+export async function decodePicture(
+  bytes: Buffer,
+): Promise<({ ok: true } & DecodedPicture) | PictureRefusal> {
+  const picture = await decodeRgba(bytes, ['jpg', 'png']);
+  if (!picture.ok) return picture;
+  const { width, height, rgba } = picture;
+  return { ok: true, type: picture.type === 'jpg' ? 'jpeg' : 'png', width, height, rgba };
 }
 
 /**
