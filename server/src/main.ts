@@ -1,12 +1,12 @@
 import { loadConfig } from './config.js';
-import { startServer } from './startup.js';
+import { oneLine, startServer } from './startup.js';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 try {
   server = await startServer(loadConfig(process.env));
 } catch (error) {
   // One line: what is wrong and what to change; a stack trace would only bury it.
-  console.error(`cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`cannot start: ${oneLine(error instanceof Error ? error.message : String(error))}`);
   process.exit(1);
 }
 for (const note of server.notes) console.log(note);
