@@ -99,14 +99,23 @@ export async function checkPicture(
 ): Promise<CheckedPicture | PictureRefusal> {
   const header = await readHeader(bytes, accepted);
   if (!header.ok) return header;
-  const decoded = await inTurn(() => decoder(bytes).stats()).then(
+  // Shrunk to one pixel by averaging, which reads every pixel of the whole picture. The region taken
+  // first keeps libvips from decoding at a smaller scale; the tiny result keeps a picture's worth of
+  // memory out of this thread's heap, where collecting it would pause every request.
+  const { width, height } = header;
+  const whole = () =>
+    decoder(bytes).extract({ left: 0, top: 0, width, height }).resize(1, 1, { fit: 'fill' }).raw().toBuffer();
+  const decoded = await inTurn(whole).then(
     () => true,
     () => false,
   );
   return decoded ? header : notPicture;
 }
 
-/** As checkPicture, and hands back the pixels. */
+/**
+ * As checkPicture, and hands back the pixels: four bytes each, so a picture at the limit takes
+ * 96 MB of this thread's memory until it is dropped. For the checks that need to see them.
+ */
 export async function decodeRgba(
   bytes: Buffer,
   accepted: readonly PictureType[],

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { CARD_PICTURE_MAX_BYTES, endpointPath, type UserImages } from 'contract';
 import { describe, expect, it } from 'vitest';
 import { checkCharacter, isIdNumber, maskIdNumber } from '../src/identity/id-number.js';
@@ -62,6 +63,8 @@ describe('ID card pictures', () => {
 
   it.each([
     ['text that is not Base64', 'data:image/jpeg;base64,@@@not base64@@@'],
+    ['Base64 broken up by spaces', `${card.slice(0, 2000)}    ${card.slice(2000)}`],
+    ['Base64 of the URL-safe alphabet', card.replace(/[+/]/g, (c) => (c === '+' ? '-' : '_'))],
     ['Base64 of a text', dataUrl(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'))],
     ['a cut-off JPEG', dataUrl(jpegPicture(640, 400).subarray(0, 2000))],
     ['a picture too small to read', dataUrl(jpegPicture(120, 80))],
@@ -106,6 +109,26 @@ describe('ID card pictures', () => {
       }).toString(),
     });
     expect(res.statusCode).toBe(413);
+  });
+
+  it('turns away a body that grows larger than a card picture can be while it is read', async () => {
+    const t = await harness();
+    const li = await signedIn(t);
+    const head = new URLSearchParams({ token: li.token, picType: '0', caruserId: String(LI.id) }).toString();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: endpointPath('authentication'),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: Readable.from(
+        (function* () {
+          yield Buffer.from(`${head}&base64File=`);
+          for (let i = 0; i < 48; i++) yield Buffer.alloc(64 * 1024, 0x41);
+        })(),
+      ),
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ status: 106, msg: '提交的内容过大', data: null });
+    expect((await li.images()).data).toEqual({ positive: '', negative: '' });
   });
 });
 

@@ -3,7 +3,7 @@ import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:ht
 import { connect } from 'node:net';
 import { type EndpointName, endpointPath, endpoints, type MultipartName } from 'contract';
 import sharp from 'sharp';
-import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { LICENCE_MAX_BYTES, SCREENSHOT_MAX_BYTES } from '../src/application-filing.js';
 import { PICTURE_TOO_LARGE_MSG } from '../src/picture-decoding.js';
 import { demoIdNumber } from '../src/services/identity.js';
@@ -429,26 +429,35 @@ const PICTURE_ENDPOINTS: PictureEndpoint[] = [
   },
 ];
 
-const pictures: Record<string, Buffer> = {};
-beforeAll(async () => {
-  const jpeg = await largePicture(640, 400);
-  Object.assign(pictures, {
-    jpegThenPage: Buffer.concat([
-      jpeg.subarray(0, 160),
-      Buffer.from('<html><script>alert(1)</script></html>'),
-    ]),
-    declaredHuge: pngDeclaring(30000, 30000, Buffer.from('junk'.repeat(64))),
-    cutOff: jpeg.subarray(0, Math.floor(jpeg.length * 0.7)),
-    pageBehind: Buffer.concat([jpeg, Buffer.from('<html><script>alert(1)</script></html>')]),
-    cutOffEnded: Buffer.concat([jpeg.subarray(0, Math.floor(jpeg.length * 0.7)), Buffer.from([0xff, 0xd9])]),
-    gif: await sharp(jpeg).gif().toBuffer(),
-    black7000: await blackPng(7000, 7000),
-    wide: await blackPng(8001, 8),
-    overPixels: await blackPng(4899, 4899),
-    full24: await largePicture(6000, 4000),
-    side8000: await largePicture(8000, 3000),
-  });
-});
+/** Made once, when a test first asks: some take a while on a busy machine. */
+const once = (make: () => Promise<Buffer>) => {
+  let made: Promise<Buffer> | undefined;
+  return () => {
+    made ??= make();
+    return made;
+  };
+};
+
+const smallJpeg = once(() => largePicture(640, 400));
+const page = Buffer.from('<html><script>alert(1)</script></html>');
+const pictures: Record<string, () => Promise<Buffer>> = {
+  jpegThenPage: async () => Buffer.concat([(await smallJpeg()).subarray(0, 160), page]),
+  declaredHuge: async () => pngDeclaring(30000, 30000, Buffer.from('junk'.repeat(64))),
+  cutOff: async () => (await smallJpeg()).subarray(0, 13_000),
+  cutOffEnded: async () =>
+    Buffer.concat([(await smallJpeg()).subarray(0, 13_000), Buffer.from([0xff, 0xd9])]),
+  pageBehind: async () => Buffer.concat([await smallJpeg(), page]),
+  gif: once(async () =>
+    sharp(await smallJpeg())
+      .gif()
+      .toBuffer(),
+  ),
+  black7000: once(() => blackPng(7000, 7000)),
+  wide: once(() => blackPng(8001, 8)),
+  overPixels: once(() => blackPng(4899, 4899)),
+  full24: once(() => largePicture(6000, 4000)),
+  side8000: once(() => largePicture(8000, 3000)),
+};
 
 describe.each(PICTURE_ENDPOINTS)('pictures sent to $name', (endpoint) => {
   it.each([
@@ -462,7 +471,7 @@ describe.each(PICTURE_ENDPOINTS)('pictures sent to $name', (endpoint) => {
     const t = await harness({ pictureMaxBytes: AVATAR_MAX_BYTES });
     const sendPicture = await endpoint.prepare(t);
     const before = await endpoint.kept(t);
-    const reply = await sendPicture(pictures[key]!);
+    const reply = await sendPicture(await pictures[key]!());
     expect(reply.status).toBe(106);
     expect(reply.msg).not.toBe(PICTURE_TOO_LARGE_MSG);
     expect(await endpoint.kept(t)).toBe(before);
@@ -476,7 +485,10 @@ describe.each(PICTURE_ENDPOINTS)('pictures sent to $name', (endpoint) => {
     const t = await harness({ pictureMaxBytes: AVATAR_MAX_BYTES });
     const sendPicture = await endpoint.prepare(t);
     const before = await endpoint.kept(t);
-    expect(await sendPicture(pictures[key]!)).toMatchObject({ status: 106, msg: PICTURE_TOO_LARGE_MSG });
+    expect(await sendPicture(await pictures[key]!())).toMatchObject({
+      status: 106,
+      msg: PICTURE_TOO_LARGE_MSG,
+    });
     expect(await endpoint.kept(t)).toBe(before);
   });
 
@@ -487,7 +499,7 @@ describe.each(PICTURE_ENDPOINTS)('pictures sent to $name', (endpoint) => {
     const t = await harness({ pictureMaxBytes: AVATAR_MAX_BYTES });
     const sendPicture = await endpoint.prepare(t);
     const before = await endpoint.kept(t);
-    expect(await sendPicture(pictures[key]!)).toMatchObject({ status: 0 });
+    expect(await sendPicture(await pictures[key]!())).toMatchObject({ status: 0 });
     expect(await endpoint.kept(t)).toBeGreaterThan(before);
   });
 });

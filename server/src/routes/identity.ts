@@ -1,8 +1,9 @@
 import { CARD_PICTURE_MAX_BYTES, CARD_SIDE, ResultCode, type UserImages } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
+import { decodeFormsAsTheyCome } from '../form-stream.js';
 import { CARD_PICTURE_PATH } from '../identity/card-links.js';
 import { isIdNumber, maskIdNumber } from '../identity/id-number.js';
-import { base64Picture, decodePicture, sniffPicture } from '../identity/picture-check.js';
+import { base64Picture, checkPictureFile, decodePicture, sniffPicture } from '../identity/picture-check.js';
 import { PICTURE_TOO_LARGE_MSG } from '../picture-decoding.js';
 import { swapPicture } from '../picture-swap.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
@@ -41,6 +42,9 @@ export function identityRoutes({
   const verified = async (userId: number) => (await findUserById(db, userId))?.verified === '1';
 
   return async (app) => {
+    // Card pictures and face frames come as Base64 text in these forms, up to megabytes of it.
+    decodeFormsAsTheyCome(app);
+
     route(app, 'selectUserImg', async ({ carUserId, token }, request) => {
       const session = await liveSession(db, carUserId, token, now());
       if (session === null) return notSignedIn();
@@ -70,7 +74,7 @@ export function identityRoutes({
         if (base64File === '') return refuse(ResultCode.emptyField, '请上传身份证图片');
         const bytes = base64Picture(base64File, CARD_PICTURE_MAX_BYTES);
         if (!bytes) return refuse(ResultCode.refused, '图片格式不正确或超过1M');
-        const picture = await decodePicture(bytes);
+        const picture = await checkPictureFile(bytes);
         if (!picture.ok) {
           return refuse(
             ResultCode.refused,
@@ -78,7 +82,11 @@ export function identityRoutes({
           );
         }
 
-        const reading = await identity.readCard(side, picture, { userId, accountName: user.name });
+        const reading = await identity.readCard(
+          side,
+          { ...picture, bytes },
+          { userId, accountName: user.name },
+        );
         if (!reading.ok) return refuse(ResultCode.refused, reading.msg);
 
         const name = await pictures.save(bytes, picture.type);
