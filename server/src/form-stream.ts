@@ -22,17 +22,8 @@ export class FormDecoder {
   #length = 0;
   #name: string | undefined;
   /** 0: no escape open; 1: "%" seen; 2: "%" and one hex digit seen. */
-  #escape = 0;
+  #escaping = 0;
   #firstDigit = 0;
-
-  #push(byte: number): void {
-    if (this.#length === this.#bytes.length) {
-      const grown = Buffer.allocUnsafe(this.#bytes.length * 2);
-      this.#bytes.copy(grown, 0, 0, this.#length);
-      this.#bytes = grown;
-    }
-    this.#bytes[this.#length++] = byte;
-  }
 
   #take(): string {
     const text = this.#bytes.toString('utf8', 0, this.#length);
@@ -42,9 +33,9 @@ export class FormDecoder {
 
   /** What an escape left open stands for when no second hex digit follows: itself. */
   #closeEscape(): void {
-    if (this.#escape >= 1) this.#push(0x25);
-    if (this.#escape === 2) this.#push(this.#firstDigit);
-    this.#escape = 0;
+    if (this.#escaping >= 1) this.#bytes[this.#length++] = 0x25;
+    if (this.#escaping === 2) this.#bytes[this.#length++] = this.#firstDigit;
+    this.#escaping = 0;
   }
 
   #endPair(): void {
@@ -60,32 +51,55 @@ export class FormDecoder {
   }
 
   write(chunk: Buffer): void {
+    // A chunk decodes to at most its own length, plus the two bytes of an escape left open before it.
+    const room = this.#length + chunk.length + 2;
+    if (room > this.#bytes.length) {
+      const grown = Buffer.allocUnsafe(Math.max(room, this.#bytes.length * 2));
+      this.#bytes.copy(grown, 0, 0, this.#length);
+      this.#bytes = grown;
+    }
+    // Bytes are decoded in locals, the hot path of a large body; the fields are synced around the
+    // rare end of a name or a pair.
+    const out = this.#bytes;
+    let length = this.#length;
+    let escaping = this.#escaping;
+    let firstDigit = this.#firstDigit;
     for (let i = 0; i < chunk.length; i++) {
       const byte = chunk[i]!;
-      if (this.#escape === 1) {
-        if (hexValue(byte) >= 0) {
-          this.#firstDigit = byte;
-          this.#escape = 2;
-          continue;
-        }
-        this.#closeEscape();
-      } else if (this.#escape === 2) {
-        const low = hexValue(byte);
-        if (low >= 0) {
-          this.#push(hexValue(this.#firstDigit) * 16 + low);
-          this.#escape = 0;
-          continue;
-        }
-        this.#closeEscape();
+      // Letters and digits, nearly all of a Base64 text: none of "%", "&", "+" and "=".
+      if (escaping === 0 && (byte > 0x3d || (byte >= 0x30 && byte <= 0x39))) {
+        out[length++] = byte;
+        continue;
       }
-      if (byte === 0x26) this.#endPair();
-      else if (byte === 0x3d && this.#name === undefined) {
-        this.#closeEscape();
-        this.#name = this.#take();
-      } else if (byte === 0x2b) this.#push(0x20);
-      else if (byte === 0x25) this.#escape = 1;
-      else this.#push(byte);
+      if (escaping !== 0) {
+        const digit = hexValue(byte);
+        if (digit >= 0 && escaping === 1) {
+          firstDigit = byte;
+          escaping = 2;
+          continue;
+        }
+        if (digit >= 0) {
+          out[length++] = hexValue(firstDigit) * 16 + digit;
+          escaping = 0;
+          continue;
+        }
+        out[length++] = 0x25;
+        if (escaping === 2) out[length++] = firstDigit;
+        escaping = 0;
+      }
+      if (byte === 0x25) escaping = 1;
+      else if (byte === 0x2b) out[length++] = 0x20;
+      else if (byte === 0x26 || (byte === 0x3d && this.#name === undefined)) {
+        this.#length = length;
+        this.#escaping = 0;
+        if (byte === 0x26) this.#endPair();
+        else this.#name = this.#take();
+        length = this.#length;
+      } else out[length++] = byte;
     }
+    this.#length = length;
+    this.#escaping = escaping;
+    this.#firstDigit = firstDigit;
   }
 
   end(): Record<string, string | string[]> {
