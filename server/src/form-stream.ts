@@ -50,6 +50,21 @@ export class FormDecoder {
     else this.#fields[name] = [before, value];
   }
 
+  /**
+   * Bytes `from` to `to` of the middle of a Base64 value as a browser encodes it: letters, digits
+   * and the escapes of "+", "/" and "=", replaced by the engine's own string search, several times
+   * as fast as byte by byte. False, having done nothing, for anything else.
+   */
+  #base64Run(chunk: Buffer, from: number, to: number): boolean {
+    if (this.#escaping !== 0 || this.#name === undefined || from >= to) return false;
+    const run = chunk.subarray(from, to);
+    if (run.includes(0x26) || run.includes(0x2b) || run.includes(0x3d)) return false;
+    const text = run.toString('latin1').replaceAll('%2B', '+').replaceAll('%2F', '/').replaceAll('%3D', '=');
+    if (text.includes('%')) return false;
+    this.#length += this.#bytes.write(text, this.#length, 'latin1');
+    return true;
+  }
+
   write(chunk: Buffer): void {
     // A chunk decodes to at most its own length, plus the two bytes of an escape left open before it.
     const room = this.#length + chunk.length + 2;
@@ -58,13 +73,23 @@ export class FormDecoder {
       this.#bytes.copy(grown, 0, 0, this.#length);
       this.#bytes = grown;
     }
+    // An escape split between chunks goes through the byte loop on both sides of the split.
+    let from = 0;
+    while (this.#escaping !== 0 && from < chunk.length) this.#decodeBytes(chunk, from, ++from);
+    const open = chunk.indexOf(0x25, Math.max(from, chunk.length - 2));
+    const to = open === -1 ? chunk.length : open;
+    if (!this.#base64Run(chunk, from, to)) this.#decodeBytes(chunk, from, to);
+    this.#decodeBytes(chunk, to, chunk.length);
+  }
+
+  #decodeBytes(chunk: Buffer, from: number, to: number): void {
     // Bytes are decoded in locals, the hot path of a large body; the fields are synced around the
     // rare end of a name or a pair.
     const out = this.#bytes;
     let length = this.#length;
     let escaping = this.#escaping;
     let firstDigit = this.#firstDigit;
-    for (let i = 0; i < chunk.length; i++) {
+    for (let i = from; i < to; i++) {
       const byte = chunk[i]!;
       // Letters and digits, nearly all of a Base64 text: none of "%", "&", "+" and "=".
       if (escaping === 0 && (byte > 0x3d || (byte >= 0x30 && byte <= 0x39))) {
