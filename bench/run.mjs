@@ -73,7 +73,13 @@ try {
   await cleanUp();
 }
 // These build their own database and server.
-for (const script of ['backend-lists', 'backend-open-loop', 'wallet-money', 'wallet-crash']) {
+for (const script of [
+  'backend-lists',
+  'backend-open-loop',
+  'wallet-money',
+  'wallet-crash',
+  'picture-uploads',
+]) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', `bench/${script}.mjs`], { stdio: 'inherit' });
   if (run.status !== 0) failed.push(script);
 }

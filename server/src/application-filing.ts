@@ -8,9 +8,9 @@ import {
 } from 'contract';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.js';
-import { sniffPicture } from './identity/picture-check.js';
+import { checkPicture, PICTURE_TOO_LARGE_MSG } from './picture-decoding.js';
 import type { PrivatePictures } from './private-pictures.js';
-import { type Outcome, ok, refuse } from './reply.js';
+import { type Outcome, ok, type Refusal, refuse } from './reply.js';
 import type { UploadedFile } from './routes/upload.js';
 
 /** What filing reads of an uploaded file. */
@@ -25,13 +25,29 @@ export const STATE = { waiting: 0, reviewing: 1, accepted: 2, rejected: 3 } as c
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+/**
+ * Keeps the files once every one is a whole JPEG or PNG within the limits; otherwise keeps none and
+ * refuses with `notPictureMsg` (or the size limit's text).
+ */
 async function savePictures(
   pictures: PrivatePictures,
   files: readonly FilePart[],
   maxBytes: number,
-): Promise<string[] | undefined> {
-  const types = files.map((file) => (file.bytes.length <= maxBytes ? sniffPicture(file.bytes) : undefined));
-  if (types.some((type) => type === undefined)) return undefined;
+  notPictureMsg: string,
+): Promise<string[] | Refusal> {
+  const checked = await Promise.all(
+    files.map((file) =>
+      file.bytes.length <= maxBytes
+        ? checkPicture(file.bytes, ['jpg', 'png'])
+        : { ok: false as const, problem: 'notPicture' as const },
+    ),
+  );
+  const types: Array<'jpeg' | 'png'> = [];
+  for (const check of checked) {
+    if (!check.ok)
+      return refuse(ResultCode.refused, check.problem === 'tooLarge' ? PICTURE_TOO_LARGE_MSG : notPictureMsg);
+    types.push(check.type === 'png' ? 'png' : 'jpeg');
+  }
   return Promise.all(files.map((file, i) => pictures.save(file.bytes, types[i]!)));
 }
 
@@ -80,8 +96,13 @@ export async function fileOrganisationApplication(
     .executeTakeFirst();
   if (!organisation) return refuse(ResultCode.refused, '邀请码不存在，请核对后重新填写');
 
-  const names = await savePictures(pictures, files, LICENCE_MAX_BYTES);
-  if (!names) return refuse(ResultCode.refused, '行驶证照片只能是5M以内的JPEG或PNG图片');
+  const names = await savePictures(
+    pictures,
+    files,
+    LICENCE_MAX_BYTES,
+    '行驶证照片只能是5M以内的JPEG或PNG图片',
+  );
+  if (!Array.isArray(names)) return names;
   await db
     .insertInto('organisation_application')
     .values({
@@ -156,8 +177,8 @@ export async function fileEnterpriseApplication(
     return refuse(ResultCode.refused, '只能修改被驳回的申请');
   }
 
-  const names = await savePictures(pictures, files, LICENCE_MAX_BYTES);
-  if (!names) return refuse(ResultCode.refused, '营业执照只能是5M以内的JPEG或PNG图片');
+  const names = await savePictures(pictures, files, LICENCE_MAX_BYTES, '营业执照只能是5M以内的JPEG或PNG图片');
+  if (!Array.isArray(names)) return names;
   const values = {
     name: fields.eapplicationname.trim(),
     organization_name: fields.organizationname,
@@ -178,13 +199,24 @@ export async function fileEnterpriseApplication(
       .values({ ...values, user_id: userId, created_at: iso(now) })
       .execute();
   } else {
-    await db
+    // Only while the application is still the rejected one read above: of two updates sent at once,
+    // one lands and the other keeps no file.
+    const { licence_picture: replaced } = latest;
+    const updated = await db
       .updateTable('enterprise_application')
       .set({ ...values, updated_at: iso(now) })
       .where('id', '=', latest.id)
       .where('user_id', '=', userId)
-      .execute();
-    if (latest.licence_picture) await pictures.remove(latest.licence_picture);
+      .where('state', '=', STATE.rejected)
+      .where((eb) =>
+        replaced === null ? eb('licence_picture', 'is', null) : eb('licence_picture', '=', replaced),
+      )
+      .executeTakeFirst();
+    if (updated.numUpdatedRows !== 1n) {
+      await pictures.remove(names[0]!);
+      return refuse(ResultCode.refused, '只能修改被驳回的申请');
+    }
+    if (replaced) await pictures.remove(replaced);
   }
   return ok(null, '提交成功');
 }
@@ -196,6 +228,9 @@ export interface FeedbackFields {
   system: string;
   appVersion: string;
 }
+
+/** The feedback kit's star index: none (0) to five stars. */
+const FEEDBACK_SCORE = /^[0-5]$/;
 
 /** Problem feedback with at most one screenshot. */
 export async function storeFeedback(
@@ -210,10 +245,11 @@ export async function storeFeedback(
   if (!text) return refuse(ResultCode.emptyField, '请输入您遇到的问题');
   if (characterCount(text) > FEEDBACK_MAX_CHARS) return refuse(ResultCode.refused, '信息超长,请重新填写~');
   if (files.length > 1) return refuse(ResultCode.refused, '图片数量不能超过1张');
-  const device = [fields.model, fields.system, fields.appVersion, fields.score];
+  const device = [fields.model, fields.system, fields.appVersion];
   if (device.some((value) => value.length > 100)) return refuse(ResultCode.refused, '设备信息过长');
-  const names = await savePictures(pictures, files, SCREENSHOT_MAX_BYTES);
-  if (!names) return refuse(ResultCode.refused, '截图只能是10M以内的JPEG或PNG图片');
+  if (!FEEDBACK_SCORE.test(fields.score)) return refuse(ResultCode.refused, '评分不正确');
+  const names = await savePictures(pictures, files, SCREENSHOT_MAX_BYTES, '截图只能是10M以内的JPEG或PNG图片');
+  if (!Array.isArray(names)) return names;
   await db
     .insertInto('question_feedback')
     .values({

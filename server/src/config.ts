@@ -34,6 +34,8 @@ export interface Config {
   identityProvider: 'demo' | 'none';
   /** 32 bytes that seal ID numbers (IDENTITY_KEY, 64 hex digits); demo mode keeps one in the data folder. */
   identityKey?: Buffer;
+  /** How long the requests in flight get to finish at a stop (STOP_TIMEOUT_SECONDS, default 10). */
+  stopTimeoutSeconds: number;
 }
 
 /** The demo's provider secret when PAYMENT_PROVIDER_SECRET is not set. */
@@ -93,6 +95,7 @@ export function loadConfig(env: Env = process.env): Config {
     paymentSecret: env.PAYMENT_PROVIDER_SECRET || (demo ? DEMO_PAYMENT_SECRET : null),
     identityProvider: parseIdentityProvider(env.IDENTITY_PROVIDER, demo),
     identityKey: parseKey(env.IDENTITY_KEY),
+    stopTimeoutSeconds: parseWhole('STOP_TIMEOUT_SECONDS', env.STOP_TIMEOUT_SECONDS, 10),
   };
 }
 

@@ -4,11 +4,12 @@ import { refuse } from './reply.js';
 import { endpointOf, envelopeOf } from './routes/route.js';
 
 export const SERVER_BUSY_MSG = '服务器繁忙，请稍后再试';
+export const BODY_TOO_LARGE_MSG = '提交的内容过大';
 
 /** What the caller is told about a request that failed before a route could answer it. */
 const CLIENT_ERROR_MSG: Record<number, string> = {
   408: '请求超时，请重试',
-  413: '提交的内容过大',
+  413: BODY_TOO_LARGE_MSG,
   415: '请求格式不正确',
 };
 

@@ -36,7 +36,10 @@ export const PERMISSIONS_POLICY =
 
 /**
  * Security headers on every answer: the page, its assets and the API. `publicOrigin` is where users
- * reach the server; when it is HTTPS, browsers are told to keep to HTTPS (HSTS).
+ * reach the server; when it is HTTPS, browsers are told to keep to HTTPS (HSTS). An answer that does
+ * not say how it may be cached (every API reply, the stand-ins' pages, errors) is kept by no cache:
+ * replies carry tokens and personal records. The client's files, the served pictures and the pages'
+ * stylesheet say it themselves.
  */
 export function securityHeaders(app: FastifyInstance, publicOrigin: string): void {
   const https = publicOrigin.startsWith('https://');
@@ -52,5 +55,9 @@ export function securityHeaders(app: FastifyInstance, publicOrigin: string): voi
   app.addHook('onRequest', (request, reply, done) => {
     reply.raw.setHeader('permissions-policy', PERMISSIONS_POLICY);
     setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined));
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
   });
 }

@@ -89,3 +89,18 @@ export function liveSession(
 ): Promise<{ id: number; userId: number } | null> {
   return findLive(db, parseUserId(userIdText), token, now);
 }
+
+/** Whether session `sessionId` is still user `userId`'s live one: not ended, replaced or expired. */
+export async function isLiveSession(
+  db: Kysely<Database>,
+  sessionId: number,
+  userId: number,
+  now: number,
+): Promise<boolean> {
+  const session = await db
+    .selectFrom('session')
+    .select(['user_id', 'expires_at'])
+    .where('id', '=', sessionId)
+    .executeTakeFirst();
+  return session !== undefined && session.user_id === userId && Date.parse(session.expires_at) > now;
+}

@@ -20,23 +20,50 @@ import { folderPrivatePictures } from './private-pictures.js';
 import { DemoIdentity } from './services/identity.js';
 import { DevOutbox } from './services/sms.js';
 
+/** Many lines of a message (a database's own report can have several) as one. */
+export const oneLine = (text: string) => text.trim().replace(/\s*\n\s*/g, '; ');
+
 /** A reason the server cannot start, said in one line. */
 export class StartupError extends Error {
   override name = 'StartupError';
+
+  constructor(message: string) {
+    super(oneLine(message));
+  }
 }
 
 const why = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Fails when another process holds the port; checked before anything is written. */
-async function checkPortFree(host: string, port: number): Promise<void> {
-  if (port === 0) return;
+/** Listening failed for the address: a name that resolves to nothing, or an address this machine lacks. */
+const HOST_ERRORS = new Set([
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_NONAME',
+  'EADDRNOTAVAIL',
+  'EAFNOSUPPORT',
+  'EINVAL',
+]);
+
+/** What to say when listening on `host`:`port` failed, naming the setting to change. */
+function listenRefusal(error: NodeJS.ErrnoException, host: string, port: number): StartupError {
+  if (error.code !== undefined && HOST_ERRORS.has(error.code)) {
+    return new StartupError(
+      `HOST ${host} cannot be listened on (${error.code}): it is no address of this machine; ` +
+        'set HOST to one, such as 127.0.0.1',
+    );
+  }
+  const reason =
+    error.code === 'EADDRINUSE'
+      ? 'is in use by another program'
+      : `cannot be used (${error.code ?? why(error)})`;
+  return new StartupError(`port ${port} on ${host} ${reason}; set PORT to another port`);
+}
+
+/** Fails when the address cannot be listened on or another process holds the port; before anything is written. */
+async function checkAddress(host: string, port: number): Promise<void> {
   await new Promise<void>((done, fail) => {
     const probe = createServer();
-    probe.once('error', (error: NodeJS.ErrnoException) => {
-      const reason =
-        error.code === 'EADDRINUSE' ? 'is in use by another program' : `cannot be used (${error.code})`;
-      fail(new StartupError(`port ${port} on ${host} ${reason}; set PORT to another port`));
-    });
+    probe.once('error', (error: NodeJS.ErrnoException) => fail(listenRefusal(error, host, port)));
     probe.listen({ host, port, exclusive: true }, () => probe.close(() => done()));
   });
 }
@@ -67,12 +94,12 @@ export interface RunningServer {
 }
 
 /**
- * Checks, in this order, the port, the data folder and the database file, then brings the schema up
+ * Checks, in this order, the address and port, the data folder and the database file, then brings the schema up
  * to date, seeds a new demo database and listens. A failure of any step is a StartupError and leaves
  * every file as it was (a database file this start created is removed again).
  */
 export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
-  await checkPortFree(config.host, config.port);
+  await checkAddress(config.host, config.port);
   checkWritableFolder(config.dataDir);
 
   const existed = existsSync(config.dbPath);
@@ -112,7 +139,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     try {
       await app.listen({ port: config.port, host: config.host });
     } catch (error) {
-      throw new StartupError(`cannot listen on ${config.host}:${config.port} (${why(error)})`);
+      throw listenRefusal(error as NodeJS.ErrnoException, config.host, config.port);
     }
     const { port } = app.server.address() as AddressInfo;
     const host = config.host.includes(':') ? `[${config.host}]` : config.host;

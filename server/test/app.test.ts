@@ -55,6 +55,7 @@ describe('the endpoint table', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toHaveProperty(endpoints[name].result);
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 
   it('names every path below one of the two roots, ending in .action', () => {

@@ -190,6 +190,35 @@ describe('enterprise certification', () => {
   });
 });
 
+describe('two updates of a rejected application sent at once', () => {
+  it('let one land and keep no file of the other', async () => {
+    const t = await setUp();
+    await t.review({ kind: 'enterprise', phone: ZHANG.phone, decision: 'reject' });
+    const id = String((await latestEnterpriseApplication(t.db, ZHANG.id))!.eapplicationid);
+    const file = (name: string) =>
+      fileEnterpriseApplication(
+        t.db,
+        t.pictures,
+        ZHANG.id,
+        { ...enterprise, eapplicationname: name },
+        [photo],
+        NOW,
+        id,
+      );
+    const outcomes = await Promise.all([file('甲公司'), file('乙公司')]);
+    expect(outcomes.map((outcome) => outcome.msg).sort()).toEqual(
+      ['只能修改被驳回的申请', '提交成功'].sort(),
+    );
+    const row = await t.db
+      .selectFrom('enterprise_application')
+      .select(['licence_picture', 'name'])
+      .where('id', '=', Number(id))
+      .executeTakeFirstOrThrow();
+    expect(t.pictures.names()).toEqual([row.licence_picture]);
+    expect(row.name).toBe(outcomes[0]!.ok ? '甲公司' : '乙公司');
+  });
+});
+
 describe('feedback', () => {
   it.each([
     ['字'.repeat(200), true],
@@ -206,6 +235,34 @@ describe('feedback', () => {
       appVersion: 'v1.3.0',
     };
     expect((await storeFeedback(t.db, t.pictures, LI.id, fields, [photo], NOW)).ok).toBe(passes);
+  });
+
+  it.each([
+    ['0', true],
+    ['5', true],
+    ['6', false],
+    ['-1', false],
+    ['NaN', false],
+    ['1.5', false],
+    ['<b>5</b>', false],
+    ['', false],
+  ])('a score of "%s" passes: %s', async (score, passes) => {
+    const t = await setUp();
+    const fields = {
+      questionfeedbacktext: '收益不对',
+      score,
+      model: 'Pixel 7',
+      system: 'Android 14',
+      appVersion: 'v1.3.0',
+    };
+    const outcome = await storeFeedback(t.db, t.pictures, LI.id, fields, [], NOW);
+    expect(outcome.msg).toBe(passes ? '提交成功，感谢您的反馈' : '评分不正确');
+    const stored = await t.db
+      .selectFrom('question_feedback')
+      .select('score')
+      .where('user_id', '=', LI.id)
+      .execute();
+    expect(stored).toEqual(passes ? [{ score }] : []);
   });
 
   it('keeps one screenshot at most, and lists the feedback in the development view', async () => {

@@ -7,7 +7,8 @@ import { endpointPath } from 'contract';
 import { afterEach, expect, it } from 'vitest';
 import { DB_FILE_NAME } from '../src/config.js';
 import { openDatabase } from '../src/db/open.js';
-import { ZHANG } from './harness.js';
+import { LI, ZHANG } from './harness.js';
+import { dataUrl, largePicture } from './pictures.js';
 
 const serverDir = resolve(import.meta.dirname, '..');
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -40,43 +41,70 @@ async function post(url: string, name: Parameters<typeof endpointPath>[0], field
   return res.json() as Promise<{ status: number; data: never }>;
 }
 
-it('finishes a write in flight at SIGTERM, answers it, and then stops', async () => {
+/** The server in a process of its own on a fresh data folder; resolves with its address once it listens. */
+async function startProcess(env: Record<string, string> = {}): Promise<string> {
   dataDir = mkdtempSync(join(tmpdir(), 'graceful-'));
   child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEMO: '1',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const url = /listening on (http:\/\/[\d.:]+)/.exec(await waitForOutput(child, /listening on/))![1]!;
+  return /listening on (http:\/\/[\d.:]+)/.exec(await waitForOutput(child, /listening on/))![1]!;
+}
 
-  await post(url, 'sendCode', { carUserPhone: ZHANG.phone, codeType: 'login' });
-  const outbox = (await (await fetch(`${url}/dev/outbox`)).json()) as Array<{ code: string }>;
-  const signedIn = await post(url, 'smsLogin', { carUserPhone: ZHANG.phone, msgCode: outbox.at(-1)!.code });
-  const { token } = signedIn.data as { token: string };
-  const notices = await post(url, 'getNoticerecord', { userId: String(ZHANG.id), token, noticeType: '1' });
-  const noticeId = String((notices.data as Array<{ noticerecordid: number }>)[0]!.noticerecordid);
+async function signIn(url: string, phone: string): Promise<string> {
+  await post(url, 'sendCode', { carUserPhone: phone, codeType: 'login' });
+  const outbox = (await (await fetch(`${url}/dev/outbox`)).json()) as Array<{ phone: string; code: string }>;
+  const code = outbox.filter((entry) => entry.phone === phone).at(-1)!.code;
+  const signedIn = await post(url, 'smsLogin', { carUserPhone: phone, msgCode: code });
+  return (signedIn.data as { token: string }).token;
+}
 
-  // The server has read the request's headers (it says so with "100 Continue") and half its body when
-  // the signal comes; the rest follows after.
-  const body = new URLSearchParams({ noticeId, userId: String(ZHANG.id), token }).toString();
+/**
+ * A request sent over a connection of its own, headers first: `headersRead` settles when the server
+ * has read them (it says so with "100 Continue"); `send()` writes the body; `answer` is all the
+ * server wrote until it closed the connection.
+ */
+function requestInParts(url: string, name: Parameters<typeof endpointPath>[0], body: string) {
   const { hostname, port } = new URL(url);
   const socket = connect(Number(port), hostname);
-  let answer = '';
+  let text = '';
   socket.on('data', (chunk) => {
-    answer += chunk.toString();
+    text += chunk.toString();
   });
-  const answered = new Promise<void>((done) => socket.on('close', () => done()));
+  const answer = new Promise<string>((done) => socket.on('close', () => done(text)));
   const headersRead = new Promise<void>((done) => socket.once('data', () => done()));
   socket.write(
-    `POST ${endpointPath('deleteNotice')} HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n` +
+    `POST ${endpointPath(name)} HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n` +
       `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
       'Expect: 100-continue\r\n\r\n',
   );
-  await headersRead;
-  socket.write(body.slice(0, 10));
-  const stopping = waitForOutput(child, /SIGTERM: shutting down/);
+  return { socket, headersRead, answer, send: () => socket.write(body) };
+}
+
+it('finishes a write in flight at SIGTERM, answers it, and then stops', async () => {
+  const url = await startProcess();
+  const token = await signIn(url, ZHANG.phone);
+  const notices = await post(url, 'getNoticerecord', { userId: String(ZHANG.id), token, noticeType: '1' });
+  const noticeId = String((notices.data as Array<{ noticerecordid: number }>)[0]!.noticerecordid);
+
+  // The server has read the request's headers and half its body when the signal comes; the rest
+  // follows after.
+  const body = new URLSearchParams({ noticeId, userId: String(ZHANG.id), token }).toString();
+  const deletion = requestInParts(url, 'deleteNotice', body);
+  await deletion.headersRead;
+  deletion.socket.write(body.slice(0, 10));
+  const stopping = waitForOutput(child!, /SIGTERM: shutting down/);
   const exited = new Promise<number | null>((done) => child!.once('exit', done));
-  child.kill('SIGTERM');
+  child!.kill('SIGTERM');
   await stopping;
 
   // A request that comes later is refused: no connection, or 503 if it slipped in before the close.
@@ -86,8 +114,8 @@ it('finishes a write in flight at SIGTERM, answers it, and then stops', async ()
   );
   expect([503, 'no connection']).toContain(late);
 
-  socket.write(body.slice(10));
-  await answered;
+  deletion.socket.write(body.slice(10));
+  const answer = await deletion.answer;
   expect(answer).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200 /);
   expect(answer).toContain('"status":0');
   expect(await exited).toBe(0);
@@ -97,4 +125,45 @@ it('finishes a write in flight at SIGTERM, answers it, and then stops', async ()
   const left = await db.selectFrom('notice').select('id').where('id', '=', Number(noticeId)).execute();
   await db.destroy();
   expect(left).toEqual([]);
+});
+
+it('answers every ID card picture in flight at SIGTERM, its check included, and then stops', async () => {
+  const url = await startProcess();
+  const token = await signIn(url, LI.phone);
+  const picture = dataUrl(await largePicture(4000, 3000));
+  const uploads = Array.from({ length: 6 }, () =>
+    requestInParts(
+      url,
+      'authentication',
+      new URLSearchParams({ token, picType: '0', caruserId: String(LI.id), base64File: picture }).toString(),
+    ),
+  );
+  await Promise.all(uploads.map((upload) => upload.headersRead));
+  for (const upload of uploads) upload.send();
+  const exited = new Promise<number | null>((done) => child!.once('exit', done));
+  child!.kill('SIGTERM');
+
+  for (const answer of await Promise.all(uploads.map((upload) => upload.answer))) {
+    expect(answer).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200 /);
+    expect(answer).toContain('"msg":"身份证正面认证成功"');
+  }
+  expect(await exited).toBe(0);
+});
+
+it('cuts a request that is still in flight after the stop time-out, and then stops', async () => {
+  const url = await startProcess({ STOP_TIMEOUT_SECONDS: '1' });
+  const token = await signIn(url, ZHANG.phone);
+  // Its body never comes.
+  const stalled = requestInParts(
+    url,
+    'getCarUserInfo',
+    new URLSearchParams({ userId: '1', token }).toString(),
+  );
+  await stalled.headersRead;
+  const cut = waitForOutput(child!, /requests still in flight after 1 s: closing their connections/);
+  const exited = new Promise<number | null>((done) => child!.once('exit', done));
+  child!.kill('SIGTERM');
+  await cut;
+  expect(await stalled.answer).toBe('HTTP/1.1 100 Continue\r\n\r\n');
+  expect(await exited).toBe(0);
 });

@@ -101,6 +101,76 @@ describe('security headers', () => {
   });
 });
 
+describe('caching', () => {
+  it('is forbidden for the sign-in reply that carries the token and for the personal replies', async () => {
+    const t = await harness();
+    await t.sendCode(ZHANG.phone, 'login');
+    const signIn = await t.app.inject({
+      method: 'POST',
+      url: endpointPath('smsLogin'),
+      headers: FORM,
+      payload: new URLSearchParams({
+        carUserPhone: ZHANG.phone,
+        msgCode: t.lastCode(ZHANG.phone),
+      }).toString(),
+    });
+    expect(signIn.json().data.token).toEqual(expect.any(String));
+    expect(signIn.headers['cache-control']).toBe('no-store');
+    const session = { userId: String(ZHANG.id), token: signIn.json().data.token as string };
+    for (const [name, fields] of [
+      ['getCarUserInfo', session],
+      [
+        'selectProfitByUserId',
+        { ...session, yearMoth: '2025-12', profitType: '1', page: '1', pageSize: '10' },
+      ],
+      ['selectUserImg', { carUserId: session.userId, token: session.token }],
+      ['getOrderRecord', { ...session, page: '1', pageSize: '10' }],
+    ] as const) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: endpointPath(name),
+        headers: FORM,
+        payload: new URLSearchParams(fields).toString(),
+      });
+      expect([name, res.headers['cache-control']]).toEqual([name, 'no-store']);
+    }
+  });
+
+  const form = FORM['content-type'];
+  it.each([
+    [
+      'the Alipay return page',
+      'GET',
+      `${endpointPath('bindZfbaccount')}?token=x&userId=1&auth_code=y`,
+      form,
+      '',
+    ],
+    [
+      'the Alipay stand-in page',
+      'GET',
+      '/dev/alipay/oauth2/publicAppAuthorize.htm?redirect_uri=x&app_id=y',
+      form,
+      '',
+    ],
+    ['the outbox', 'GET', '/dev/outbox', form, ''],
+    ['a refused media type', 'POST', endpointPath('loginInvalid'), 'application/json', '{}'],
+    ['a form too large', 'POST', endpointPath('loginInvalid'), form, `token=${'a'.repeat(64 * 1024)}`],
+    ['a missing page', 'GET', '/nowhere', form, ''],
+  ] as const)('is forbidden for %s', async (_label, method, url, type, payload) => {
+    const t = await harness();
+    const res = await t.app.inject({ method, url, headers: { 'content-type': type }, payload });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['the stylesheet of those pages', '/pages.css', 'public, max-age=3600'],
+    ['a catalogue picture', '/pictures/commodity-a1.svg', 'public, max-age=86400'],
+  ])('is left as it is for %s, which says it itself', async (_label, url, caching) => {
+    const t = await harness();
+    expect((await t.app.inject({ method: 'GET', url })).headers['cache-control']).toBe(caching);
+  });
+});
+
 describe('rate limits', () => {
   const sendFrom = (t: Awaited<ReturnType<typeof harness>>, address: string, phone: string) =>
     t.app.inject({

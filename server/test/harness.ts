@@ -10,6 +10,7 @@ import { openDatabase } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed.js';
 import type { LogSetting } from '../src/logging.js';
 import { PictureStore } from '../src/pictures.js';
+import { memoryPrivatePictures } from '../src/private-pictures.js';
 import { DemoAlipay } from '../src/services/alipay-auth.js';
 import { DemoPayments } from '../src/services/payments.js';
 import { DevPayouts } from '../src/services/payouts.js';
@@ -52,6 +53,27 @@ export interface FilePart {
   type?: string;
 }
 
+/** A multipart body as a browser builds it: the text fields in order (a name may repeat), then the files. */
+export async function multipartBody(
+  fields: Iterable<[string, string]>,
+  files: FilePart[],
+): Promise<{ contentType: string; body: Buffer }> {
+  const form = new FormData();
+  for (const [field, value] of fields) form.append(field, value);
+  for (const file of files) {
+    form.append(
+      file.field,
+      new Blob([file.bytes], { type: file.type ?? 'image/jpeg' }),
+      file.filename ?? 'a.jpg',
+    );
+  }
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return {
+    contentType: request.headers.get('content-type') ?? '',
+    body: Buffer.from(await request.arrayBuffer()),
+  };
+}
+
 const GENEROUS: RateLimits = { codeSendsPerAddress: 1000, codeSendsInAll: 1000, signInsPerAddress: 1000 };
 
 /** A fresh app on an in-memory database with the demo seed, a hand-driven clock and the outbox. */
@@ -75,6 +97,7 @@ export async function harness({
   const payments = new DemoPayments(DEMO_PAYMENT_SECRET);
   const payouts = new DevPayouts(now);
   const alipay = new DemoAlipay(now);
+  const privatePictures = memoryPrivatePictures();
   const app = buildApp({
     db,
     config: { demo, pictureMaxBytes, limits: { ...GENEROUS, ...limits }, publicOrigin },
@@ -84,6 +107,7 @@ export async function harness({
     payments: demo ? payments : null,
     payouts: demo ? payouts : null,
     alipay: demo ? alipay : null,
+    privatePictures,
     now,
     log,
     ...(timeouts ? { timeouts } : {}),
@@ -156,21 +180,12 @@ export async function harness({
     fields: Record<string, string>,
     files: FilePart[],
   ): Promise<Reply<T>> {
-    const form = new FormData();
-    for (const [field, value] of Object.entries(fields)) form.append(field, value);
-    for (const file of files) {
-      form.append(
-        file.field,
-        new Blob([file.bytes], { type: file.type ?? 'image/jpeg' }),
-        file.filename ?? 'a.jpg',
-      );
-    }
-    const body = new Request('http://localhost/', { method: 'POST', body: form });
+    const { contentType, body } = await multipartBody(Object.entries(fields), files);
     const res = await app.inject({
       method: 'POST',
       url: endpointPath(name),
-      headers: { 'content-type': body.headers.get('content-type') ?? '' },
-      payload: Buffer.from(await body.arrayBuffer()),
+      headers: { 'content-type': contentType },
+      payload: body,
     });
     return res.json();
   }
@@ -180,6 +195,7 @@ export async function harness({
     db,
     outbox,
     uploadDir,
+    privatePictures,
     weChatSignIn,
     upload,
     wechat,

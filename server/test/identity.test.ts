@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { CARD_PICTURE_MAX_BYTES, endpointPath, type UserImages } from 'contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkCharacter, isIdNumber, maskIdNumber } from '../src/identity/id-number.js';
@@ -82,6 +83,8 @@ describe('ID card pictures', () => {
 
   it.each([
     ['text that is not Base64', 'data:image/jpeg;base64,@@@not base64@@@'],
+    ['Base64 broken up by spaces', `${card.slice(0, 2000)}    ${card.slice(2000)}`],
+    ['Base64 of the URL-safe alphabet', card.replace(/[+/]/g, (c) => (c === '+' ? '-' : '_'))],
     ['Base64 of a text', dataUrl(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'))],
     ['a cut-off JPEG', dataUrl(jpegPicture(640, 400).subarray(0, 2000))],
     ['a picture too small to read', dataUrl(jpegPicture(120, 80))],
@@ -127,6 +130,26 @@ describe('ID card pictures', () => {
     });
     expect(res.statusCode).toBe(413);
   });
+
+  it('turns away a body that grows larger than a card picture can be while it is read', async () => {
+    const t = await harness();
+    const li = await signedIn(t);
+    const head = new URLSearchParams({ token: li.token, picType: '0', caruserId: String(LI.id) }).toString();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: endpointPath('authentication'),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: Readable.from(
+        (function* () {
+          yield Buffer.from(`${head}&base64File=`);
+          for (let i = 0; i < 48; i++) yield Buffer.alloc(64 * 1024, 0x41);
+        })(),
+      ),
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ status: 106, msg: '提交的内容过大', data: null });
+    expect((await li.images()).data).toEqual({ positive: '', negative: '' });
+  });
 });
 
 describe('stored card pictures', () => {
@@ -154,6 +177,7 @@ describe('stored card pictures', () => {
     ['for the other side', (url: string) => url.replace('side=0', 'side=1')],
     ['with a later expiry', (url: string) => url.replace(/e=(\d+)/, (_m, e) => `e=${Number(e) + 1000}`)],
     ['without its signature', (url: string) => url.replace(/&s=[^&]+/, '')],
+    ['for another session', (url: string) => url.replace(/n=(\d+)/, (_m, n) => `n=${Number(n) - 1}`)],
   ])('refuses a link changed %s', async (_what, change) => {
     const { images, get } = await withPictures();
     expect((await get(change(images.positive))).statusCode).toBe(404);
@@ -167,6 +191,43 @@ describe('stored card pictures', () => {
     expect((await get(fresh)).statusCode).toBe(200);
     t.advance(11 * 60 * 1000);
     expect((await get(fresh)).statusCode).toBe(404);
+  });
+
+  it.each([
+    [
+      'signs out',
+      (t: Harness, li: { token: string }) => t.post('logOut', { carUserId: String(LI.id), token: li.token }),
+    ],
+    ['signs in elsewhere', (t: Harness) => t.signIn(LI.phone)],
+  ])('refuses a link once the owner %s, and the new session gets links of its own', async (_what, end) => {
+    const { t, li, images, get } = await withPictures();
+    expect((await get(images.positive)).statusCode).toBe(200);
+    await end(t, li);
+    const res = await get(images.positive);
+    expect(res.statusCode).toBe(404);
+    expect(res.rawPayload.includes(Buffer.from(card.split(',')[1]!, 'base64').subarray(0, 64))).toBe(false);
+
+    const again = await signedIn(t);
+    expect((await get((await again.images()).data.positive)).statusCode).toBe(200);
+    expect((await get(images.positive)).statusCode).toBe(404);
+  });
+
+  it('keeps one picture per side after 20 uploads of it at once', async () => {
+    const t = await harness();
+    const li = await signedIn(t);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => li.upload('0', dataUrl(jpegPicture(640, 400, { seed: i + 1 })))),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(Array(20).fill(0));
+    expect(t.privatePictures.names()).toHaveLength(1);
+    expect(
+      (
+        await t.app.inject({
+          method: 'GET',
+          url: (await li.images()).data.positive.replace(/^https?:\/\/[^/]+/, ''),
+        })
+      ).statusCode,
+    ).toBe(200);
   });
 
   it("gives no one else the owner's pictures", async () => {

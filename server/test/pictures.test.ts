@@ -1,14 +1,18 @@
 import { readdirSync } from 'node:fs';
 import type { AvatarData, UserInfoData } from 'contract';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { pictureType } from '../src/pictures.js';
 import { type FilePart, harness, ZHANG } from './harness.js';
+import { jpegPicture, pngPicture } from './pictures.js';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
 const WEBP = new Uint8Array([...Buffer.from('RIFF'), 4, 0, 0, 0, ...Buffer.from('WEBPVP8 ')]);
 const GIF = new Uint8Array(Buffer.from('GIF89a\u0001\u0000\u0001\u0000'));
 const HTML = new Uint8Array(Buffer.from('<html><script>alert(1)</script></html>'));
+/** Whole pictures, as an upload must carry them. */
+const photo = { jpeg: jpegPicture(64, 48), png: pngPicture(64, 48) };
 
 describe('picture types', () => {
   it.each([
@@ -40,7 +44,7 @@ describe('the avatar upload', () => {
     const { t, upload, headImg } = await signedIn();
     // The field name is the copy's local path on the phone, whatever it is.
     const reply = await upload([
-      { field: '_doc/0A1B.jpg', bytes: PNG, filename: 'x.jpg', type: 'image/jpeg' },
+      { field: '_doc/0A1B.jpg', bytes: photo.png, filename: 'x.jpg', type: 'image/jpeg' },
     ]);
     expect(reply.status).toBe(0);
     expect(reply.data.headImg).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.png$/);
@@ -50,16 +54,29 @@ describe('the avatar upload', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(new Uint8Array(served.rawPayload)).toEqual(PNG);
+    expect(new Uint8Array(served.rawPayload)).toEqual(new Uint8Array(photo.png));
   });
 
   it('replaces the former avatar, whose file goes', async () => {
     const { t, upload } = await signedIn();
-    await upload([{ field: 'a', bytes: JPEG }]);
-    const second = await upload([{ field: 'b', bytes: WEBP }]);
+    await upload([{ field: 'a', bytes: photo.jpeg }]);
+    const second = await upload([{ field: 'b', bytes: await sharp(photo.jpeg).webp().toBuffer() }]);
     expect(readdirSync(t.uploadDir)).toEqual([
       new URL(second.data.headImg).pathname.slice('/uploads/'.length),
     ]);
+  });
+
+  it('keeps one file, the one the record points at, after 20 uploads at once', async () => {
+    const { t, upload, headImg } = await signedIn();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        upload([{ field: `_doc/${i}.jpg`, bytes: jpegPicture(64, 48, { seed: i + 1 }) }]),
+      ),
+    );
+    expect(replies.map((reply) => reply.msg)).toEqual(Array(20).fill('上传成功'));
+    const kept = readdirSync(t.uploadDir);
+    expect(kept).toHaveLength(1);
+    expect(new URL(await headImg()).pathname).toBe(`/uploads/${kept[0]}`);
   });
 
   it.each([

@@ -1,5 +1,7 @@
+import { crc32 } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 /** RGBA pixels: a noisy pattern unless `blank`, then one flat grey. */
 function pixels(width: number, height: number, blank: boolean, seed: number): Buffer {
@@ -28,3 +30,36 @@ export function pngPicture(width: number, height: number, { blank = false, seed 
 
 export const dataUrl = (bytes: Buffer, type = 'image/jpeg') =>
   `data:${type};base64,${bytes.toString('base64')}`;
+
+/** A smooth picture of any size, made fast: a small noisy one stretched, as JPEG or PNG. */
+export function largePicture(width: number, height: number, type: 'jpeg' | 'png' = 'jpeg'): Promise<Buffer> {
+  const stretched = sharp(jpegPicture(32, 24)).resize(width, height, { fit: 'fill', kernel: 'linear' });
+  return type === 'jpeg' ? stretched.jpeg({ quality: 60 }).toBuffer() : stretched.png().toBuffer();
+}
+
+/** An all-black PNG: a picture of many pixels in very few bytes. */
+export function blackPng(width: number, height: number): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#000' } })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body) >>> 0);
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A PNG signature and a sound header that declares `width` x `height`, then `rest`. */
+export function pngDeclaring(width: number, height: number, rest: Buffer): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // RGB
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, pngChunk('IHDR', header), rest]);
+}

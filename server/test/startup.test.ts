@@ -61,6 +61,16 @@ describe('start-up refuses, in one line, and changes no file', () => {
     expect(files()).toEqual(new Map());
   });
 
+  it('when HOST is no address of this machine, naming HOST, before writing anything', async () => {
+    await expect(startServer(config({ HOST: '192.0.2.1' }))).rejects.toThrow(
+      new StartupError(
+        'HOST 192.0.2.1 cannot be listened on (EADDRNOTAVAIL): it is no address of this machine; ' +
+          'set HOST to one, such as 127.0.0.1',
+      ),
+    );
+    expect(files()).toEqual(new Map());
+  });
+
   it('when the data folder cannot be written', async () => {
     const notAFolder = join(dataDir, 'plain-file');
     writeFileSync(notAFolder, 'x');
@@ -75,16 +85,7 @@ describe('start-up refuses, in one line, and changes no file', () => {
       () => writeFileSync(dbPath, 'name,phone\n张伟,13800138000\n'.repeat(200)),
       /is not a database file/,
     ],
-    [
-      'a damaged database',
-      async () => {
-        await existingDatabase();
-        const bytes = readFileSync(dbPath);
-        bytes.fill(0xa5, 4096 + 8, 4096 * 3);
-        writeFileSync(dbPath, bytes);
-      },
-      /is damaged/,
-    ],
+    ['a damaged database', () => damagedDatabase(), /is damaged/],
     ['an empty file outside demo mode', () => writeFileSync(dbPath, ''), /is empty/],
   ])('when the database is %s, naming the file', async (_label, make, message) => {
     await make();
@@ -92,6 +93,7 @@ describe('start-up refuses, in one line, and changes no file', () => {
     const refusal = startServer(config({ DEMO: '0' }));
     await expect(refusal).rejects.toThrow(message);
     await expect(refusal).rejects.toThrow(dbPath);
+    await expect(refusal).rejects.toThrow(/^[^\n]+$/);
     expect(files()).toEqual(before);
   });
 
@@ -143,17 +145,43 @@ describe('start-up goes ahead', () => {
   });
 });
 
-it('prints one line and exits with 1 when it cannot start', async () => {
-  const { port } = await holdPort();
+/** A database file whose pages are overwritten past its header. */
+async function damagedDatabase(): Promise<void> {
+  await existingDatabase();
+  const bytes = readFileSync(dbPath);
+  bytes.fill(0xa5, 4096 + 8, 4096 * 3);
+  writeFileSync(dbPath, bytes);
+}
+
+it.each([
+  [
+    'the port is in use',
+    async () => ({ PORT: String((await holdPort()).port) }),
+    /^cannot start: port \d+ on 127\.0\.0\.1 is in use by another program; set PORT to another port\n$/,
+  ],
+  [
+    'HOST is no address of this machine',
+    async () => ({ HOST: '192.0.2.1' }),
+    /^cannot start: HOST 192\.0\.2\.1 .*set HOST/,
+  ],
+  [
+    'the database is damaged',
+    async () => {
+      await damagedDatabase();
+      return { DEMO: '0' };
+    },
+    /^cannot start: database file .* is damaged/,
+  ],
+])('prints one line and exits with 1 when %s', async (_label, setUp, line) => {
+  const env = await setUp();
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     encoding: 'utf8',
     timeout: 30_000,
   });
   expect(run.status).toBe(1);
-  expect(run.stderr).toBe(
-    `cannot start: port ${port} on 127.0.0.1 is in use by another program; set PORT to another port\n`,
-  );
+  expect(run.stderr).toMatch(line);
+  expect(run.stderr.split('\n')).toHaveLength(2);
   expect(run.stdout).toBe('');
 });

@@ -92,9 +92,13 @@ describe('withdrawal', () => {
     ['no key', '1000', RIGHT, {}, '请求缺少有效的幂等标识，请重试'],
     ['nothing', '', RIGHT, key(), '请输入提现金额'],
     ['zero', '0', RIGHT, key(), '提现金额不能为0'],
-    ['a negative amount', '-1000', RIGHT, key(), '提现金额不正确'],
-    ['a fraction of a li', '12.5', RIGHT, key(), '提现金额不正确'],
-    ['more than the balance', '1234561', RIGHT, key(), '超过可提现余额'],
+    ['a negative amount', '-1000', RIGHT, key(), '请输入正确的金额!'],
+    ['a fraction of a li', '12.5', RIGHT, key(), '请输入正确的金额!'],
+    ['1 li (0.001 yuan)', '1', RIGHT, key(), '请输入正确的金额!'],
+    ['1 li, led by a zero', '01', RIGHT, key(), '请输入正确的金额!'],
+    ['a part of a fen', '1005', RIGHT, key(), '请输入正确的金额!'],
+    ['a fen below the least payout', '90', RIGHT, key(), '请输入正确的金额!'],
+    ['more than the balance', '1234570', RIGHT, key(), '超过可提现余额'],
     ['a wrong pay password', '1000', md5('654321'), key(), '支付密码错误'],
   ])('refuses %s with a clear msg and moves nothing', async (_case, amount, payPassword, headers, msg) => {
     const t = await harness();
@@ -104,6 +108,27 @@ describe('withdrawal', () => {
     expect(reply.data).toMatchObject({ status: reply.status, msg });
     expect(await balanceOf(t, ZHANG.id)).toBe(1_234_560);
     expect(t.payouts.entries()).toEqual([]);
+  });
+
+  it.each([
+    ['the least payout, 0.10 yuan', '100', 100],
+    ['the least payout led by zeros', '000100', 100],
+    ['whole fen above it', '1230', 1230],
+  ])('pays out %s (%s li)', async (_case, amount, li) => {
+    const t = await harness();
+    const { withdraw } = await zhang(t);
+    expect((await withdraw(amount)).data).toMatchObject({ status: 0 });
+    expect(t.payouts.entries()).toEqual([expect.objectContaining({ amountLi: li })]);
+    expect(await balanceOf(t, ZHANG.id)).toBe(1_234_560 - li);
+  });
+
+  it('refuses an amount under the least payout before the pay password counts a try', async () => {
+    const t = await harness();
+    const { withdraw } = await zhang(t);
+    for (let i = 0; i < 6; i += 1) {
+      expect((await withdraw('10', key(), md5('654321'))).data).toMatchObject({ msg: '请输入正确的金额!' });
+    }
+    expect((await withdraw('100')).data).toMatchObject({ status: 0 });
   });
 
   it('asks for a bound account first and refuses another user’s session', async () => {

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { parseId } from '../form.js';
 
 export const CARD_PICTURE_PATH = '/vemlaCarService/realNameAuthentication/cardPicture';
 const LIFETIME_MS = 10 * 60 * 1000;
@@ -6,13 +7,16 @@ const LIFETIME_MS = 10 * 60 * 1000;
 export interface CardLink {
   userId: number;
   side: '0' | '1';
+  /** The session the link was handed to. */
+  sessionId: number;
   expires: number;
 }
 
 /**
- * Addresses of ID card pictures that only their owner is given: each names the user, the side and
- * an expiry, signed with a key this process made at start. A link stops working when it expires,
- * when the picture is replaced (the signature covers its name) and when the server restarts.
+ * Addresses of ID card pictures that only their owner is given: each names the user, the side, the
+ * session that asked for it and an expiry, signed with a key this process made at start. A link
+ * stops working when it expires, when the picture is replaced (the signature covers its name), when
+ * the server restarts, and (checked by whoever serves it) when its session has ended.
  */
 export class CardLinks {
   readonly #key = randomBytes(32);
@@ -21,16 +25,17 @@ export class CardLinks {
 
   #sign(link: CardLink, pictureName: string): string {
     return createHmac('sha256', this.#key)
-      .update(`${link.userId}.${link.side}.${link.expires}.${pictureName}`)
+      .update(`${link.userId}.${link.side}.${link.sessionId}.${link.expires}.${pictureName}`)
       .digest('base64url');
   }
 
   /** The path and query of a new link to the picture. */
-  make(userId: number, side: '0' | '1', pictureName: string): string {
-    const link = { userId, side, expires: this.now() + LIFETIME_MS };
+  make(session: { id: number; userId: number }, side: '0' | '1', pictureName: string): string {
+    const link = { userId: session.userId, side, sessionId: session.id, expires: this.now() + LIFETIME_MS };
     const query = new URLSearchParams({
-      u: String(userId),
+      u: String(link.userId),
       side,
+      n: String(link.sessionId),
       e: String(link.expires),
       s: this.#sign(link, pictureName),
     });
@@ -39,12 +44,14 @@ export class CardLinks {
 
   /** The link a query names, before its signature is checked; undefined when it is malformed or expired. */
   read(query: Record<string, unknown>): (CardLink & { signature: string }) | undefined {
-    const { u, side, e, s } = query;
-    if (typeof u !== 'string' || !/^[1-9]\d{0,15}$/.test(u)) return undefined;
+    const { u, side, n, e, s } = query;
+    const userId = typeof u === 'string' ? parseId(u) : null;
+    const sessionId = typeof n === 'string' ? parseId(n) : null;
+    if (userId === null || sessionId === null) return undefined;
     if (side !== '0' && side !== '1') return undefined;
     if (typeof e !== 'string' || !/^\d{1,16}$/.test(e) || Number(e) <= this.now()) return undefined;
     if (typeof s !== 'string') return undefined;
-    return { userId: Number(u), side, expires: Number(e), signature: s };
+    return { userId, side, sessionId, expires: Number(e), signature: s };
   }
 
   verify(link: CardLink & { signature: string }, pictureName: string): boolean {

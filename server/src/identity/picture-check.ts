@@ -1,5 +1,4 @@
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
+import { checkPicture, decodeRgba, type PictureRefusal } from '../picture-decoding.js';
 import { pictureType } from '../pictures.js';
 
 export type PictureType = 'jpeg' | 'png';
@@ -13,7 +12,6 @@ export interface DecodedPicture {
 }
 
 const DATA_URL_PREFIX = /^data:image\/[a-z+.-]+;base64,/i;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /**
  * The bytes of a picture sent as Base64 text, with or without a data-URL prefix. Undefined when the
@@ -21,9 +19,12 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
  */
 export function base64Picture(text: string, maxBytes: number): Buffer | undefined {
   const body = text.replace(DATA_URL_PREFIX, '');
-  if (body === '' || body.length % 4 !== 0 || !BASE64.test(body)) return undefined;
+  if (body === '' || body.length % 4 !== 0) return undefined;
   if ((body.length / 4) * 3 - 2 > maxBytes) return undefined;
   const bytes = Buffer.from(body, 'base64');
+  // The decoder skips what is not Base64; only a text that is nothing else encodes back to itself.
+  // (A pattern over a card's 1.4 MB of text holds the main thread several times as long.)
+  if (bytes.toString('base64') !== body) return undefined;
   return bytes.length <= maxBytes ? bytes : undefined;
 }
 
@@ -33,35 +34,35 @@ export function sniffPicture(bytes: Uint8Array): PictureType | undefined {
   return type === 'jpg' ? 'jpeg' : type === 'png' ? 'png' : undefined;
 }
 
-/** Decodes a JPEG or PNG of at most `maxPixels`; undefined for anything else, damaged or larger. */
-export function decodePicture(bytes: Buffer, maxPixels: number): DecodedPicture | undefined {
-  const type = sniffPicture(bytes);
-  try {
-    if (type === 'jpeg') {
-      const image = jpeg.decode(bytes, {
-        useTArray: true,
-        formatAsRGBA: true,
-        maxResolutionInMP: maxPixels / 1_000_000,
-        maxMemoryUsageInMB: 512,
-      });
-      return { type, width: image.width, height: image.height, rgba: image.data };
-    }
-    if (type === 'png') {
-      const size = pngSize(bytes);
-      if (!size || size.width * size.height > maxPixels) return undefined;
-      const image = PNG.sync.read(bytes);
-      return { type, width: image.width, height: image.height, rgba: image.data };
-    }
-  } catch {
-    return undefined;
-  }
-  return undefined;
+/** A JPEG or PNG checked whole, by its size: what a provider gets beside the file. */
+export interface CheckedFile {
+  type: PictureType;
+  width: number;
+  height: number;
 }
 
-// Width and height from the header, so a huge PNG is refused before it is inflated.
-function pngSize(bytes: Buffer): { width: number; height: number } | undefined {
-  if (bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+const privateType = (type: 'jpg' | 'png' | 'webp'): PictureType => (type === 'png' ? 'png' : 'jpeg');
+
+/**
+ * Checks that the bytes are a whole JPEG or PNG within the upload limits, off the main thread and
+ * keeping no pixels; a refusal for anything else, damaged or larger.
+ */
+export async function checkPictureFile(
+  bytes: Buffer,
+): Promise<({ ok: true } & CheckedFile) | PictureRefusal> {
+  const picture = await checkPicture(bytes, ['jpg', 'png']);
+  if (!picture.ok) return picture;
+  return { ok: true, type: privateType(picture.type), width: picture.width, height: picture.height };
+}
+
+/** As checkPictureFile, and hands back the pixels for the checks that look at them. */
+export async function decodePicture(
+  bytes: Buffer,
+): Promise<({ ok: true } & DecodedPicture) | PictureRefusal> {
+  const picture = await decodeRgba(bytes, ['jpg', 'png']);
+  if (!picture.ok) return picture;
+  const { width, height, rgba } = picture;
+  return { ok: true, type: privateType(picture.type), width, height, rgba };
 }
 
 /**

@@ -56,10 +56,6 @@ export function devRoutes({
   now,
 }: DevServices): FastifyPluginAsync {
   return async (app) => {
-    app.addHook('onSend', async (_request, reply) => {
-      reply.header('cache-control', 'no-store');
-    });
-
     // Tells the client that this backend runs the demo, which offers the screen gallery.
     app.get('/dev/demo', async () => ({ demo: true }));
 

@@ -1,11 +1,14 @@
 import { CARD_PICTURE_MAX_BYTES, CARD_SIDE, ResultCode, type UserImages } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
+import { decodeFormsAsTheyCome } from '../form-stream.js';
 import { CARD_PICTURE_PATH } from '../identity/card-links.js';
 import { isIdNumber, maskIdNumber } from '../identity/id-number.js';
-import { base64Picture, decodePicture, sniffPicture } from '../identity/picture-check.js';
+import { base64Picture, checkPictureFile, decodePicture, sniffPicture } from '../identity/picture-check.js';
+import { PICTURE_TOO_LARGE_MSG } from '../picture-decoding.js';
+import { swapPicture } from '../picture-swap.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import type { CardSide } from '../services/identity.js';
-import { sessionUser } from '../session.js';
+import { isLiveSession, liveSession, sessionUser } from '../session.js';
 import { findUserById } from '../users.js';
 import type { RouteDeps } from './deps.js';
 import { route } from './route.js';
@@ -15,7 +18,6 @@ const CARD_BODY_LIMIT = 2 * 1024 * 1024;
 /** The photo check sends a camera photo unscaled. */
 const FACE_MAX_BYTES = 12 * 1024 * 1024;
 const FACE_BODY_LIMIT = 18 * 1024 * 1024;
-const MAX_PIXELS = 50_000_000;
 /** The client sends nothing shorter; a shorter text cannot be a picture. */
 const SHORTEST_PICTURE_TEXT = 100;
 
@@ -40,12 +42,15 @@ export function identityRoutes({
   const verified = async (userId: number) => (await findUserById(db, userId))?.verified === '1';
 
   return async (app) => {
+    // Card pictures and face frames come as Base64 text in these forms, up to megabytes of it.
+    decodeFormsAsTheyCome(app);
+
     route(app, 'selectUserImg', async ({ carUserId, token }, request) => {
-      const userId = await sessionUser(db, carUserId, token, now());
-      if (userId === null) return notSignedIn();
-      const row = await identityRow(userId);
+      const session = await liveSession(db, carUserId, token, now());
+      if (session === null) return notSignedIn();
+      const row = await identityRow(session.userId);
       const address = (side: '0' | '1', name: string | null | undefined) =>
-        name ? `${request.protocol}://${request.host}${cardLinks.make(userId, side, name)}` : '';
+        name ? `${request.protocol}://${request.host}${cardLinks.make(session, side, name)}` : '';
       const images: UserImages = {
         positive: address(CARD_SIDE.front, row?.front_picture),
         negative: address(CARD_SIDE.back, row?.back_picture),
@@ -69,14 +74,22 @@ export function identityRoutes({
         if (base64File === '') return refuse(ResultCode.emptyField, '请上传身份证图片');
         const bytes = base64Picture(base64File, CARD_PICTURE_MAX_BYTES);
         if (!bytes) return refuse(ResultCode.refused, '图片格式不正确或超过1M');
-        const picture = decodePicture(bytes, MAX_PIXELS);
-        if (!picture) return refuse(ResultCode.refused, '图片无法识别，请上传JPEG或PNG图片');
+        const picture = await checkPictureFile(bytes);
+        if (!picture.ok) {
+          return refuse(
+            ResultCode.refused,
+            picture.problem === 'tooLarge' ? PICTURE_TOO_LARGE_MSG : '图片无法识别，请上传JPEG或PNG图片',
+          );
+        }
 
-        const reading = await identity.readCard(side, picture, { userId, accountName: user.name });
+        const reading = await identity.readCard(
+          side,
+          { ...picture, bytes },
+          { userId, accountName: user.name },
+        );
         if (!reading.ok) return refuse(ResultCode.refused, reading.msg);
 
         const name = await pictures.save(bytes, picture.type);
-        const before = await identityRow(userId);
         const column = side === 'front' ? 'front_picture' : 'back_picture';
         const read =
           reading.side === 'front'
@@ -85,12 +98,21 @@ export function identityRoutes({
         const updatedAt = new Date(now()).toISOString();
         await db
           .insertInto('identity')
-          .values({ user_id: userId, [column]: name, ...read, updated_at: updatedAt })
-          .onConflict((oc) =>
-            oc.column('user_id').doUpdateSet({ [column]: name, ...read, updated_at: updatedAt }),
-          )
+          .values({ user_id: userId, updated_at: updatedAt })
+          .onConflict((oc) => oc.column('user_id').doNothing())
           .execute();
-        const replaced = before?.[column];
+        const replaced = await swapPicture(
+          async () => (await identityRow(userId))?.[column] ?? null,
+          async (seen) => {
+            const swapped = await db
+              .updateTable('identity')
+              .set({ [column]: name, ...read, updated_at: updatedAt })
+              .where('user_id', '=', userId)
+              .where((eb) => (seen === null ? eb(column, 'is', null) : eb(column, '=', seen)))
+              .executeTakeFirst();
+            return swapped.numUpdatedRows === 1n;
+          },
+        );
         if (replaced) await pictures.remove(replaced);
 
         return reading.side === 'front'
@@ -140,8 +162,13 @@ export function identityRoutes({
         const idNumber = row?.id_number_sealed ? vault.open(row.id_number_sealed) : undefined;
         if (!idNumber || !row?.name) return refuse(ResultCode.refused, '请先完成身份证认证');
         const bytes = base64Picture(base64File, FACE_MAX_BYTES);
-        const frame = bytes && decodePicture(bytes, MAX_PIXELS);
-        if (!frame) return refuse(ResultCode.refused, '图片无法识别');
+        const frame = bytes ? await decodePicture(bytes) : undefined;
+        if (!frame?.ok) {
+          return refuse(
+            ResultCode.refused,
+            frame?.problem === 'tooLarge' ? PICTURE_TOO_LARGE_MSG : '图片无法识别',
+          );
+        }
         const verdict = await identity.checkFace(frame, { idNumber, name: row.name });
         if (!verdict.passed) return refuse(ResultCode.refused, verdict.msg);
         await db.updateTable('car_user').set({ verified: '1' }).where('id', '=', userId).execute();
@@ -150,12 +177,15 @@ export function identityRoutes({
       { bodyLimit: FACE_BODY_LIMIT },
     );
 
-    // The addresses selectUserImg hands out: signed for one user and side, short-lived, never cached.
+    // The addresses selectUserImg hands out: signed for one user, side and session, short-lived,
+    // never cached, and dead as soon as the session that asked for them has ended.
     app.get(CARD_PICTURE_PATH, async (request, reply) => {
       const link = cardLinks.read(request.query as Record<string, unknown>);
       const row = link && (await identityRow(link.userId));
       const name = link && (link.side === CARD_SIDE.front ? row?.front_picture : row?.back_picture);
-      const bytes = link && name && cardLinks.verify(link, name) ? await pictures.read(name) : undefined;
+      const genuine = link && name && cardLinks.verify(link, name);
+      const live = genuine && (await isLiveSession(db, link.sessionId, link.userId, now()));
+      const bytes = live ? await pictures.read(name) : undefined;
       reply.header('cache-control', 'private, no-store');
       if (!bytes) return reply.code(404).type('text/plain').send('not found');
       return reply

@@ -1,6 +1,8 @@
 import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { PICTURES_PATH, type PictureStore, pictureType } from '../pictures.js';
+import { checkPicture, PICTURE_TOO_LARGE_MSG } from '../picture-decoding.js';
+import { swapPicture } from '../picture-swap.js';
+import { PICTURES_PATH, type PictureStore } from '../pictures.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import { sessionUser } from '../session.js';
 import { absoluteUrl } from '../urls.js';
@@ -27,11 +29,29 @@ export function pictureRoutes({
         const file = files[0];
         if (!file || file.bytes.length === 0) return refuse(ResultCode.emptyField, '请选择图片');
         // The type comes from the bytes alone, never from the file's name or the part's header.
-        const type = pictureType(file.bytes);
-        if (!type) return refuse(ResultCode.refused, '只能上传JPEG、PNG或WebP图片');
-        const path = await pictures.save(file.bytes, type);
-        await db.updateTable('car_user').set({ head_img: path }).where('id', '=', user.id).execute();
-        await pictures.remove(user.head_img);
+        const picture = await checkPicture(file.bytes, ['jpg', 'png', 'webp']);
+        if (!picture.ok) {
+          return refuse(
+            ResultCode.refused,
+            picture.problem === 'tooLarge' ? PICTURE_TOO_LARGE_MSG : '只能上传JPEG、PNG或WebP图片',
+          );
+        }
+        const path = await pictures.save(file.bytes, picture.type);
+        const replaced = await swapPicture(
+          async () =>
+            (await db.selectFrom('car_user').select('head_img').where('id', '=', user.id).executeTakeFirst())
+              ?.head_img ?? '',
+          async (seen) => {
+            const swapped = await db
+              .updateTable('car_user')
+              .set({ head_img: path })
+              .where('id', '=', user.id)
+              .where('head_img', '=', seen)
+              .executeTakeFirst();
+            return swapped.numUpdatedRows === 1n;
+          },
+        );
+        await pictures.remove(replaced);
         return ok({ headImg: absoluteUrl(request, path) }, '上传成功');
       },
     );

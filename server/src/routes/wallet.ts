@@ -29,6 +29,9 @@ export function parseLi(text: string): number | null {
   return li > 0 && Number.isSafeInteger(li) ? li : null;
 }
 
+/** No channel pays out less than a fen. */
+const LI_PER_FEN = 10;
+
 const newNumber = (prefix: string) => `${prefix}${Date.now().toString(36)}${randomBytes(6).toString('hex')}`;
 
 /** A transfer's reply carries its outcome inside `data` too, where the withdrawal screen reads it. */
@@ -99,7 +102,8 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
     if (fields.user_amount === '') return transferRefused(ResultCode.emptyField, '请输入提现金额');
     if (/^0+$/.test(fields.user_amount)) return transferRefused(ResultCode.refused, '提现金额不能为0');
     const amountLi = parseLi(fields.user_amount);
-    if (amountLi === null) return transferRefused(ResultCode.refused, '提现金额不正确');
+    if (amountLi === null || amountLi % LI_PER_FEN !== 0 || amountLi < payouts.minimumLi[channel])
+      return transferRefused(ResultCode.refused, '请输入正确的金额!');
     if (fields.payPassword === '') return transferRefused(ResultCode.emptyField, '请输入支付密码');
 
     const endpoint = channel === 'alipay' ? 'zfbTransferAccounts' : 'wxTransferAccounts';

@@ -1,5 +1,5 @@
 import { checkCharacter } from '../identity/id-number.js';
-import { type DecodedPicture, isBlank } from '../identity/picture-check.js';
+import { type CheckedFile, type DecodedPicture, isBlank } from '../identity/picture-check.js';
 
 export type CardSide = 'front' | 'back';
 
@@ -18,12 +18,18 @@ export type CardReading =
 
 export type FaceVerdict = { passed: true } | { passed: false; msg: string };
 
+/** A card picture as the server has checked it: the file, whole, and its size. */
+export interface CardPicture extends CheckedFile {
+  bytes: Buffer;
+}
+
 /**
  * An identity-verification service: reads ID cards and checks a face against the identity on file.
- * It gets decoded pictures that the server has already checked; it keeps none of them.
+ * It gets pictures that the server has already checked whole (a card as its file, a face frame
+ * decoded); it keeps none of them.
  */
 export interface IdentityProvider {
-  readCard(side: CardSide, picture: DecodedPicture, person: Person): Promise<CardReading>;
+  readCard(side: CardSide, picture: CardPicture, person: Person): Promise<CardReading>;
   checkFace(frame: DecodedPicture, identity: { idNumber: string; name: string }): Promise<FaceVerdict>;
 }
 
@@ -39,7 +45,7 @@ export function demoIdNumber(userId: number): string {
  * (its brightness varies; a covered lens or an empty canvas is blank).
  */
 export class DemoIdentity implements IdentityProvider {
-  async readCard(side: CardSide, picture: DecodedPicture, person: Person): Promise<CardReading> {
+  async readCard(side: CardSide, picture: CardPicture, person: Person): Promise<CardReading> {
     if (Math.min(picture.width, picture.height) < 200) return { ok: false, msg: '图片过小，无法识别身份证' };
     if (side === 'back') return { ok: true, side };
     return { ok: true, side, idNumber: demoIdNumber(person.userId), name: person.accountName };

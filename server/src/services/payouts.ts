@@ -11,8 +11,13 @@ export interface PayoutOrder {
 
 /** Alipay's and WeChat's transfer to a user's own account. */
 export interface PayoutProvider {
+  /** The least each channel pays out, in li; a channel pays whole fen only. */
+  readonly minimumLi: Readonly<Record<PayoutChannel, number>>;
   transfer(order: PayoutOrder): Promise<{ ok: true } | { ok: false; reason: string }>;
 }
+
+/** What the stand-ins take as their least payout, as the real channels do: 0.10 yuan. */
+export const DEMO_PAYOUT_MINIMUM_LI: Readonly<Record<PayoutChannel, number>> = { alipay: 100, wechat: 100 };
 
 export interface PayoutEntry extends PayoutOrder {
   sentAt: string;
@@ -28,7 +33,10 @@ export class DevPayouts implements PayoutProvider {
   readonly #entries: PayoutEntry[] = [];
   readonly #now: () => number;
 
-  constructor(now: () => number = Date.now) {
+  constructor(
+    now: () => number = Date.now,
+    readonly minimumLi: Readonly<Record<PayoutChannel, number>> = DEMO_PAYOUT_MINIMUM_LI,
+  ) {
     this.#now = now;
   }
 
