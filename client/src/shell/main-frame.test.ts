@@ -63,6 +63,23 @@ describe('session watchdog', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(f.fake.record.requests).toHaveLength(count);
   });
+
+  it('leaves a session alone that replaced the token it asked about while the reply was on its way', async () => {
+    const f = await openFrame();
+    let answer: () => void = () => {};
+    f.fake.answer(
+      'loginInvalid',
+      () => new Promise((resolve) => (answer = () => resolve(reply({ status: 101, msg: '' })))),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    // Joining another account stores its session; the old one ended with it on the backend.
+    f.fake.values.set('token', 'joined');
+    f.fake.values.set('userid', '8');
+    answer();
+    await settle();
+    expect(sessionKeys(f.fake.values)).toEqual(['joined', '8', '{}', '0', '加盟商']);
+    expect(f.stack.find('login')).toBeUndefined();
+  });
 });
 
 describe('tab bar', () => {

@@ -1,6 +1,7 @@
 import { create, home, personAdd } from 'ionicons/icons';
 import { html, render } from 'lit/html.js';
 import { loginInvalid } from '../account/account-api';
+import { myDefineGetStroage } from '../core/localStroe';
 import { clearSession } from '../core/session';
 import { styleProps } from '../ui/style-props';
 import { sessionEnded, TABS, type TabId, tabSwitch } from './main-frame-rules';
@@ -74,9 +75,11 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   draw();
 
   const watchdog = ctx.setInterval(async () => {
+    const asked = myDefineGetStroage('token');
     const result = await loginInvalid(ctx.platform.http);
-    // Late replies to a frame that is gone must not touch a session signed in since.
-    if (ctx.self.closed || !sessionEnded(result)) return;
+    // A late reply (to a frame that is gone, or about the token a join or a new sign-in has just
+    // replaced) must not end the session stored since.
+    if (ctx.self.closed || myDefineGetStroage('token') !== asked || !sessionEnded(result)) return;
     ctx.clear(watchdog);
     await clearSession();
     ctx.open('login', {}, { hidden: true, waiting: 'none' });
