@@ -26,12 +26,20 @@ export function cascade(
     sheet.draw();
   };
 
+  // The whole chosen path in words, above the wheels, which cut long names short at large text sizes.
+  const chosenNames = () =>
+    cascadeColumns(tree, path)
+      .map((nodes, column) => nodes[path[column] ?? -1]?.text)
+      .filter(Boolean)
+      .join(' ');
+
   // A column is rebuilt whenever the option it hangs from changes, so it starts at its top.
   const columnKey = (column: number) => path.slice(0, column).join('/');
 
   const sheet = pickerSheet(
     'cascade-picker',
-    () => html`<ion-picker>
+    () => html`<p class="cascade-picker-path" aria-live="polite">${chosenNames()}</p>
+        <ion-picker>
           ${cascadeColumns(tree, path).map((nodes, column) =>
             keyed(
               columnKey(column),
