@@ -81,6 +81,7 @@ function galleryButton(host: HTMLElement, onTap: () => void) {
           : `calc(100% - ${BUTTON_PX}px)`
         : `calc(${Math.min(1, Math.max(0, left)) * 100}% - ${BUTTON_PX / 2}px)`;
     host.classList.toggle('dev-gallery-left', place.side === 'left');
+    host.classList.toggle('dev-gallery-resting', left === undefined);
   };
   const rest = () => put(undefined, place.top);
 
