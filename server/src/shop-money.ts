@@ -1,4 +1,4 @@
-import { ORDER_STATES, ResultCode } from 'contract';
+import { ORDER_STATES, parseLi, ResultCode } from 'contract';
 import type { Transaction } from 'kysely';
 import type { Database } from './db/schema.js';
 import { moveMoney } from './money/ledger.js';
@@ -9,13 +9,6 @@ export function parseCount(text: string): number | null {
   if (!/^\d{1,9}$/.test(text)) return null;
   const count = Number(text);
   return count >= 1 ? count : null;
-}
-
-/** The amount a request names, in whole li; null when it is no such amount. */
-export function parseAmountLi(text: string): number | null {
-  if (!/^\d{1,15}$/.test(text)) return null;
-  const li = Number(text);
-  return Number.isSafeInteger(li) ? li : null;
 }
 
 // Every check that can refuse comes before the first write: a refused request's transaction writes nothing.
@@ -38,7 +31,7 @@ export async function payOrder(
     .executeTakeFirst();
   if (!order) return refuse(ResultCode.refused, '订单不存在');
   if (order.state !== ORDER_STATES.unpaid) return refuse(ResultCode.refused, '该订单已支付');
-  if (parseAmountLi(totalText) !== order.total_li) return refuse(ResultCode.refused, '订单金额与实际不符');
+  if (parseLi(totalText) !== order.total_li) return refuse(ResultCode.refused, '订单金额与实际不符');
   const moved = await moveMoney(trx, {
     userId,
     amountLi: -order.total_li,
@@ -70,9 +63,10 @@ export interface PurchaseRequest {
  */
 export async function purchase(trx: Transaction<Database>, request: PurchaseRequest): Promise<Outcome<null>> {
   const { userId, now } = request;
-  const commodityId = parseAmountLi(request.commodityIdText);
+  // Read by the digits rule of the amounts (leading zeros taken), as this endpoint always has.
+  const commodityId = parseLi(request.commodityIdText);
   const commodity =
-    commodityId === null
+    commodityId === undefined
       ? undefined
       : await trx
           .selectFrom('commodity')
@@ -84,7 +78,7 @@ export async function purchase(trx: Transaction<Database>, request: PurchaseRequ
   if (count === null) return refuse(ResultCode.refused, '购买数量须为正整数');
   if (count > commodity.stock) return refuse(ResultCode.refused, `库存不足，当前库存${commodity.stock}件`);
   const total = commodity.price_li * count;
-  if (!Number.isSafeInteger(total) || parseAmountLi(request.totalText) !== total) {
+  if (!Number.isSafeInteger(total) || parseLi(request.totalText) !== total) {
     return refuse(ResultCode.refused, '订单金额与实际不符');
   }
   const user = await trx

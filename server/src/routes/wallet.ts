@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import {
   endpointPath,
   type PayoutChannel,
+  parsePositiveLi,
   RECHARGE_LIMITS_LI,
   type RechargeChannel,
   ResultCode,
@@ -21,13 +22,6 @@ import { monthlyTotals, parseProfitType, parseYearMonth, statementPage } from '.
 import { findUserById, toUserRecord } from '../users.js';
 import type { RouteDeps } from './deps.js';
 import { readFields, route } from './route.js';
-
-/** Whole li above zero as a form sends it; null for anything else (fractions, signs, zero, junk). */
-export function parseLi(text: string): number | null {
-  if (!/^\d{1,15}$/.test(text)) return null;
-  const li = Number(text);
-  return li > 0 && Number.isSafeInteger(li) ? li : null;
-}
 
 /** No channel pays out less than a fen. */
 const LI_PER_FEN = 10;
@@ -68,8 +62,8 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
     if (userId === null) return notSignedIn();
     if (!payments) return refuse(ResultCode.refused, '充值服务未配置');
     if (fields.payAmount === '') return refuse(ResultCode.emptyField, '充值金额不能为空');
-    const amountLi = parseLi(fields.payAmount);
-    if (amountLi === null) return refuse(ResultCode.refused, '请输入正确的充值金额');
+    const amountLi = parsePositiveLi(fields.payAmount);
+    if (amountLi === undefined) return refuse(ResultCode.refused, '请输入正确的充值金额');
     if (amountLi < RECHARGE_LIMITS_LI.minimum) return refuse(ResultCode.refused, '充值金额最小为500元');
     if (channel === 'wxpay' && amountLi > RECHARGE_LIMITS_LI.wxpayMaximum) {
       return refuse(ResultCode.refused, '微信单次充值金额最大为3000元');
@@ -101,8 +95,8 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
     if (!payouts) return transferRefused(ResultCode.refused, '提现服务未配置');
     if (fields.user_amount === '') return transferRefused(ResultCode.emptyField, '请输入提现金额');
     if (/^0+$/.test(fields.user_amount)) return transferRefused(ResultCode.refused, '提现金额不能为0');
-    const amountLi = parseLi(fields.user_amount);
-    if (amountLi === null || amountLi % LI_PER_FEN !== 0 || amountLi < payouts.minimumLi[channel])
+    const amountLi = parsePositiveLi(fields.user_amount);
+    if (amountLi === undefined || amountLi % LI_PER_FEN !== 0 || amountLi < payouts.minimumLi[channel])
       return transferRefused(ResultCode.refused, '请输入正确的金额!');
     if (fields.payPassword === '') return transferRefused(ResultCode.emptyField, '请输入支付密码');
 
@@ -201,8 +195,8 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
       const userId = await sessionUser(db, userIdText, token, now());
       const record = userId === null ? null : await recordOf(userId);
       if (!record) return notSignedIn();
-      const li = amount === '' || /^0+$/.test(amount) ? 0 : parseLi(amount);
-      if (li === null) return { ...refuse(ResultCode.refused, '金额格式不正确'), data: record };
+      const li = amount === '' || /^0+$/.test(amount) ? 0 : parsePositiveLi(amount);
+      if (li === undefined) return { ...refuse(ResultCode.refused, '金额格式不正确'), data: record };
       if (li > record.caruseraccountbalance)
         return { ...refuse(ResultCode.refused, '超过可提现余额'), data: record };
       return ok(record, '未超过可提现余额');
