@@ -11,10 +11,11 @@ import type { Database } from './db/schema.js';
 import { checkPicture, PICTURE_TOO_LARGE_MSG } from './picture-decoding.js';
 import type { PrivatePictures } from './private-pictures.js';
 import { type Outcome, ok, type Refusal, refuse } from './reply.js';
-import type { UploadedFile } from './routes/upload.js';
 
 /** What filing reads of an uploaded file. */
-type FilePart = Pick<UploadedFile, 'bytes'>;
+interface FilePart {
+  bytes: Buffer;
+}
 
 /** Licence photos and feedback screenshots: JPEG or PNG by their bytes, at most this large. */
 export const LICENCE_MAX_BYTES = 5 * 1024 * 1024;

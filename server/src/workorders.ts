@@ -3,10 +3,9 @@ import type { Kysely } from 'kysely';
 import { chinaTimeText } from './china-time.js';
 import type { Database } from './db/schema.js';
 import { DEVICE_STATE } from './devices.js';
-import { parseId } from './form.js';
+import { type FieldsFor, parseId } from './form.js';
 import { listCount } from './list-counts.js';
 import { type Refusal, refuse } from './reply.js';
-import type { FieldsFor } from './routes/route.js';
 
 export const WORK_ORDER_TYPE = { install: 0, repair: 1, unbind: 2 } as const;
 export type WorkOrderType = (typeof WORK_ORDER_TYPE)[keyof typeof WORK_ORDER_TYPE];

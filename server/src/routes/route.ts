@@ -4,16 +4,13 @@ import {
   type Endpoints,
   endpointPath,
   endpoints,
-  type FieldsOf,
   ResultCode,
-  type ServerFields,
 } from 'contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FieldsFor } from '../form.js';
 import { leaveUnlogged } from '../logging.js';
 import { type Outcome, refuse } from '../reply.js';
 import { hasUnsupportedCharacters, UNSUPPORTED_CHARACTERS_MSG } from '../text-fields.js';
-
-export type FieldsFor<N extends EndpointName> = ServerFields<FieldsOf<Endpoints[N]>>;
 
 export type Handler<N extends EndpointName> = (
   fields: FieldsFor<N>,

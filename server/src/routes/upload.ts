@@ -9,9 +9,10 @@ import {
 } from 'contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BODY_TOO_LARGE_MSG } from '../errors.js';
+import type { FieldsFor } from '../form.js';
 import { type Outcome, type Refusal, refuse } from '../reply.js';
 import { hasUnsupportedCharacters, UNSUPPORTED_CHARACTERS_MSG } from '../text-fields.js';
-import { endpointRouteOptions, envelopeOf, type FieldsFor } from './route.js';
+import { endpointRouteOptions, envelopeOf } from './route.js';
 
 export interface UploadLimits {
   /** Files one request may carry. */
