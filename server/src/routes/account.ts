@@ -3,12 +3,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { CarUser } from '../db/schema.js';
 import { parseUserId } from '../form.js';
 import { notSignedIn, type Outcome, ok, refuse } from '../reply.js';
+import { route } from '../route.js';
+import type { RouteDeps } from '../route-deps.js';
 import { endSession, isSessionOf, issueSession, sessionUser } from '../session.js';
 import { CODE_REFUSALS, type CodeType, consumeCode, isCodeType, issueCode } from '../sms-codes.js';
 import { absoluteUrl } from '../urls.js';
 import { createCarOwner, findUserById, findUserByPhone, totalProfitLi, toUserRecord } from '../users.js';
-import type { RouteDeps } from './deps.js';
-import { route } from './route.js';
 
 /** Purposes that make sense only for a phone that already has an account. */
 const NEEDS_ACCOUNT: ReadonlySet<CodeType> = new Set(['login', 'payPwd', 'changePwd']);

@@ -1,9 +1,9 @@
 import { ResultCode, type UpdateInfo } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../reply.js';
+import { route } from '../route.js';
+import type { RouteDeps } from '../route-deps.js';
 import { absoluteUrl } from '../urls.js';
-import type { RouteDeps } from './deps.js';
-import { route } from './route.js';
 
 /** The client's update check. */
 export function appVersionRoutes({ db }: RouteDeps): FastifyPluginAsync {

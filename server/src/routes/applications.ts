@@ -9,10 +9,10 @@ import {
 } from '../application-filing.js';
 import { latestEnterpriseApplication, latestOrganisationApplication } from '../applications.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
+import { route } from '../route.js';
+import type { RouteDeps } from '../route-deps.js';
 import { sessionUser } from '../session.js';
-import type { RouteDeps } from './deps.js';
-import { route } from './route.js';
-import { uploadRoute } from './upload.js';
+import { uploadRoute } from '../upload-route.js';
 
 /**
  * The user's enterprise certification and organisation applications (the latest, as the personal

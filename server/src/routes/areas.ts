@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../reply.js';
-import type { RouteDeps } from './deps.js';
-import { route } from './route.js';
+import { route } from '../route.js';
+import type { RouteDeps } from '../route-deps.js';
 
 /** The area tree for the work-order forms' area picker (advert service). */
 export function areaRoutes({ areas }: RouteDeps): FastifyPluginAsync {

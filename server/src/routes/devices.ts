@@ -3,9 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { countDevices, listDevices, parseDeviceState } from '../devices.js';
 import { badPage, listPage, readPage } from '../paging.js';
 import { notSignedIn, refuse } from '../reply.js';
+import { route } from '../route.js';
+import type { RouteDeps } from '../route-deps.js';
 import { sessionUser } from '../session.js';
-import type { RouteDeps } from './deps.js';
-import { route } from './route.js';
 
 /** The user's devices by state, with their earnings. */
 export function deviceRoutes({ db, now }: RouteDeps): FastifyPluginAsync {

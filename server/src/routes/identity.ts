@@ -7,11 +7,11 @@ import { base64Picture, checkPictureFile, decodePicture, sniffPicture } from '..
 import { PICTURE_TOO_LARGE_MSG } from '../picture-decoding.js';
 import { swapPicture } from '../picture-swap.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
+import { route } from '../route.js';
+import type { RouteDeps } from '../route-deps.js';
 import type { CardSide } from '../services/identity.js';
 import { isLiveSession, liveSession, sessionUser } from '../session.js';
 import { findUserById } from '../users.js';
-import type { RouteDeps } from './deps.js';
-import { route } from './route.js';
 
 /** A card picture's Base64 text with its prefix and form encoding fits in this. */
 const CARD_BODY_LIMIT = 2 * 1024 * 1024;

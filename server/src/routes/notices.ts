@@ -11,9 +11,9 @@ import {
 } from '../notices.js';
 import { badPage, listPage, readPage } from '../paging.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
+import { route } from '../route.js';
+import type { RouteDeps } from '../route-deps.js';
 import { sessionUser } from '../session.js';
-import type { RouteDeps } from './deps.js';
-import { route } from './route.js';
 
 /** Notices of this type are everyone's and need no session. */
 const SYSTEM_NOTICE_TYPE = '2';

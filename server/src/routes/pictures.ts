@@ -4,11 +4,11 @@ import { checkPicture, PICTURE_TOO_LARGE_MSG } from '../picture-decoding.js';
 import { swapPicture } from '../picture-swap.js';
 import { PICTURES_PATH, type PictureStore } from '../pictures.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
+import type { RouteDeps } from '../route-deps.js';
 import { sessionUser } from '../session.js';
+import { uploadRoute } from '../upload-route.js';
 import { absoluteUrl } from '../urls.js';
 import { findUserById } from '../users.js';
-import type { RouteDeps } from './deps.js';
-import { uploadRoute } from './upload.js';
 
 /** The avatar upload, and the uploaded pictures served back with their real type. */
 export function pictureRoutes({

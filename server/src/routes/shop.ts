@@ -5,12 +5,12 @@ import { idempotencyKey, type MoneyDeps, runMoneyRequest } from '../money/money-
 import { nearEquipment, readPosition } from '../near-equipment.js';
 import { badPage, listPage, readPage } from '../paging.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
+import { route } from '../route.js';
+import type { RouteDeps } from '../route-deps.js';
 import { sessionUser } from '../session.js';
 import { countOrders, findCommodity, listCommodities, listOrders, removeOrder } from '../shop.js';
 import { payOrder, purchase } from '../shop-money.js';
 import { absoluteUrl } from '../urls.js';
-import type { RouteDeps } from './deps.js';
-import { route } from './route.js';
 
 const STATES: ReadonlySet<string> = new Set(Object.values(ORDER_STATES));
 const isOrderState = (text: string): text is OrderState => STATES.has(text);

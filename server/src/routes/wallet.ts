@@ -16,12 +16,12 @@ import { idempotencyKey, type MoneyDeps, runMoneyRequest } from '../money/money-
 import { badPage, readPage } from '../paging.js';
 import { escapeHtml, plainPage } from '../plain-page.js';
 import { notSignedIn, type Outcome, ok, type Refusal, refuse } from '../reply.js';
+import { readFields, route } from '../route.js';
+import type { RouteDeps } from '../route-deps.js';
 import { NOTIFY_PATH, type PaymentProvider } from '../services/payments.js';
 import { sessionUser } from '../session.js';
 import { monthlyTotals, parseProfitType, parseYearMonth, statementPage } from '../statement.js';
 import { findUserById, toUserRecord } from '../users.js';
-import type { RouteDeps } from './deps.js';
-import { readFields, route } from './route.js';
 
 /** No channel pays out less than a fen. */
 const LI_PER_FEN = 10;

@@ -2,6 +2,8 @@ import { BINDING_BOUND, BINDING_JOINED, type BindingData, isPhoneNumber, ResultC
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { CarUser } from '../db/schema.js';
 import { notSignedIn, type Outcome, ok, refuse } from '../reply.js';
+import { route } from '../route.js';
+import type { RouteDeps } from '../route-deps.js';
 import { issueSession, liveSession } from '../session.js';
 import { CODE_REFUSALS, consumeCode } from '../sms-codes.js';
 import { findUserById, findUserByPhone, toUserRecord } from '../users.js';
@@ -12,8 +14,6 @@ import {
   recordPhoneProof,
   weChatAccount,
 } from '../wechat-accounts.js';
-import type { RouteDeps } from './deps.js';
-import { route } from './route.js';
 
 /** Binding sends a code, joining sends none: the one address tells them apart by the field. */
 function sendsCode(request: FastifyRequest): boolean {

@@ -10,6 +10,8 @@ import {
   parseBindingKind,
 } from '../records.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
+import { route } from '../route.js';
+import type { RouteDeps } from '../route-deps.js';
 import { isSessionOf, sessionUser } from '../session.js';
 import {
   checkWorkOrderForm,
@@ -18,8 +20,6 @@ import {
   listWorkOrders,
   parseWorkOrderType,
 } from '../workorders.js';
-import type { RouteDeps } from './deps.js';
-import { route } from './route.js';
 
 /** Install, repair and unbind applications, and the operator's repair and binding records. */
 export function workOrderRoutes({ db, now, areas }: RouteDeps): FastifyPluginAsync {

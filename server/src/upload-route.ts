@@ -8,11 +8,11 @@ import {
   ResultCode,
 } from 'contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BODY_TOO_LARGE_MSG } from '../errors.js';
-import type { FieldsFor } from '../form.js';
-import { type Outcome, type Refusal, refuse } from '../reply.js';
-import { hasUnsupportedCharacters, UNSUPPORTED_CHARACTERS_MSG } from '../text-fields.js';
+import { BODY_TOO_LARGE_MSG } from './errors.js';
+import type { FieldsFor } from './form.js';
+import { type Outcome, type Refusal, refuse } from './reply.js';
 import { endpointRouteOptions, envelopeOf } from './route.js';
+import { hasUnsupportedCharacters, UNSUPPORTED_CHARACTERS_MSG } from './text-fields.js';
 
 export interface UploadLimits {
   /** Files one request may carry. */

@@ -7,10 +7,10 @@ import {
   ResultCode,
 } from 'contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import type { FieldsFor } from '../form.js';
-import { leaveUnlogged } from '../logging.js';
-import { type Outcome, refuse } from '../reply.js';
-import { hasUnsupportedCharacters, UNSUPPORTED_CHARACTERS_MSG } from '../text-fields.js';
+import type { FieldsFor } from './form.js';
+import { leaveUnlogged } from './logging.js';
+import { type Outcome, refuse } from './reply.js';
+import { hasUnsupportedCharacters, UNSUPPORTED_CHARACTERS_MSG } from './text-fields.js';
 
 export type Handler<N extends EndpointName> = (
   fields: FieldsFor<N>,

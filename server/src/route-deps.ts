@@ -1,17 +1,17 @@
 import type { Kysely } from 'kysely';
-import type { AreaTree } from '../areas.js';
-import type { Database } from '../db/schema.js';
-import type { CardLinks } from '../identity/card-links.js';
-import type { Vault } from '../identity/vault.js';
-import type { SerialQueue } from '../money/serial.js';
-import type { PictureStore } from '../pictures.js';
-import type { PrivatePictures } from '../private-pictures.js';
-import type { AlipayAuth } from '../services/alipay-auth.js';
-import type { IdentityProvider } from '../services/identity.js';
-import type { PaymentProvider } from '../services/payments.js';
-import type { PayoutProvider } from '../services/payouts.js';
-import type { SmsGateway } from '../services/sms.js';
-import type { WeChatProvider } from '../services/wechat.js';
+import type { AreaTree } from './areas.js';
+import type { Database } from './db/schema.js';
+import type { CardLinks } from './identity/card-links.js';
+import type { Vault } from './identity/vault.js';
+import type { SerialQueue } from './money/serial.js';
+import type { PictureStore } from './pictures.js';
+import type { PrivatePictures } from './private-pictures.js';
+import type { AlipayAuth } from './services/alipay-auth.js';
+import type { IdentityProvider } from './services/identity.js';
+import type { PaymentProvider } from './services/payments.js';
+import type { PayoutProvider } from './services/payouts.js';
+import type { SmsGateway } from './services/sms.js';
+import type { WeChatProvider } from './services/wechat.js';
 
 /** What route modules get from the app. */
 export interface RouteDeps {
