@@ -3,6 +3,11 @@ import multipart from '@fastify/multipart';
 import { SERVICE_ROOT_PATHS } from 'contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { accountRoutes } from './account/account-routes.js';
+import { appVersionRoutes } from './account/app-version-routes.js';
+import { avatarRoutes } from './account/avatar-routes.js';
+import { passwordRoutes } from './account/password-routes.js';
+import { weChatRoutes } from './account/wechat-routes.js';
 import { loadAreaTree } from './areas.js';
 import { type Config, DEFAULT_LIMITS, DEMO_PAYMENT_SECRET } from './config.js';
 import type { Database } from './db/schema.js';
@@ -17,8 +22,6 @@ import { memoryPrivatePictures, type PrivatePictures } from './private-pictures.
 import { rateLimitGuards } from './rate-limits.js';
 import { type EndpointGuards, FORM_BODY_LIMIT } from './route.js';
 import type { RouteDeps } from './route-deps.js';
-import { accountRoutes } from './routes/account.js';
-import { appVersionRoutes } from './routes/app-version.js';
 import { applicationRoutes } from './routes/applications.js';
 import { areaRoutes } from './routes/areas.js';
 import { devRoutes } from './routes/dev.js';
@@ -26,11 +29,8 @@ import { deviceRoutes } from './routes/devices.js';
 import { downloadRoutes } from './routes/downloads.js';
 import { identityRoutes } from './routes/identity.js';
 import { noticeRoutes } from './routes/notices.js';
-import { passwordRoutes } from './routes/passwords.js';
-import { pictureRoutes } from './routes/pictures.js';
 import { shopRoutes } from './routes/shop.js';
 import { walletRoutes } from './routes/wallet.js';
-import { weChatRoutes } from './routes/wechat.js';
 import { workOrderRoutes } from './routes/workorders.js';
 import { securityHeaders } from './security-headers.js';
 import { type AlipayAuth, DemoAlipay } from './services/alipay-auth.js';
@@ -167,7 +167,7 @@ export function buildApp({
   ]) {
     app.register(routes(deps));
   }
-  if (pictures) app.register(pictureRoutes({ ...deps, pictures }));
+  if (pictures) app.register(avatarRoutes({ ...deps, pictures }));
   app.register(shopPictureRoutes);
 
   if (config.demo) {

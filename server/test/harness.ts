@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type EndpointName, endpointPath, type WeChatSignInData } from 'contract';
 import { expect, onTestFinished } from 'vitest';
+import { RESEND_INTERVAL_MS } from '../src/account/sms-codes.js';
 import { buildApp, type Timeouts } from '../src/app.js';
 import { DEMO_PAYMENT_SECRET, type RateLimits } from '../src/config.js';
 import { migrate } from '../src/db/migrate.js';
@@ -16,7 +17,6 @@ import { DemoPayments } from '../src/services/payments.js';
 import { DevPayouts } from '../src/services/payouts.js';
 import { DevOutbox } from '../src/services/sms.js';
 import { DEMO_WECHAT_IDENTITIES, DemoWeChat, type WeChatIdentity } from '../src/services/wechat.js';
-import { RESEND_INTERVAL_MS } from '../src/sms-codes.js';
 
 export const ZHANG = { phone: '13800138000', id: 1 };
 export const LI = { phone: '13900139000', id: 2 };

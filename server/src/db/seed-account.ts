@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
+import { weChatAccount } from '../account/wechat-accounts.js';
 import { DEMO_WECHAT_IDENTITIES } from '../services/wechat.js';
-import { weChatAccount } from '../wechat-accounts.js';
 import type { Database } from './schema.js';
 
 /** The demo WeChat users' accounts: signed in with WeChat before, no phone bound yet. */

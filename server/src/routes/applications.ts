@@ -1,5 +1,6 @@
 import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
+import { sessionUser } from '../account/session.js';
 import {
   fileEnterpriseApplication,
   fileOrganisationApplication,
@@ -11,7 +12,6 @@ import { latestEnterpriseApplication, latestOrganisationApplication } from '../a
 import { notSignedIn, ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
-import { sessionUser } from '../session.js';
 import { uploadRoute } from '../upload-route.js';
 
 /**

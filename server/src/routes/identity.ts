@@ -1,5 +1,7 @@
 import { CARD_PICTURE_MAX_BYTES, CARD_SIDE, ResultCode, type UserImages } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
+import { isLiveSession, liveSession, sessionUser } from '../account/session.js';
+import { findUserById } from '../account/users.js';
 import { decodeFormsAsTheyCome } from '../form-stream.js';
 import { CARD_PICTURE_PATH } from '../identity/card-links.js';
 import { isIdNumber, maskIdNumber } from '../identity/id-number.js';
@@ -10,8 +12,6 @@ import { notSignedIn, ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
 import type { CardSide } from '../services/identity.js';
-import { isLiveSession, liveSession, sessionUser } from '../session.js';
-import { findUserById } from '../users.js';
 
 /** A card picture's Base64 text with its prefix and form encoding fits in this. */
 const CARD_BODY_LIMIT = 2 * 1024 * 1024;

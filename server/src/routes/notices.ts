@@ -1,5 +1,6 @@
 import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
+import { sessionUser } from '../account/session.js';
 import { parseId } from '../form.js';
 import {
   countNotices,
@@ -13,7 +14,6 @@ import { badPage, listPage, readPage } from '../paging.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
-import { sessionUser } from '../session.js';
 
 /** Notices of this type are everyone's and need no session. */
 const SYSTEM_NOTICE_TYPE = '2';

@@ -1,5 +1,6 @@
 import { ORDER_STATES, type OrderState, ResultCode } from 'contract';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { sessionUser } from '../account/session.js';
 import { parseId } from '../form.js';
 import { idempotencyKey, type MoneyDeps, runMoneyRequest } from '../money/money-request.js';
 import { nearEquipment, readPosition } from '../near-equipment.js';
@@ -7,7 +8,6 @@ import { badPage, listPage, readPage } from '../paging.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
-import { sessionUser } from '../session.js';
 import { countOrders, findCommodity, listCommodities, listOrders, removeOrder } from '../shop.js';
 import { payOrder, purchase } from '../shop-money.js';
 import { absoluteUrl } from '../urls.js';

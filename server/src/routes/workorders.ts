@@ -1,5 +1,6 @@
 import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
+import { isSessionOf, sessionUser } from '../account/session.js';
 import { parseUserId } from '../form.js';
 import { badPage, listPage, readPage } from '../paging.js';
 import {
@@ -12,7 +13,6 @@ import {
 import { notSignedIn, ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
-import { isSessionOf, sessionUser } from '../session.js';
 import {
   checkWorkOrderForm,
   countWorkOrders,

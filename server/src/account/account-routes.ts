@@ -5,10 +5,10 @@ import { parseUserId } from '../form.js';
 import { notSignedIn, type Outcome, ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
-import { endSession, isSessionOf, issueSession, sessionUser } from '../session.js';
-import { CODE_REFUSALS, type CodeType, consumeCode, isCodeType, issueCode } from '../sms-codes.js';
 import { absoluteUrl } from '../urls.js';
-import { createCarOwner, findUserById, findUserByPhone, totalProfitLi, toUserRecord } from '../users.js';
+import { endSession, isSessionOf, issueSession, sessionUser } from './session.js';
+import { CODE_REFUSALS, type CodeType, consumeCode, isCodeType, issueCode } from './sms-codes.js';
+import { createCarOwner, findUserById, findUserByPhone, totalProfitLi, toUserRecord } from './users.js';
 
 /** Purposes that make sense only for a phone that already has an account. */
 const NEEDS_ACCOUNT: ReadonlySet<CodeType> = new Set(['login', 'payPwd', 'changePwd']);

@@ -4,16 +4,16 @@ import type { CarUser } from '../db/schema.js';
 import { notSignedIn, type Outcome, ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
-import { issueSession, liveSession } from '../session.js';
-import { CODE_REFUSALS, consumeCode } from '../sms-codes.js';
-import { findUserById, findUserByPhone, toUserRecord } from '../users.js';
+import { issueSession, liveSession } from './session.js';
+import { CODE_REFUSALS, consumeCode } from './sms-codes.js';
+import { findUserById, findUserByPhone, toUserRecord } from './users.js';
 import {
   bindPhone,
   hasPhoneProof,
   joinAccounts,
   recordPhoneProof,
   weChatAccount,
-} from '../wechat-accounts.js';
+} from './wechat-accounts.js';
 
 /** Binding sends a code, joining sends none: the one address tells them apart by the field. */
 function sendsCode(request: FastifyRequest): boolean {

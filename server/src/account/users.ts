@@ -1,6 +1,6 @@
 import type { UserRecord } from 'contract';
 import type { Kysely } from 'kysely';
-import type { CarUser, Database } from './db/schema.js';
+import type { CarUser, Database } from '../db/schema.js';
 
 export function toUserRecord(user: CarUser): UserRecord {
   return {

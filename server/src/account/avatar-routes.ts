@@ -5,13 +5,13 @@ import { swapPicture } from '../picture-swap.js';
 import { PICTURES_PATH, type PictureStore } from '../pictures.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import type { RouteDeps } from '../route-deps.js';
-import { sessionUser } from '../session.js';
 import { uploadRoute } from '../upload-route.js';
 import { absoluteUrl } from '../urls.js';
-import { findUserById } from '../users.js';
+import { sessionUser } from './session.js';
+import { findUserById } from './users.js';
 
 /** The avatar upload, and the uploaded pictures served back with their real type. */
-export function pictureRoutes({
+export function avatarRoutes({
   db,
   now,
   pictures,

@@ -5,9 +5,9 @@ import { hashSecret } from '../money/secrets.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
-import { sessionUser } from '../session.js';
-import { CODE_REFUSALS, consumeCode } from '../sms-codes.js';
-import { findUserById, findUserByPhone } from '../users.js';
+import { sessionUser } from './session.js';
+import { CODE_REFUSALS, consumeCode } from './sms-codes.js';
+import { findUserById, findUserByPhone } from './users.js';
 
 /** The pay password (is one set, set or change it) and the sign-in password, each proven by a code. */
 export function passwordRoutes({ db, now }: RouteDeps): FastifyPluginAsync {

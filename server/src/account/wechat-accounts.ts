@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { CarUser, Database } from './db/schema.js';
-import type { WeChatIdentity } from './services/wechat.js';
+import type { CarUser, Database } from '../db/schema.js';
+import type { WeChatIdentity } from '../services/wechat.js';
 import { isUniqueViolation } from './users.js';
 
 /** The account a WeChat identity signs in to; a new one, without a phone, on its first sign-in. */

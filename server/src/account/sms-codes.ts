@@ -1,6 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database } from './db/schema.js';
+import type { Database } from '../db/schema.js';
 
 export const CODE_TYPES = ['login', 'register', 'binding', 'payPwd', 'changePwd'] as const;
 export type CodeType = (typeof CODE_TYPES)[number];

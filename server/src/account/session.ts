@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database } from './db/schema.js';
-import { parseUserId } from './form.js';
+import type { Database } from '../db/schema.js';
+import { parseUserId } from '../form.js';
 
 const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
