@@ -1,8 +1,8 @@
 import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { checkPicture, PICTURE_TOO_LARGE_MSG } from '../picture-decoding.js';
-import { swapPicture } from '../picture-swap.js';
-import { PICTURES_PATH, type PictureStore } from '../pictures.js';
+import { checkPicture, PICTURE_TOO_LARGE_MSG } from '../pictures/decoding.js';
+import { PICTURES_PATH, type PictureStore } from '../pictures/store.js';
+import { swapPicture } from '../pictures/swap.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import type { RouteDeps } from '../route-deps.js';
 import { uploadRoute } from '../upload-route.js';

@@ -1,8 +1,8 @@
 import { endpointPath, liZHuanYuan } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
-import { type Decision, reviewApplication } from '../application-filing.js';
 import type { Database } from '../db/schema.js';
+import { type Decision, reviewApplication } from '../identity/application-filing.js';
 import { escapeHtml, plainPage } from '../plain-page.js';
 import { DEMO_ALIPAY_USER, type DemoAlipay } from '../services/alipay-auth.js';
 import type { DemoPayments } from '../services/payments.js';

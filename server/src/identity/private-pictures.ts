@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PictureType } from './identity/picture-check.js';
+import type { PictureType } from './picture-check.js';
 
 /**
  * Pictures that are never served publicly (ID cards, licences, feedback screenshots), kept under random

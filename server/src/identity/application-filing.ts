@@ -7,10 +7,10 @@ import {
   RIDE_PLATFORMS,
 } from 'contract';
 import type { Kysely } from 'kysely';
-import type { Database } from './db/schema.js';
-import { checkPicture, PICTURE_TOO_LARGE_MSG } from './picture-decoding.js';
+import type { Database } from '../db/schema.js';
+import { checkPicture, PICTURE_TOO_LARGE_MSG } from '../pictures/decoding.js';
+import { type Outcome, ok, type Refusal, refuse } from '../reply.js';
 import type { PrivatePictures } from './private-pictures.js';
-import { type Outcome, ok, type Refusal, refuse } from './reply.js';
 
 /** What filing reads of an uploaded file. */
 interface FilePart {

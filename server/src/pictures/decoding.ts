@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { type PictureType, pictureType } from './pictures.js';
+import { type PictureType, pictureType } from './store.js';
 
 /** No upload may carry a picture larger than this, whatever its file size. */
 export const MAX_PICTURE_PIXELS = 24_000_000;

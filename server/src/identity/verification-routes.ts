@@ -3,15 +3,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import { isLiveSession, liveSession, sessionUser } from '../account/session.js';
 import { findUserById } from '../account/users.js';
 import { decodeFormsAsTheyCome } from '../form-stream.js';
-import { CARD_PICTURE_PATH } from '../identity/card-links.js';
-import { isIdNumber, maskIdNumber } from '../identity/id-number.js';
-import { base64Picture, checkPictureFile, decodePicture, sniffPicture } from '../identity/picture-check.js';
-import { PICTURE_TOO_LARGE_MSG } from '../picture-decoding.js';
-import { swapPicture } from '../picture-swap.js';
+import { PICTURE_TOO_LARGE_MSG } from '../pictures/decoding.js';
+import { swapPicture } from '../pictures/swap.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
 import type { CardSide } from '../services/identity.js';
+import { CARD_PICTURE_PATH } from './card-links.js';
+import { isIdNumber, maskIdNumber } from './id-number.js';
+import { base64Picture, checkPictureFile, decodePicture, sniffPicture } from './picture-check.js';
 
 /** A card picture's Base64 text with its prefix and form encoding fits in this. */
 const CARD_BODY_LIMIT = 2 * 1024 * 1024;

@@ -1,18 +1,18 @@
 import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { sessionUser } from '../account/session.js';
+import { notSignedIn, ok, refuse } from '../reply.js';
+import { route } from '../route.js';
+import type { RouteDeps } from '../route-deps.js';
+import { uploadRoute } from '../upload-route.js';
 import {
   fileEnterpriseApplication,
   fileOrganisationApplication,
   LICENCE_MAX_BYTES,
   SCREENSHOT_MAX_BYTES,
   storeFeedback,
-} from '../application-filing.js';
-import { latestEnterpriseApplication, latestOrganisationApplication } from '../applications.js';
-import { notSignedIn, ok, refuse } from '../reply.js';
-import { route } from '../route.js';
-import type { RouteDeps } from '../route-deps.js';
-import { uploadRoute } from '../upload-route.js';
+} from './application-filing.js';
+import { latestEnterpriseApplication, latestOrganisationApplication } from './latest-applications.js';
 
 /**
  * The user's enterprise certification and organisation applications (the latest, as the personal
