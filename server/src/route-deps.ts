@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { AreaTree } from './areas.js';
 import type { Database } from './db/schema.js';
+import type { AreaTree } from './devices/areas.js';
 import type { CardLinks } from './identity/card-links.js';
 import type { PrivatePictures } from './identity/private-pictures.js';
 import type { Vault } from './identity/vault.js';

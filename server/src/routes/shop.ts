@@ -1,9 +1,9 @@
 import { ORDER_STATES, type OrderState, ResultCode } from 'contract';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sessionUser } from '../account/session.js';
+import { nearEquipment, readPosition } from '../devices/near-equipment.js';
 import { parseId } from '../form.js';
 import { idempotencyKey, type MoneyDeps, runMoneyRequest } from '../money/money-request.js';
-import { nearEquipment, readPosition } from '../near-equipment.js';
 import { badPage, listPage, readPage } from '../paging.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import { route } from '../route.js';

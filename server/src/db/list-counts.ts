@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database, ListCountTable } from './db/schema.js';
+import type { Database, ListCountTable } from './schema.js';
 
 /**
  * How many rows a user's list holds, with `key` the value of the column it is filtered by, or

@@ -1,8 +1,8 @@
 import type { NoticeRecord } from 'contract';
 import type { Kysely } from 'kysely';
-import { chinaTimeText } from './china-time.js';
-import type { Database } from './db/schema.js';
-import { listCount } from './list-counts.js';
+import { chinaTimeText } from '../china-time.js';
+import { listCount } from '../db/list-counts.js';
+import type { Database } from '../db/schema.js';
 
 /** A user's notices, of one type when `noticeType` is not empty. */
 function notices(db: Kysely<Database>, userId: number, noticeType: string) {

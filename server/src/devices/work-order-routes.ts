@@ -3,23 +3,23 @@ import type { FastifyPluginAsync } from 'fastify';
 import { isSessionOf, sessionUser } from '../account/session.js';
 import { parseUserId } from '../form.js';
 import { badPage, listPage, readPage } from '../paging.js';
+import { notSignedIn, ok, refuse } from '../reply.js';
+import { route } from '../route.js';
+import type { RouteDeps } from '../route-deps.js';
 import {
   countBindingRecords,
   countRepairRecords,
   listBindingRecords,
   listRepairRecords,
   parseBindingKind,
-} from '../records.js';
-import { notSignedIn, ok, refuse } from '../reply.js';
-import { route } from '../route.js';
-import type { RouteDeps } from '../route-deps.js';
+} from './repair-binding-records.js';
 import {
   checkWorkOrderForm,
   countWorkOrders,
   fileWorkOrder,
   listWorkOrders,
   parseWorkOrderType,
-} from '../workorders.js';
+} from './work-orders.js';
 
 /** Install, repair and unbind applications, and the operator's repair and binding records. */
 export function workOrderRoutes({ db, now, areas }: RouteDeps): FastifyPluginAsync {

@@ -1,11 +1,11 @@
 import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { sessionUser } from '../account/session.js';
-import { countDevices, listDevices, parseDeviceState } from '../devices.js';
 import { badPage, listPage, readPage } from '../paging.js';
 import { notSignedIn, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
+import { countDevices, listDevices, parseDeviceState } from './devices.js';
 
 /** The user's devices by state, with their earnings. */
 export function deviceRoutes({ db, now }: RouteDeps): FastifyPluginAsync {

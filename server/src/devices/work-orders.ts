@@ -1,11 +1,11 @@
 import { isPhoneNumber, ResultCode, type WorkOrderRecord } from 'contract';
 import type { Kysely } from 'kysely';
-import { chinaTimeText } from './china-time.js';
-import type { Database } from './db/schema.js';
+import { chinaTimeText } from '../china-time.js';
+import { listCount } from '../db/list-counts.js';
+import type { Database } from '../db/schema.js';
+import { type FieldsFor, parseId } from '../form.js';
+import { type Refusal, refuse } from '../reply.js';
 import { DEVICE_STATE } from './devices.js';
-import { type FieldsFor, parseId } from './form.js';
-import { listCount } from './list-counts.js';
-import { type Refusal, refuse } from './reply.js';
 
 export const WORK_ORDER_TYPE = { install: 0, repair: 1, unbind: 2 } as const;
 export type WorkOrderType = (typeof WORK_ORDER_TYPE)[keyof typeof WORK_ORDER_TYPE];

@@ -2,6 +2,10 @@ import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { sessionUser } from '../account/session.js';
 import { parseId } from '../form.js';
+import { badPage, listPage, readPage } from '../paging.js';
+import { notSignedIn, ok, refuse } from '../reply.js';
+import { route } from '../route.js';
+import type { RouteDeps } from '../route-deps.js';
 import {
   countNotices,
   countSystemNotices,
@@ -9,11 +13,7 @@ import {
   listNotices,
   listSystemNotices,
   markNoticeRead,
-} from '../notices.js';
-import { badPage, listPage, readPage } from '../paging.js';
-import { notSignedIn, ok, refuse } from '../reply.js';
-import { route } from '../route.js';
-import type { RouteDeps } from '../route-deps.js';
+} from './notices.js';
 
 /** Notices of this type are everyone's and need no session. */
 const SYSTEM_NOTICE_TYPE = '2';
