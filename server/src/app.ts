@@ -22,6 +22,7 @@ import { Vault } from './identity/vault.js';
 import { identityRoutes } from './identity/verification-routes.js';
 import { type LogSetting, logOptions } from './logging.js';
 import { createSerialQueue } from './money/serial.js';
+import { walletRoutes } from './money/wallet-routes.js';
 import { noticeRoutes } from './notices/notice-routes.js';
 import { PICTURES_PATH, type PictureStore } from './pictures/store.js';
 import { PLAIN_PAGE_CSS_PATH, plainPageStyles } from './plain-page.js';
@@ -30,8 +31,6 @@ import { type EndpointGuards, FORM_BODY_LIMIT } from './route.js';
 import type { RouteDeps } from './route-deps.js';
 import { devRoutes } from './routes/dev.js';
 import { downloadRoutes } from './routes/downloads.js';
-import { shopRoutes } from './routes/shop.js';
-import { walletRoutes } from './routes/wallet.js';
 import { securityHeaders } from './security-headers.js';
 import { type AlipayAuth, DemoAlipay } from './services/alipay-auth.js';
 import { DemoIdentity, type IdentityProvider } from './services/identity.js';
@@ -39,7 +38,8 @@ import { DemoPayments, NOTIFY_PATH, type PaymentProvider } from './services/paym
 import { DevPayouts, type PayoutProvider } from './services/payouts.js';
 import { DevOutbox, type SmsGateway } from './services/sms.js';
 import { DemoWeChat, type WeChatProvider } from './services/wechat.js';
-import { SHOP_PICTURES_PATH, shopPictureRoutes } from './shop-pictures.js';
+import { SHOP_PICTURES_PATH, shopPictureRoutes } from './shop/pictures.js';
+import { shopRoutes } from './shop/shop-routes.js';
 
 const SERVICE_ROOTS = Object.values(SERVICE_ROOT_PATHS).map((root) => `/${root.slice(0, -1)}`);
 

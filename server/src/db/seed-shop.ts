@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { picturePath } from '../shop-pictures.js';
+import { picturePath } from '../shop/pictures.js';
 import type { Database } from './schema.js';
 import type { DemoUsers } from './seed.js';
 

@@ -13,15 +13,15 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sessionUser } from '../account/session.js';
 import { findUserById, toUserRecord } from '../account/users.js';
 import { parseId } from '../form.js';
-import { moveMoney } from '../money/ledger.js';
-import { idempotencyKey, type MoneyDeps, runMoneyRequest } from '../money/money-request.js';
 import { badPage, readPage } from '../paging.js';
 import { escapeHtml, plainPage } from '../plain-page.js';
 import { notSignedIn, type Outcome, ok, type Refusal, refuse } from '../reply.js';
 import { readFields, route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
 import { NOTIFY_PATH, type PaymentProvider } from '../services/payments.js';
-import { monthlyTotals, parseProfitType, parseYearMonth, statementPage } from '../statement.js';
+import { moveMoney } from './ledger.js';
+import { idempotencyKey, type MoneyDeps, runMoneyRequest } from './money-request.js';
+import { monthlyTotals, parseProfitType, parseYearMonth, statementPage } from './statement.js';
 
 /** No channel pays out less than a fen. */
 const LI_PER_FEN = 10;

@@ -1,8 +1,8 @@
 import { ORDER_STATES, parseLi, ResultCode } from 'contract';
 import type { Transaction } from 'kysely';
-import type { Database } from './db/schema.js';
-import { moveMoney } from './money/ledger.js';
-import { type Outcome, ok, refuse } from './reply.js';
+import type { Database } from '../db/schema.js';
+import { type Outcome, ok, refuse } from '../reply.js';
+import { moveMoney } from './ledger.js';
 
 /** A whole count of devices as the purchase screen sends it, from 1; null for anything else. */
 export function parseCount(text: string): number | null {

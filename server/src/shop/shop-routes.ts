@@ -4,13 +4,14 @@ import { sessionUser } from '../account/session.js';
 import { nearEquipment, readPosition } from '../devices/near-equipment.js';
 import { parseId } from '../form.js';
 import { idempotencyKey, type MoneyDeps, runMoneyRequest } from '../money/money-request.js';
+import { payOrder, purchase } from '../money/purchases.js';
 import { badPage, listPage, readPage } from '../paging.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
-import { countOrders, findCommodity, listCommodities, listOrders, removeOrder } from '../shop.js';
-import { payOrder, purchase } from '../shop-money.js';
 import { absoluteUrl } from '../urls.js';
+import { carouselPictures, findCommodity, listCommodities } from './catalogue.js';
+import { countOrders, listOrders, removeOrder } from './orders.js';
 
 const STATES: ReadonlySet<string> = new Set(Object.values(ORDER_STATES));
 const isOrderState = (text: string): text is OrderState => STATES.has(text);
@@ -109,30 +110,9 @@ export function shopRoutes({ db, now, serial }: RouteDeps): FastifyPluginAsync {
       );
     });
 
-    route(app, 'selectPageLoopImgs', async (_fields, request) => {
-      const rows = await db
-        .selectFrom('carousel_picture')
-        .select(['id', 'carousel', 'picture', 'title'])
-        .orderBy('carousel')
-        .orderBy('position')
-        .execute();
-      const address = addressFor(request);
-      return ok(
-        {
-          pageloopimg: rows
-            .filter((r) => r.carousel === 'top')
-            .map((r) => ({ imgloopurl: address(r.picture) })),
-          carouselimg: rows
-            .filter((r) => r.carousel === 'middle')
-            .map((r) => ({
-              carouselimgid: r.id,
-              carouselimgpath: address(r.picture),
-              carouselimgtitle: r.title,
-            })),
-        },
-        '查询成功',
-      );
-    });
+    route(app, 'selectPageLoopImgs', async (_fields, request) =>
+      ok(await carouselPictures(db, addressFor(request)), '查询成功'),
+    );
 
     route(app, 'getNearEquipment', async ({ userLat, userLng }) => {
       const position = readPosition(userLat, userLng);
