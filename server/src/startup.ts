@@ -11,7 +11,7 @@ import { migrate } from './db/migrate.js';
 import { migrations as shippedMigrations } from './db/migrations/index.js';
 import { checkDatabaseFile, openDatabase } from './db/open.js';
 import type { Database } from './db/schema.js';
-import { seedDemo, seedUpdateOffer } from './db/seed.js';
+import { seedDemo, seedUpdateOffer } from './demo/seed.js';
 import { demoKey } from './identity/demo-key.js';
 import { folderPrivatePictures } from './identity/private-pictures.js';
 import { Vault } from './identity/vault.js';

@@ -8,7 +8,7 @@ import { buildApp, type Timeouts } from '../src/app.js';
 import { DEMO_PAYMENT_SECRET, type RateLimits } from '../src/config.js';
 import { migrate } from '../src/db/migrate.js';
 import { openDatabase } from '../src/db/open.js';
-import { seedDemo } from '../src/db/seed.js';
+import { seedDemo } from '../src/demo/seed.js';
 import { memoryPrivatePictures } from '../src/identity/private-pictures.js';
 import type { LogSetting } from '../src/logging.js';
 import { PictureStore } from '../src/pictures/store.js';

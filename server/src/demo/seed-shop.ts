@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 import { picturePath } from '../shop/pictures.js';
-import type { Database } from './schema.js';
-import type { DemoUsers } from './seed.js';
+import type { DemoUsers } from './seed-account.js';
 
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 import { moveMoney } from '../money/ledger.js';
 import { setPayPassword } from '../money/pay-password.js';
 import { DEMO_ALIPAY_USER } from '../services/alipay-auth.js';
-import type { Database } from './schema.js';
-import type { DemoUsers } from './seed.js';
+import type { DemoUsers } from './seed-account.js';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 

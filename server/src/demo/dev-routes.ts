@@ -2,13 +2,13 @@ import { endpointPath, liZHuanYuan } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { type Decision, reviewApplication } from '../identity/application-filing.js';
 import { escapeHtml, plainPage } from '../plain-page.js';
 import { DEMO_ALIPAY_USER, type DemoAlipay } from '../services/alipay-auth.js';
 import type { DemoPayments } from '../services/payments.js';
 import type { DevPayouts } from '../services/payouts.js';
 import type { DevOutbox } from '../services/sms.js';
 import { DEMO_WECHAT_IDENTITIES, type DemoWeChat } from '../services/wechat.js';
+import { type Decision, reviewApplication } from './application-review.js';
 
 const AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="12" fill="#2aae67"/><circle cx="32" cy="25" r="11" fill="#fff"/><path d="M12 56c3-11 11-17 20-17s17 6 20 17z" fill="#fff"/></svg>`;
 

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from './schema.js';
+import type { Database } from '../db/schema.js';
 
 /** The organisations car owners can join, by invitation code. */
 export const DEMO_ORGANISATIONS = [

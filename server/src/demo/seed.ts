@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 import { UPDATE_PACKAGE_PATH } from '../services/update-package.js';
-import type { Database } from './schema.js';
-import { seedWeChatAccounts } from './seed-account.js';
+import { type DemoUsers, seedAccounts, seedWeChatAccounts } from './seed-account.js';
 import { seedIdentity } from './seed-identity.js';
 import { seedShop } from './seed-shop.js';
 import { seedWallet } from './seed-wallet.js';
@@ -9,12 +9,6 @@ import { seedWallet } from './seed-wallet.js';
 export interface SeedOptions {
   now: number;
   updateOffer: boolean;
-}
-
-/** The two demo accounts: 张伟 (13800138000, verified) and 李娜 (13900139000). */
-export interface DemoUsers {
-  zhang: number;
-  li: number;
 }
 
 /** Fills a new database with the demo data. */
@@ -32,29 +26,6 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
   await seedIdentity(db);
   await seedShop(db, users, now);
   if (options.updateOffer) await seedUpdateOffer(db);
-}
-
-export async function seedAccounts(db: Kysely<Database>, now: number): Promise<DemoUsers> {
-  const createdAt = new Date(now).toISOString();
-  const zhang = await db
-    .insertInto('car_user')
-    .values({
-      phone: '13800138000',
-      name: '张伟',
-      category: '加盟商',
-      verified: '1',
-      frozen_li: 200_000,
-      invitation_code: 'VM8K2Q',
-      created_at: createdAt,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const li = await db
-    .insertInto('car_user')
-    .values({ phone: '13900139000', name: '李娜', category: '车主', verified: '0', created_at: createdAt })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { zhang: zhang.id, li: li.id };
 }
 
 export const DEMO_UPDATE = {
