@@ -12,7 +12,7 @@ const unregister = register();
 const { buildApp } = await import('../server/src/app.ts');
 const { migrate } = await import('../server/src/db/migrate.ts');
 const { openDatabase } = await import('../server/src/db/open.ts');
-const { issueSession } = await import('../server/src/session.ts');
+const { issueSession } = await import('../server/src/account/session.ts');
 
 const ROWS = 100_000;
 const OTHER_ROWS = 2_000;

@@ -2,7 +2,7 @@
 // that answers one fixed JSON reply. Prints one JSON line with its address (and the account's session).
 //   node lib/list-server.mjs app|bare
 // SERVER_ROOT names another checkout's server/ to measure (default: this one).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -30,11 +30,13 @@ async function bare() {
 async function app() {
   const unregister = register();
   const root = resolve(process.env.SERVER_ROOT ?? resolve(import.meta.dirname, '../../server'));
-  const load = (path) => import(pathToFileURL(join(root, path)).href);
+  // The first of the paths the checkout has: an older checkout keeps a moved file at its earlier place.
+  const load = (...paths) =>
+    import(pathToFileURL(join(root, paths.find((path) => existsSync(join(root, path))) ?? paths[0])).href);
   const { buildApp } = await load('src/app.ts');
   const { migrate } = await load('src/db/migrate.ts');
   const { openDatabase } = await load('src/db/open.ts');
-  const { issueSession } = await load('src/session.ts');
+  const { issueSession } = await load('src/account/session.ts', 'src/session.ts');
 
   const dir = mkdtempSync(join(tmpdir(), 'open-loop-'));
   const db = openDatabase(join(dir, 'bench.sqlite'));

@@ -9,7 +9,7 @@ register();
 const { migrate } = await import('../../server/src/db/migrate.ts');
 const { openDatabase } = await import('../../server/src/db/open.ts');
 const { DB_FILE_NAME } = await import('../../server/src/config.ts');
-const { issueSession } = await import('../../server/src/session.ts');
+const { issueSession } = await import('../../server/src/account/session.ts');
 const { setPayPassword } = await import('../../server/src/money/pay-password.ts');
 const { moveMoney, ledgerSumLi } = await import('../../server/src/money/ledger.ts');
 

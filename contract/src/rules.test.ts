@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMobileNumber, isPhoneNumber, liZHuanYuan, yuanToLi } from './rules.js';
+import { isMobileNumber, isPhoneNumber, liZHuanYuan, parseLi, parsePositiveLi, yuanToLi } from './rules.js';
 
 describe('phone-number rule', () => {
   it.each([
@@ -45,6 +45,34 @@ describe('yuan to li', () => {
   it('turns back into the same two-decimal text', () => {
     for (const text of ['0.01', '4.35', '1234.57', '0.29'])
       expect(liZHuanYuan(yuanToLi(text) ?? -1)).toBe(text);
+  });
+});
+
+describe('li as a request carries it', () => {
+  it.each([
+    ['4350', 4350, 4350],
+    ['000100', 100, 100],
+    ['0', 0, undefined],
+    ['000', 0, undefined],
+    ['999999999999999', 999_999_999_999_999, 999_999_999_999_999],
+    ['1000000000000000', undefined, undefined],
+    ['', undefined, undefined],
+    ['-1000', undefined, undefined],
+    ['+1000', undefined, undefined],
+    ['12.5', undefined, undefined],
+    ['1e3', undefined, undefined],
+    [' 100', undefined, undefined],
+    ['100 ', undefined, undefined],
+    ['１００', undefined, undefined],
+    ['0x10', undefined, undefined],
+  ])('%j is %s li, above zero %s', (text, li, positive) => {
+    expect(parseLi(text)).toBe(li);
+    expect(parsePositiveLi(text)).toBe(positive);
+  });
+
+  it('reads back what the client makes of typed yuan', () => {
+    for (const typed of ['0.01', '4.35', '1000', '12.3456', '0.00'])
+      expect(parseLi(String(yuanToLi(typed)))).toBe(yuanToLi(typed));
   });
 });
 

@@ -30,6 +30,21 @@ export function yuanToLi(text: string): number | undefined {
 }
 
 /**
+ * Whole li as a request carries it ("4350", what the client makes of yuanToLi): one to fifteen digits
+ * (so always a safe integer), leading zeros allowed, zero included. Undefined for anything else: signs,
+ * points, spaces, more digits.
+ */
+export function parseLi(text: string): number | undefined {
+  return /^\d{1,15}$/.test(text) ? Number(text) : undefined;
+}
+
+/** As parseLi, for the amounts that must be above zero (a recharge, a withdrawal): undefined for zero. */
+export function parsePositiveLi(text: string): number | undefined {
+  const li = parseLi(text);
+  return li === 0 ? undefined : li;
+}
+
+/**
  * Li as yuan text with exactly two decimals. toFixed rounds the double's exact value with ties away
  * from zero: 1005 li is "1.00", 125 li is "0.13".
  */

@@ -3,35 +3,34 @@ import multipart from '@fastify/multipart';
 import { SERVICE_ROOT_PATHS } from 'contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { loadAreaTree } from './areas.js';
+import { accountRoutes } from './account/account-routes.js';
+import { appVersionRoutes } from './account/app-version-routes.js';
+import { avatarRoutes } from './account/avatar-routes.js';
+import { passwordRoutes } from './account/password-routes.js';
+import { weChatRoutes } from './account/wechat-routes.js';
 import { type Config, DEFAULT_LIMITS, DEMO_PAYMENT_SECRET } from './config.js';
 import type { Database } from './db/schema.js';
+import { devRoutes } from './demo/dev-routes.js';
+import { downloadRoutes } from './demo/download-routes.js';
+import { areaRoutes } from './devices/area-routes.js';
+import { loadAreaTree } from './devices/areas.js';
+import { deviceRoutes } from './devices/device-routes.js';
+import { workOrderRoutes } from './devices/work-order-routes.js';
 import { answerErrorsWithEnvelope } from './errors.js';
+import { applicationRoutes } from './identity/application-routes.js';
 import { CardLinks } from './identity/card-links.js';
+import { memoryPrivatePictures, type PrivatePictures } from './identity/private-pictures.js';
 import { Vault } from './identity/vault.js';
+import { identityRoutes } from './identity/verification-routes.js';
 import { type LogSetting, logOptions } from './logging.js';
 import { createSerialQueue } from './money/serial.js';
-import { PICTURES_PATH, type PictureStore } from './pictures.js';
+import { walletRoutes } from './money/wallet-routes.js';
+import { noticeRoutes } from './notices/notice-routes.js';
+import { PICTURES_PATH, type PictureStore } from './pictures/store.js';
 import { PLAIN_PAGE_CSS_PATH, plainPageStyles } from './plain-page.js';
-import { memoryPrivatePictures, type PrivatePictures } from './private-pictures.js';
 import { rateLimitGuards } from './rate-limits.js';
-import { accountRoutes } from './routes/account.js';
-import { appVersionRoutes } from './routes/app-version.js';
-import { applicationRoutes } from './routes/applications.js';
-import { areaRoutes } from './routes/areas.js';
-import type { RouteDeps } from './routes/deps.js';
-import { devRoutes } from './routes/dev.js';
-import { deviceRoutes } from './routes/devices.js';
-import { downloadRoutes } from './routes/downloads.js';
-import { identityRoutes } from './routes/identity.js';
-import { noticeRoutes } from './routes/notices.js';
-import { passwordRoutes } from './routes/passwords.js';
-import { pictureRoutes } from './routes/pictures.js';
-import { type EndpointGuards, FORM_BODY_LIMIT } from './routes/route.js';
-import { shopRoutes } from './routes/shop.js';
-import { walletRoutes } from './routes/wallet.js';
-import { weChatRoutes } from './routes/wechat.js';
-import { workOrderRoutes } from './routes/workorders.js';
+import { type EndpointGuards, FORM_BODY_LIMIT } from './route.js';
+import type { RouteDeps } from './route-deps.js';
 import { securityHeaders } from './security-headers.js';
 import { type AlipayAuth, DemoAlipay } from './services/alipay-auth.js';
 import { DemoIdentity, type IdentityProvider } from './services/identity.js';
@@ -39,7 +38,8 @@ import { DemoPayments, NOTIFY_PATH, type PaymentProvider } from './services/paym
 import { DevPayouts, type PayoutProvider } from './services/payouts.js';
 import { DevOutbox, type SmsGateway } from './services/sms.js';
 import { DemoWeChat, type WeChatProvider } from './services/wechat.js';
-import { SHOP_PICTURES_PATH, shopPictureRoutes } from './shop-pictures.js';
+import { SHOP_PICTURES_PATH, shopPictureRoutes } from './shop/pictures.js';
+import { shopRoutes } from './shop/shop-routes.js';
 
 const SERVICE_ROOTS = Object.values(SERVICE_ROOT_PATHS).map((root) => `/${root.slice(0, -1)}`);
 
@@ -167,7 +167,7 @@ export function buildApp({
   ]) {
     app.register(routes(deps));
   }
-  if (pictures) app.register(pictureRoutes({ ...deps, pictures }));
+  if (pictures) app.register(avatarRoutes({ ...deps, pictures }));
   app.register(shopPictureRoutes);
 
   if (config.demo) {

@@ -1,7 +1,7 @@
 import { ResultCode } from 'contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { refuse } from './reply.js';
-import { endpointOf, envelopeOf } from './routes/route.js';
+import { endpointOf, envelopeOf } from './route.js';
 
 export const SERVER_BUSY_MSG = '服务器繁忙，请稍后再试';
 export const BODY_TOO_LARGE_MSG = '提交的内容过大';

@@ -3,7 +3,7 @@ import { type EndpointName, ResultCode } from 'contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { RateLimits } from './config.js';
 import { refuse } from './reply.js';
-import { type EndpointGuards, envelopeOf } from './routes/route.js';
+import { type EndpointGuards, envelopeOf } from './route.js';
 
 const MINUTE_MS = 60_000;
 

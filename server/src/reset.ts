@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { loadConfig } from './config.js';
 import { migrate } from './db/migrate.js';
 import { openDatabase } from './db/open.js';
-import { seedDemo } from './db/seed.js';
+import { seedDemo } from './demo/seed.js';
 
 // Stop the server first: it keeps the database open.
 const config = loadConfig(process.env);

@@ -11,12 +11,12 @@ import { migrate } from './db/migrate.js';
 import { migrations as shippedMigrations } from './db/migrations/index.js';
 import { checkDatabaseFile, openDatabase } from './db/open.js';
 import type { Database } from './db/schema.js';
-import { seedDemo, seedUpdateOffer } from './db/seed.js';
+import { seedDemo, seedUpdateOffer } from './demo/seed.js';
 import { demoKey } from './identity/demo-key.js';
+import { folderPrivatePictures } from './identity/private-pictures.js';
 import { Vault } from './identity/vault.js';
 import type { LogLine } from './logging.js';
-import { PictureStore } from './pictures.js';
-import { folderPrivatePictures } from './private-pictures.js';
+import { PictureStore } from './pictures/store.js';
 import { DemoIdentity } from './services/identity.js';
 import { DevOutbox } from './services/sms.js';
 

@@ -4,9 +4,12 @@ import {
   fileEnterpriseApplication,
   fileOrganisationApplication,
   storeFeedback,
-} from '../src/application-filing.js';
-import { latestEnterpriseApplication, latestOrganisationApplication } from '../src/applications.js';
-import { memoryPrivatePictures } from '../src/private-pictures.js';
+} from '../src/identity/application-filing.js';
+import {
+  latestEnterpriseApplication,
+  latestOrganisationApplication,
+} from '../src/identity/latest-applications.js';
+import { memoryPrivatePictures } from '../src/identity/private-pictures.js';
 import { harness, LI, ZHANG } from './harness.js';
 import { jpegPicture, pngPicture } from './pictures.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildAreaTree, type Province } from '../src/areas.js';
+import { buildAreaTree, type Province } from '../src/devices/areas.js';
 import { harness } from './harness.js';
 
 describe('buildAreaTree', () => {

@@ -10,7 +10,7 @@ import {
 } from 'contract';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { CHEN } from '../src/db/seed-wallet.js';
+import { CHEN } from '../src/demo/seed-wallet.js';
 import { ledgerSumLi } from '../src/money/ledger.js';
 import { type Harness, harness, LI, ZHANG } from './harness.js';
 

@@ -1,5 +1,5 @@
-import { checkPicture, decodeRgba, type PictureRefusal } from '../picture-decoding.js';
-import { pictureType } from '../pictures.js';
+import { checkPicture, decodeRgba, type PictureRefusal } from '../pictures/decoding.js';
+import { pictureType } from '../pictures/store.js';
 
 export type PictureType = 'jpeg' | 'png';
 

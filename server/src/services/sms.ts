@@ -1,4 +1,4 @@
-import type { CodeType } from '../sms-codes.js';
+import type { CodeType } from '../account/sms-codes.js';
 
 /** Delivers a verification code to a phone. */
 export interface SmsGateway {

@@ -1,0 +1,106 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { parseUserId } from '../form.js';
+
+const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/**
+ * Starts the one session of an account: earlier sessions of the same account end here.
+ * Returns the token; only its digest is stored.
+ */
+export async function issueSession(db: Kysely<Database>, userId: number, now: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('session').where('user_id', '=', userId).execute();
+    await trx
+      .insertInto('session')
+      .values({
+        user_id: userId,
+        token_sha256: digest(token),
+        created_at: new Date(now).toISOString(),
+        expires_at: new Date(now + SESSION_LIFETIME_MS).toISOString(),
+      })
+      .execute();
+  });
+  return token;
+}
+
+/** The live session that `token` names, when it is user `userId`'s; else null. */
+async function findLive(
+  db: Kysely<Database>,
+  userId: number | null,
+  token: string,
+  now: number,
+): Promise<{ id: number; userId: number } | null> {
+  if (userId === null || token === '') return null;
+  const session = await db
+    .selectFrom('session')
+    .select(['id', 'user_id', 'expires_at'])
+    .where('token_sha256', '=', digest(token))
+    .executeTakeFirst();
+  if (!session || session.user_id !== userId || Date.parse(session.expires_at) <= now) return null;
+  return { id: session.id, userId };
+}
+
+/** Whether `token` names a live session of user `userId`. */
+export async function isSessionOf(
+  db: Kysely<Database>,
+  userId: number | null,
+  token: string,
+  now: number,
+): Promise<boolean> {
+  return (await findLive(db, userId, token, now)) !== null;
+}
+
+/** Ends the session if it is user `userId`'s; tells whether it was. */
+export async function endSession(
+  db: Kysely<Database>,
+  userId: number | null,
+  token: string,
+  now: number,
+): Promise<boolean> {
+  if (!(await isSessionOf(db, userId, token, now))) return false;
+  await db.deleteFrom('session').where('token_sha256', '=', digest(token)).execute();
+  return true;
+}
+
+/** The user whose id the request names when its `token` is that user's live session; else null. */
+export async function sessionUser(
+  db: Kysely<Database>,
+  userIdText: string,
+  token: string,
+  now: number,
+): Promise<number | null> {
+  const userId = parseUserId(userIdText);
+  return (await isSessionOf(db, userId, token, now)) ? userId : null;
+}
+
+/** The live session that `token` names, when it is the session of the user `userIdText` names; else null. */
+export function liveSession(
+  db: Kysely<Database>,
+  userIdText: string,
+  token: string,
+  now: number,
+): Promise<{ id: number; userId: number } | null> {
+  return findLive(db, parseUserId(userIdText), token, now);
+}
+
+/** Whether session `sessionId` is still user `userId`'s live one: not ended, replaced or expired. */
+export async function isLiveSession(
+  db: Kysely<Database>,
+  sessionId: number,
+  userId: number,
+  now: number,
+): Promise<boolean> {
+  const session = await db
+    .selectFrom('session')
+    .select(['user_id', 'expires_at'])
+    .where('id', '=', sessionId)
+    .executeTakeFirst();
+  return session !== undefined && session.user_id === userId && Date.parse(session.expires_at) > now;
+}

@@ -1,9 +1,0 @@
-import type { Kysely } from 'kysely';
-import { DEMO_WECHAT_IDENTITIES } from '../services/wechat.js';
-import { weChatAccount } from '../wechat-accounts.js';
-import type { Database } from './schema.js';
-
-/** The demo WeChat users' accounts: signed in with WeChat before, no phone bound yet. */
-export async function seedWeChatAccounts(db: Kysely<Database>, now: number): Promise<void> {
-  for (const identity of DEMO_WECHAT_IDENTITIES) await weChatAccount(db, identity, now);
-}

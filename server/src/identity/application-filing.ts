@@ -1,0 +1,268 @@
+import {
+  characterCount,
+  FEEDBACK_MAX_CHARS,
+  isCarCount,
+  isEnterprisePhone,
+  ResultCode,
+  RIDE_PLATFORMS,
+} from 'contract';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { checkPicture, PICTURE_TOO_LARGE_MSG } from '../pictures/decoding.js';
+import { type Outcome, ok, type Refusal, refuse } from '../reply.js';
+import type { PrivatePictures } from './private-pictures.js';
+
+/** What filing reads of an uploaded file. */
+interface FilePart {
+  bytes: Buffer;
+}
+
+/** Licence photos and feedback screenshots: JPEG or PNG by their bytes, at most this large. */
+export const LICENCE_MAX_BYTES = 5 * 1024 * 1024;
+export const SCREENSHOT_MAX_BYTES = 10 * 1024 * 1024;
+
+/** States of both kinds of application. */
+export const STATE = { waiting: 0, reviewing: 1, accepted: 2, rejected: 3 } as const;
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/**
+ * Keeps the files once every one is a whole JPEG or PNG within the limits; otherwise keeps none and
+ * refuses with `notPictureMsg` (or the size limit's text).
+ */
+async function savePictures(
+  pictures: PrivatePictures,
+  files: readonly FilePart[],
+  maxBytes: number,
+  notPictureMsg: string,
+): Promise<string[] | Refusal> {
+  const checked = await Promise.all(
+    files.map((file) =>
+      file.bytes.length <= maxBytes
+        ? checkPicture(file.bytes, ['jpg', 'png'])
+        : { ok: false as const, problem: 'notPicture' as const },
+    ),
+  );
+  const types: Array<'jpeg' | 'png'> = [];
+  for (const check of checked) {
+    if (!check.ok)
+      return refuse(ResultCode.refused, check.problem === 'tooLarge' ? PICTURE_TOO_LARGE_MSG : notPictureMsg);
+    types.push(check.type === 'png' ? 'png' : 'jpeg');
+  }
+  return Promise.all(files.map((file, i) => pictures.save(file.bytes, types[i]!)));
+}
+
+export interface OrganisationFields {
+  caruserapplicationlicensenumber: string;
+  caruserapplicationvehiclebrand: string;
+  eapplicationinvitationcode: string;
+}
+
+/** An application to join the organisation that the invitation code names, with two licence photos. */
+export async function fileOrganisationApplication(
+  db: Kysely<Database>,
+  pictures: PrivatePictures,
+  userId: number,
+  fields: OrganisationFields,
+  files: readonly FilePart[],
+  now: number,
+): Promise<Outcome<null>> {
+  const plate = fields.caruserapplicationlicensenumber.trim();
+  const brand = fields.caruserapplicationvehiclebrand.trim();
+  const code = fields.eapplicationinvitationcode.trim();
+  if (!plate || !brand || !code) return refuse(ResultCode.emptyField, '请填写车牌号、汽车品牌和邀请码');
+  if (plate.length > 16 || brand.length > 40 || code.length > 32)
+    return refuse(ResultCode.refused, '填写内容过长');
+  if (files.length !== 2) return refuse(ResultCode.refused, '请上传行驶证正反面');
+
+  const user = await db
+    .selectFrom('car_user')
+    .select('department_id')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  const latest = await db
+    .selectFrom('organisation_application')
+    .select('state')
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (user?.department_id || latest?.state === STATE.accepted)
+    return refuse(ResultCode.refused, '已加入组织,请勿重复申请');
+  if (latest?.state === STATE.waiting || latest?.state === STATE.reviewing)
+    return refuse(ResultCode.refused, '申请审核中,请勿重复提交');
+  const organisation = await db
+    .selectFrom('organisation')
+    .select('id')
+    .where('invitation_code', '=', code)
+    .executeTakeFirst();
+  if (!organisation) return refuse(ResultCode.refused, '邀请码不存在，请核对后重新填写');
+
+  const names = await savePictures(
+    pictures,
+    files,
+    LICENCE_MAX_BYTES,
+    '行驶证照片只能是5M以内的JPEG或PNG图片',
+  );
+  if (!Array.isArray(names)) return names;
+  await db
+    .insertInto('organisation_application')
+    .values({
+      user_id: userId,
+      license_number: plate,
+      vehicle_brand: brand,
+      invitation_code: code,
+      organisation_id: organisation.id,
+      licence_pictures: names.join(','),
+      remarks: null,
+      state: STATE.waiting,
+      created_at: iso(now),
+    })
+    .execute();
+  return ok(null, '提交成功');
+}
+
+export interface EnterpriseFields {
+  eapplicationname: string;
+  organizationname: string;
+  eapplicationinstitutionalcode: string;
+  eapplicationdutyparagraph: string;
+  eapplicationaddress: string;
+  eapplicationphone: string;
+  eapplicationlegalperson: string;
+  eapplicationlegalpersonphone: string;
+  eapplicationcarsum: string;
+}
+
+function enterpriseProblem(f: EnterpriseFields): string | undefined {
+  if (!f.eapplicationname.trim()) return '企业名称不能为空';
+  if (!(RIDE_PLATFORMS as readonly string[]).includes(f.organizationname)) return '请选择挂靠平台';
+  if (!f.eapplicationinstitutionalcode.trim()) return '机构代码不能为空';
+  if (!f.eapplicationaddress.trim()) return '地址不能为空';
+  if (!isEnterprisePhone(f.eapplicationphone)) return '企业联系电话格式有误';
+  if (!f.eapplicationlegalperson.trim()) return '请输入法人姓名';
+  if (!isEnterprisePhone(f.eapplicationlegalpersonphone)) return '法人联系电话格式有误';
+  if (!isCarCount(f.eapplicationcarsum) || f.eapplicationcarsum.length > 6) return '汽车数量只能输入数字';
+  const long = Object.values(f).some((value) => value.length > 100);
+  return long ? '填写内容过长' : undefined;
+}
+
+/**
+ * A new enterprise application, or (`applicationId` given) the session's own rejected one filed again,
+ * each with one business licence photo.
+ */
+export async function fileEnterpriseApplication(
+  db: Kysely<Database>,
+  pictures: PrivatePictures,
+  userId: number,
+  fields: EnterpriseFields,
+  files: readonly FilePart[],
+  now: number,
+  applicationId?: string,
+): Promise<Outcome<null>> {
+  const problem = enterpriseProblem(fields);
+  if (problem) return refuse(ResultCode.refused, problem);
+  if (files.length !== 1) return refuse(ResultCode.refused, '请上传营业执照');
+
+  const latest = await db
+    .selectFrom('enterprise_application')
+    .select(['id', 'state', 'licence_picture'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (applicationId === undefined) {
+    if (latest?.state === STATE.accepted) return refuse(ResultCode.refused, '已认证,请勿重复认证');
+    if (latest && latest.state !== STATE.rejected)
+      return refuse(ResultCode.refused, '申请审核中,请勿重复提交');
+  } else if (!latest || String(latest.id) !== applicationId || latest.state !== STATE.rejected) {
+    // Only the session's own latest application, and only once it was rejected.
+    return refuse(ResultCode.refused, '只能修改被驳回的申请');
+  }
+
+  const names = await savePictures(pictures, files, LICENCE_MAX_BYTES, '营业执照只能是5M以内的JPEG或PNG图片');
+  if (!Array.isArray(names)) return names;
+  const values = {
+    name: fields.eapplicationname.trim(),
+    organization_name: fields.organizationname,
+    institutional_code: fields.eapplicationinstitutionalcode.trim(),
+    tax_number: fields.eapplicationdutyparagraph.trim(),
+    address: fields.eapplicationaddress.trim(),
+    phone: fields.eapplicationphone,
+    legal_person: fields.eapplicationlegalperson.trim(),
+    legal_person_phone: fields.eapplicationlegalpersonphone,
+    car_count: Number(fields.eapplicationcarsum),
+    licence_picture: names[0]!,
+    remarks: null,
+    state: STATE.waiting,
+  };
+  if (applicationId === undefined || !latest) {
+    await db
+      .insertInto('enterprise_application')
+      .values({ ...values, user_id: userId, created_at: iso(now) })
+      .execute();
+  } else {
+    // Only while the application is still the rejected one read above: of two updates sent at once,
+    // one lands and the other keeps no file.
+    const { licence_picture: replaced } = latest;
+    const updated = await db
+      .updateTable('enterprise_application')
+      .set({ ...values, updated_at: iso(now) })
+      .where('id', '=', latest.id)
+      .where('user_id', '=', userId)
+      .where('state', '=', STATE.rejected)
+      .where((eb) =>
+        replaced === null ? eb('licence_picture', 'is', null) : eb('licence_picture', '=', replaced),
+      )
+      .executeTakeFirst();
+    if (updated.numUpdatedRows !== 1n) {
+      await pictures.remove(names[0]!);
+      return refuse(ResultCode.refused, '只能修改被驳回的申请');
+    }
+    if (replaced) await pictures.remove(replaced);
+  }
+  return ok(null, '提交成功');
+}
+
+export interface FeedbackFields {
+  questionfeedbacktext: string;
+  score: string;
+  model: string;
+  system: string;
+  appVersion: string;
+}
+
+/** The feedback kit's star index: none (0) to five stars. */
+const FEEDBACK_SCORE = /^[0-5]$/;
+
+/** Problem feedback with at most one screenshot. */
+export async function storeFeedback(
+  db: Kysely<Database>,
+  pictures: PrivatePictures,
+  userId: number,
+  fields: FeedbackFields,
+  files: readonly FilePart[],
+  now: number,
+): Promise<Outcome<null>> {
+  const text = fields.questionfeedbacktext.trim();
+  if (!text) return refuse(ResultCode.emptyField, '请输入您遇到的问题');
+  if (characterCount(text) > FEEDBACK_MAX_CHARS) return refuse(ResultCode.refused, '信息超长,请重新填写~');
+  if (files.length > 1) return refuse(ResultCode.refused, '图片数量不能超过1张');
+  const device = [fields.model, fields.system, fields.appVersion];
+  if (device.some((value) => value.length > 100)) return refuse(ResultCode.refused, '设备信息过长');
+  if (!FEEDBACK_SCORE.test(fields.score)) return refuse(ResultCode.refused, '评分不正确');
+  const names = await savePictures(pictures, files, SCREENSHOT_MAX_BYTES, '截图只能是10M以内的JPEG或PNG图片');
+  if (!Array.isArray(names)) return names;
+  await db
+    .insertInto('question_feedback')
+    .values({
+      user_id: userId,
+      text,
+      score: fields.score,
+      model: fields.model,
+      system: fields.system,
+      app_version: fields.appVersion,
+      picture: names[0] ?? null,
+      created_at: iso(now),
+    })
+    .execute();
+  return ok(null, '提交成功，感谢您的反馈');
+}
