@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit/html.js';
+import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../core/texts';
 import type { Network } from '../platform/types';
-import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from './texts';
 
 export const RETRY_TEXT = '重新加载';
 
