@@ -3,7 +3,7 @@ import { html, render } from 'lit/html.js';
 import { loginInvalid } from '../account/account-api';
 import { myDefineGetStroage } from '../core/localStroe';
 import { clearSession } from '../core/session';
-import { styleProps } from '../ui/style-props';
+import { styleProps } from '../core/style-props';
 import { sessionEnded, TABS, type TabId, tabSwitch } from './main-frame-rules';
 import type { ScreenContext, ScreenHandle } from './screen';
 
