@@ -15,9 +15,6 @@ export const smsLogin = (http: Http, carUserPhone: string, msgCode: string) =>
 export const register = (http: Http, carUserPhone: string, msgCode: string) =>
   request(http, 'register', { carUserPhone, msgCode }, held(20000));
 
-export const loginInvalid = (http: Http) =>
-  request(http, 'loginInvalid', userSession(), { timeoutMs: 10000 });
-
 export const wxLogin = (http: Http, wxId: string, headImgUrl: string, code: string) =>
   request(http, 'wxLogin', { wxId, headImgUrl, code }, { timeoutMs: 10000 });
 
