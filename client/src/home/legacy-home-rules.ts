@@ -45,13 +45,3 @@ export const CAROUSEL_TURN_MS = 1000;
 export const TICKER_STEP_EVERY_MS = 2000;
 export const TICKER_STEP_MS = 1000;
 export const POSITION_TIMEOUT_MS = 5000;
-
-/**
- * The slide a looping carousel shows after `index` among `count` pictures: the copy of the first
- * picture that follows the last one is reached by sliding on, then swapped for the first without a move.
- */
-export function nextSlide(index: number, count: number): { index: number; jumpTo?: number } {
-  if (count <= 1) return { index: 0 };
-  const next = index + 1;
-  return next >= count ? { index: count, jumpTo: 0 } : { index: next };
-}
