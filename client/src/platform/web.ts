@@ -1,10 +1,6 @@
-import { settings } from '../core/settings';
 import { createFetchDownloader } from './fetch-downloader';
-import { ionicOverlays } from './ionic-overlays';
-import { lazyDialogs } from './lazy-dialogs';
 import { lazyMedia } from './lazy-media';
-import { lazyPickers } from './lazy-pickers';
-import type { Camera, ConnectionType, Images, KeyValueStore, Platform } from './types';
+import type { Camera, ConnectionType, Images, KeyValueStore, Platform, PlatformParts } from './types';
 import { createFetchHttp } from './web-http';
 import { createWebOAuth } from './web-oauth';
 import { createWebPayments } from './web-payments';
@@ -69,11 +65,11 @@ export const canvasImages: Images = {
     ),
 };
 
-export function createWebPlatform(): Platform {
-  const dialogs = lazyDialogs(() => import('./ionic-dialogs').then((m) => m.createIonicDialogs()));
+export function createWebPlatform({ version, widgets }: PlatformParts): Platform {
+  const { dialogs } = widgets;
   return {
     dialogs,
-    overlays: ionicOverlays(),
+    overlays: widgets.overlays,
     oauth: createWebOAuth(dialogs),
     payments: createWebPayments(dialogs),
     network: { connectionType: async () => connectionType() },
@@ -85,8 +81,8 @@ export function createWebPlatform(): Platform {
     http: createFetchHttp(),
     store: localStore(localStorage),
     app: {
-      versionName: settings.versionName,
-      versionCode: settings.versionCode,
+      versionName: version.versionName,
+      versionCode: version.versionCode,
       quit: () => console.info('app: quit requested; a browser tab stays open'),
       openUrl: (url) => void open(webAddressOf(url), '_blank', 'noopener'),
       isIOS: () =>
@@ -94,7 +90,7 @@ export function createWebPlatform(): Platform {
         (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1),
       onBack: onBrowserBack,
     },
-    // The city table and the picker load on first use, so the launch path does not carry them.
+    // The city table loads on first use, so the launch path does not carry it.
     geolocation: {
       currentCity: () =>
         import('./web-geolocation').then(
@@ -107,7 +103,7 @@ export function createWebPlatform(): Platform {
           () => ({ ok: false, code: 0, message: 'geolocation did not load' }),
         ),
     },
-    pickers: lazyPickers,
+    pickers: widgets.pickers,
     camera: webCamera,
     images: canvasImages,
     device: { info: () => import('./web-device').then((m) => m.browserDevice()) },
