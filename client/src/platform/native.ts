@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { createFetchDownloader } from './fetch-downloader';
+import { lazyGeolocation } from './lazy-geolocation';
 import { lazyMedia } from './lazy-media';
 import { nativePayments } from './native-payments';
 import type { KeyValueStore, Platform, PlatformParts } from './types';
@@ -96,19 +97,7 @@ export async function createNativePlatform({ version, widgets }: PlatformParts):
       isIOS: () => Capacitor.getPlatform() === 'ios',
       onBack: (handler) => void App.addListener('backButton', handler),
     },
-    // The city table loads on first use, so the launch path does not carry it.
-    geolocation: {
-      currentCity: () =>
-        import('./native-geolocation').then(
-          (m) => m.currentCity(),
-          () => ({ ok: false, code: 2, message: 'geolocation did not load' }),
-        ),
-      currentPosition: ({ timeoutMs }) =>
-        import('./native-geolocation').then(
-          (m) => m.currentPosition(timeoutMs),
-          () => ({ ok: false, code: 0, message: 'geolocation did not load' }),
-        ),
-    },
+    geolocation: lazyGeolocation(() => import('./native-geolocation')),
     pickers: widgets.pickers,
     // The plugin loads on first use; compression is the web view's canvas, as in the browser.
     camera: {

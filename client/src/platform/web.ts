@@ -1,4 +1,5 @@
 import { createFetchDownloader } from './fetch-downloader';
+import { lazyGeolocation } from './lazy-geolocation';
 import { lazyMedia } from './lazy-media';
 import type { Camera, ConnectionType, Images, KeyValueStore, Platform, PlatformParts } from './types';
 import { createFetchHttp } from './web-http';
@@ -90,19 +91,7 @@ export function createWebPlatform({ version, widgets }: PlatformParts): Platform
         (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1),
       onBack: onBrowserBack,
     },
-    // The city table loads on first use, so the launch path does not carry it.
-    geolocation: {
-      currentCity: () =>
-        import('./web-geolocation').then(
-          (m) => m.currentCity(),
-          () => ({ ok: false, code: 2, message: 'geolocation did not load' }),
-        ),
-      currentPosition: ({ timeoutMs }) =>
-        import('./web-geolocation').then(
-          (m) => m.currentPosition(timeoutMs),
-          () => ({ ok: false, code: 0, message: 'geolocation did not load' }),
-        ),
-    },
+    geolocation: lazyGeolocation(() => import('./web-geolocation')),
     pickers: widgets.pickers,
     camera: webCamera,
     images: canvasImages,
