@@ -1,5 +1,5 @@
 import { useStore } from '../core/localStroe';
-import type { PageSource } from '../shell/pages';
+import type { PageSource } from '../shell/page-types';
 import type { ScreenContext, ScreenModule } from '../shell/screen';
 import { createScreenStack, type Registry } from '../shell/stack';
 import { createFakePlatform } from './fake-platform';

@@ -1,6 +1,6 @@
 import { storedUser } from '../core/session';
 import { REQUEST_FAILED_TEXT } from '../core/texts';
-import type { PageId } from '../shell/pages';
+import type { PageId } from '../shell/page-types';
 import type { ScreenContext } from '../shell/screen';
 import { panDuanPayPassword } from './wallet-api';
 

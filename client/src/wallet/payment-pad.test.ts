@@ -2,7 +2,7 @@ import { ResultCode } from 'contract';
 import { md5 } from 'js-md5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { myDefineSetStroage } from '../core/localStroe';
-import type { PayPadExtras } from '../shell/pages';
+import type { PayPadExtras } from '../shell/page-types';
 import type { ScreenContext } from '../shell/screen';
 import { reply } from '../testing/fake-platform';
 import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
