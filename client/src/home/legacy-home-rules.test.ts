@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { resultOf } from '../testing/fake-platform';
 import { geolocationAlert, nearCountText, tickerTitle } from './legacy-home-rules';
 
 describe('the notice ticker', () => {
@@ -37,6 +38,6 @@ describe('near devices', () => {
     ['0', [1], '(0)'],
     [0, null, '(0)'],
   ])('status %j with %j shows %s', (status, data, text) => {
-    expect(nearCountText(status, data)).toBe(text);
+    expect(nearCountText(resultOf('getNearEquipment', { status, msg: '', data }))).toBe(text);
   });
 });

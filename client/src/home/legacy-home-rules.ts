@@ -1,3 +1,4 @@
+import type { ResultOf } from '../core/request';
 import type { PositionResult } from '../platform/types';
 
 const TICKER_MAX = 25;
@@ -32,9 +33,9 @@ export function geolocationAlert(error: Extract<PositionResult, { ok: false }>):
   }
 }
 
-/** "(n)" after "附近设备": the number of devices when the reply's status is the number 0, else 0. */
-export function nearCountText(status: unknown, data: unknown): string {
-  return `(${status === 0 && Array.isArray(data) ? data.length : 0})`;
+/** "(n)" after "附近设备": the number of devices of an `ok` reply, else 0. */
+export function nearCountText(result: ResultOf<'getNearEquipment'>): string {
+  return `(${result.kind === 'ok' && Array.isArray(result.data) ? result.data.length : 0})`;
 }
 
 /** The replies the page waits for before the hand-over: carousels, catalogue, notices, near devices. */
