@@ -10,7 +10,7 @@ import { drawSpinner } from './ui/waiting-sign';
 import { ionicWidgets } from './ui/widgets';
 
 async function boot() {
-  // The build's settings carry its version.
+  // The settings hold the build's version name and code.
   const platform = await createPlatform({ version: settings, widgets: ionicWidgets() });
   useStore(platform.store);
   // The launch screen ships with the entry; every other screen loads when first opened.
