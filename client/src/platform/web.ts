@@ -1,10 +1,18 @@
 import { createFetchDownloader } from './fetch-downloader';
 import { lazyGeolocation } from './lazy-geolocation';
 import { lazyMedia } from './lazy-media';
-import type { Camera, ConnectionType, Images, KeyValueStore, Platform, PlatformParts } from './types';
+import type {
+  Camera,
+  ConnectionType,
+  Dialogs,
+  Images,
+  KeyValueStore,
+  Payments,
+  Platform,
+  PlatformParts,
+} from './types';
 import { createFetchHttp } from './web-http';
 import { createWebOAuth } from './web-oauth';
-import { createWebPayments } from './web-payments';
 
 function localStore(storage: Storage): KeyValueStore {
   return {
@@ -58,6 +66,24 @@ const webCamera: Camera = {
   pickImages: (limit) => import('./web-camera').then((m) => m.createWebCamera().pickImages(limit)),
 };
 
+// The demo's cashier loads with the first recharge, so the launch path does not carry it either; a
+// cashier that does not load answers as one that cannot reach the network.
+function webPayments(dialogs: Dialogs): Payments {
+  const cashier = () => import('./web-payments').then((m) => m.createWebPayments(dialogs));
+  return {
+    channels: () =>
+      cashier().then(
+        (payments) => payments.channels(),
+        () => ({ ok: false, message: '网络异常' }),
+      ),
+    pay: (channel, statement) =>
+      cashier().then(
+        (payments) => payments.pay(channel, statement),
+        () => ({ ok: false, code: -100, message: '网络异常' }),
+      ),
+  };
+}
+
 export const canvasImages: Images = {
   compress: (src, quality) =>
     import('./canvas-images').then(
@@ -72,7 +98,7 @@ export function createWebPlatform({ version, widgets }: PlatformParts): Platform
     dialogs,
     overlays: widgets.overlays,
     oauth: createWebOAuth(dialogs),
-    payments: createWebPayments(dialogs),
+    payments: webPayments(dialogs),
     network: { connectionType: async () => connectionType() },
     statusBar: {
       setStyle: () => {},
