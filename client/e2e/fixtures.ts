@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test as base, expect, type Page, type Request } from '@playwright/test';
-import { type PageId, pages } from '../src/shell/pages';
+import type { PageId } from '../src/shell/page-types';
+import { pages } from '../src/shell/pages';
 
 const root = resolve(import.meta.dirname, '../..');
 

@@ -56,7 +56,7 @@ test('an unverified user proves the ID card and passes the live face check', asy
   await expectAccessible(page);
   await quitIsAsked(page);
   await face.getByRole('button', { name: '开始检测' }).click();
-  await expect(page.getByText('认证成功')).toBeVisible();
+  await expect(page.getByText('认证成功', { exact: true })).toBeVisible();
 
   const centre = page.locator('[data-page-id="tab-person"]');
   await expect(centre.getByRole('img', { name: '已实名' })).toBeVisible();

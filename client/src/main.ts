@@ -1,14 +1,17 @@
 import './ui/styles.css';
 import * as signIn from './account/sign-in';
 import { useStore } from './core/localStroe';
+import { settings } from './core/settings';
 import { backendRunsDemo } from './dev/demo-probe';
 import { createPlatform } from './platform';
 import { pages } from './shell/pages';
 import { createScreenStack, registryOf } from './shell/stack';
 import { drawSpinner } from './ui/waiting-sign';
+import { ionicWidgets } from './ui/widgets';
 
 async function boot() {
-  const platform = await createPlatform();
+  // The settings hold the build's version name and code.
+  const platform = await createPlatform({ version: settings, widgets: ionicWidgets() });
   useStore(platform.store);
   // The launch screen ships with the entry; every other screen loads when first opened.
   const registry = {

@@ -1,22 +1,17 @@
 import type { RoleType } from 'contract';
 import { myDefineGetStroage } from '../core/localStroe';
-import { request } from '../core/request';
+import { request, waited } from '../core/request';
 import { sessionFields, userSession } from '../core/session';
 import type { Http } from '../platform/types';
 
-const held = (timeoutMs: 5000 | 20000) => ({ timeoutMs, waited: true }) as const;
-
 export const sendCode = (http: Http, carUserPhone: string, codeType: string) =>
-  request(http, 'sendCode', { carUserPhone, codeType }, held(5000));
+  request(http, 'sendCode', { carUserPhone, codeType }, waited(5000));
 
 export const smsLogin = (http: Http, carUserPhone: string, msgCode: string) =>
-  request(http, 'smsLogin', { carUserPhone, msgCode }, held(20000));
+  request(http, 'smsLogin', { carUserPhone, msgCode }, waited(20000));
 
 export const register = (http: Http, carUserPhone: string, msgCode: string) =>
-  request(http, 'register', { carUserPhone, msgCode }, held(20000));
-
-export const loginInvalid = (http: Http) =>
-  request(http, 'loginInvalid', userSession(), { timeoutMs: 10000 });
+  request(http, 'register', { carUserPhone, msgCode }, waited(20000));
 
 export const wxLogin = (http: Http, wxId: string, headImgUrl: string, code: string) =>
   request(http, 'wxLogin', { wxId, headImgUrl, code }, { timeoutMs: 10000 });

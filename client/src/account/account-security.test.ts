@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { reply } from '../platform/fake';
 import type { HttpResult } from '../platform/types';
-import { openScreen } from '../shell/screen-kit';
-import { settle } from '../shell/stack-harness';
+import { reply } from '../testing/fake-platform';
+import { openScreen } from '../testing/screen-kit';
+import { settle } from '../testing/stack-harness';
 import * as accountSecurity from './account-security';
 
 const info = {

@@ -1,10 +1,10 @@
 import { md5 } from 'js-md5';
 import { html, render } from 'lit/html.js';
+import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../core/texts';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { codeButtonLabel, createCountdown } from '../ui/countdown';
 import { headerBar } from '../ui/header-bar';
-import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../ui/texts';
 import { changePassword, sendPasswordCode, setPayPassword } from './password-api';
 import {
   codeText,

@@ -1,6 +1,6 @@
 import { ResultCode } from 'contract';
 import { describe, expect, it } from 'vitest';
-import { resultOf } from '../platform/fake';
+import { resultOf } from '../testing/fake-platform';
 import { bindingCodeLabel, bindingOutcome, digitsOf, joinedGoesTo } from './phone-binding-rules';
 
 const user = { caruserid: 9, caruserphone: '13800138000', ifauthentication: '1' };

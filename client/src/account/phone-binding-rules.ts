@@ -1,4 +1,4 @@
-import type { BindingData, UserRecord } from 'contract';
+import { type BindingData, ResultCode, type UserRecord } from 'contract';
 import type { ResultOf } from '../core/request';
 import type { Loose } from '../core/session';
 import { CODE_BUTTON_IDLE, type CountdownState } from '../ui/countdown';
@@ -27,7 +27,9 @@ export type BindingOutcome =
 export function bindingOutcome(result: ResultOf<'binding'>): BindingOutcome {
   if (result.kind === 'failed') return { kind: 'nothing' };
   if (result.kind === 'refused') {
-    return result.code === 103 ? { kind: 'offer-join', msg: result.msg } : { kind: 'toast', msg: result.msg };
+    return result.code === ResultCode.phoneTaken
+      ? { kind: 'offer-join', msg: result.msg }
+      : { kind: 'toast', msg: result.msg };
   }
   const data: Loose<BindingData> = result.data ?? {};
   const user = (data.data ?? {}) as Loose<UserRecord>;

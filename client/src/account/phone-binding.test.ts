@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, reply } from '../platform/fake';
 import type { HttpResult } from '../platform/types';
-import { openScreen } from '../shell/screen-kit';
-import { settle } from '../shell/stack-harness';
+import { type FakePlatform, reply } from '../testing/fake-platform';
+import { openScreen } from '../testing/screen-kit';
+import { settle } from '../testing/stack-harness';
 import * as phoneBinding from './phone-binding';
 
 const joined = { caruserid: 1, caruserphone: '13800138000', ifauthentication: '1' };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { reply } from '../platform/fake';
-import { openScreen } from '../shell/screen-kit';
+import { reply } from '../testing/fake-platform';
+import { openScreen } from '../testing/screen-kit';
 import * as role from './role';
 
 describe('role selection', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resultOf } from '../platform/fake';
+import { resultOf } from '../testing/fake-platform';
 import { invitationText, settingsRows, signOutOutcome, websiteUrl } from './settings-rules';
 
 describe('settings rows', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply } from '../platform/fake';
 import type { ScreenContext } from '../shell/screen';
-import { recordingScreen, settle, stackHarness } from '../shell/stack-harness';
+import { reply } from '../testing/fake-platform';
+import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as signIn from './sign-in';
 
 const user = { caruserid: 7, caruserphone: '13800138000', ifauthentication: '1' };

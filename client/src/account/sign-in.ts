@@ -2,10 +2,10 @@ import { html, render } from 'lit/html.js';
 import wechatLogo from '../assets/wechat.svg';
 import { myDefineSetStroage } from '../core/localStroe';
 import { hasSession, storedUser, storeSignIn } from '../core/session';
+import { REQUEST_FAILED_TEXT } from '../core/texts';
 import { closenotLoginAll } from '../shell/closeOpenView';
 import type { ScreenContext } from '../shell/screen';
 import { codeButtonLabel, createCountdown } from '../ui/countdown';
-import { REQUEST_FAILED_TEXT } from '../ui/texts';
 import { register, sendCode, smsLogin } from './account-api';
 import {
   codeRequestProblem,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type FakePlatform, reply } from '../platform/fake';
-import { openScreen } from '../shell/screen-kit';
-import { settle } from '../shell/stack-harness';
+import { type FakePlatform, reply } from '../testing/fake-platform';
+import { openScreen } from '../testing/screen-kit';
+import { settle } from '../testing/stack-harness';
 import * as signIn from './sign-in';
 
 const user = { caruserid: 12, caruserphone: '', ifauthentication: '0' };

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../testing/fake-platform';
 import { liZHuanYuan } from './amountTransformation';
 import { endpointTable } from './configurl';
 import { myDefineGetStroage, myDefineSetStroage, useStore } from './localStroe';

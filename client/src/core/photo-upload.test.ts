@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, reply } from '../platform/fake';
+import { createFakePlatform, reply } from '../testing/fake-platform';
 import { PHOTO_CALLERS } from './photo-callers';
 import { chooseSource, galleryImg, getGuid, submitPhotos, withVersion } from './photo-upload';
 

@@ -1,8 +1,8 @@
 import type { MultipartName } from 'contract';
 import type { Platform } from '../platform/types';
-import { NO_NETWORK_TEXT } from '../ui/texts';
 import type { PhotoCaller } from './photo-callers';
 import { type FieldsFor, type ResultOf, readReply, upload } from './request';
+import { NO_NETWORK_TEXT } from './texts';
 
 /** The quality (0 to 100) of the copies that are sent. */
 export const COMPRESSION_QUALITY = 20;

@@ -35,6 +35,12 @@ export interface RequestOptions {
   idempotencyKey?: string;
 }
 
+/** The options of a request the screen waits for, taking no input until the reply or the time-out. */
+export const waited = (timeoutMs: RequestOptions['timeoutMs']): RequestOptions => ({
+  timeoutMs,
+  waited: true,
+});
+
 /** A fresh key for one money request. */
 export const newIdempotencyKey = (): string => crypto.randomUUID();
 

@@ -1,4 +1,4 @@
-import type { PageId } from '../shell/pages';
+import type { PageId } from '../shell/page-types';
 import type { ScreenHandle } from '../shell/screen';
 import type { ScreenStack } from '../shell/stack';
 import { galleryPages, openFromGallery } from './gallery';

@@ -1,6 +1,6 @@
 import { liZHuanYuan } from 'contract';
 import { storedUser } from '../core/session';
-import type { ExtrasOf, PageId } from '../shell/pages';
+import type { ExtrasOf, PageId } from '../shell/page-types';
 
 const phone = () => String(storedUser()?.caruserphone ?? '') || '13800138000';
 /** The balance of the stored record (as of its sign-in), as the wallet hands it on. */

@@ -1,5 +1,6 @@
 import { html, render, type TemplateResult } from 'lit/html.js';
-import { type PageId, pages } from '../shell/pages';
+import type { PageId } from '../shell/page-types';
+import { pages } from '../shell/pages';
 import type { ScreenStack } from '../shell/stack';
 import { buildLine } from './build-line';
 import { GALLERY_SAMPLES } from './gallery-samples';

@@ -4,7 +4,7 @@ import emptyRecord from '../assets/empty-record.svg';
 import installPicture from '../assets/record-install.svg';
 import repairPicture from '../assets/record-repair.svg';
 import unbindPicture from '../assets/record-unbind.svg';
-import { styleProps } from '../ui/style-props';
+import { styleProps } from '../core/style-props';
 import {
   APPLICATION_LISTS,
   type Field,

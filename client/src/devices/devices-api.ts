@@ -1,9 +1,8 @@
-import { type FieldsFor, request } from '../core/request';
+import { type FieldsFor, request, waited } from '../core/request';
 import { userSession } from '../core/session';
 import type { Http } from '../platform/types';
 
 const list = { timeoutMs: 10000 } as const;
-const held = { timeoutMs: 5000, waited: true } as const;
 
 export interface PageRequest {
   page: number;
@@ -15,11 +14,11 @@ export const getEquipment = (http: Http, fields: PageRequest & { equipmentstate:
   request(http, 'getEquipment', { ...userSession(), ...fields }, list);
 
 /** The areas in service; sent with no fields at all. */
-export const selectAreaAll = (http: Http) => request(http, 'selectAreaAll', {}, held);
+export const selectAreaAll = (http: Http) => request(http, 'selectAreaAll', {}, waited(5000));
 
 /** Files a work order with the fields of its form. */
 export const insertWorkorders = (http: Http, fields: FieldsFor<'insertWorkorders'>) =>
-  request(http, 'insertWorkorders', fields, held);
+  request(http, 'insertWorkorders', fields, waited(5000));
 
 /** The user's work orders of one type ("0" install, "1" repair, "2" unbind). */
 export const getWorkorder = (http: Http, fields: PageRequest & { type: string }) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readBackendTime } from '../core/times';
-import { resultOf } from '../platform/fake';
+import { resultOf } from '../testing/fake-platform';
 import { counterAfter, operatingCity, remainingReturnPeriod, stateLabel, yuan } from './devices-rules';
 
 const pad = (n: number) => String(n).padStart(2, '0');

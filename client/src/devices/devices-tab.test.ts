@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { myDefineSetStroage } from '../core/localStroe';
-import type { SentRequest } from '../platform/fake';
-import { reply } from '../platform/fake';
 import type { CityResult } from '../platform/types';
 import type { ScreenContext } from '../shell/screen';
-import { recordingScreen, settle, stackHarness } from '../shell/stack-harness';
+import type { SentRequest } from '../testing/fake-platform';
+import { reply } from '../testing/fake-platform';
+import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as devicesTab from './devices-tab';
 
 const entry = (n: number) => ({

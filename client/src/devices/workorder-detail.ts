@@ -1,9 +1,9 @@
 import './workorders.css';
 import { html, nothing, render, type TemplateResult } from 'lit/html.js';
+import { styleProps } from '../core/style-props';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
-import { styleProps } from '../ui/style-props';
 import { type DetailRow, type ListKind, ORDER_DETAIL_TITLES, orderDetailRows } from './workorder-rules';
 
 export const pageIds = [

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { myDefineSetStroage } from '../core/localStroe';
-import { reply } from '../platform/fake';
-import { settle, stackHarness } from '../shell/stack-harness';
+import { reply } from '../testing/fake-platform';
+import { settle, stackHarness } from '../testing/stack-harness';
 import * as workorderForm from './workorder-form';
 
 const tree = [

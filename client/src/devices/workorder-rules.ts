@@ -1,7 +1,7 @@
 import type { BindingRecord, EquipmentRecord, RepairRecord, WorkOrderRecord } from 'contract';
 import { yuanText } from '../core/amountTransformation';
 import { withoutSeconds } from '../core/times';
-import type { PayPadExtras } from '../shell/pages';
+import type { PayPadExtras } from '../shell/page-types';
 import {
   detailStateLabel,
   deviceFigures,

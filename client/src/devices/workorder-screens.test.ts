@@ -1,8 +1,8 @@
 import type { RepairRecord, WorkOrderRecord } from 'contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, type SentRequest } from '../platform/fake';
 import type { ScreenContext } from '../shell/screen';
-import { recordingScreen, settle, stackHarness } from '../shell/stack-harness';
+import { reply, type SentRequest } from '../testing/fake-platform';
+import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as progress from './application-progress';
 import * as records from './application-records';
 import * as menu from './device-menu';

@@ -1,22 +1,21 @@
 import type { NoticeRecord } from 'contract';
-import { request } from '../core/request';
+import { request, waited } from '../core/request';
 import { userSession } from '../core/session';
 import type { Http } from '../platform/types';
 
-const held = { timeoutMs: 8000, waited: true } as const;
 const noticeTimeout = { timeoutMs: 10000 } as const;
 
 export const appVersion = (http: Http, versionCode: number) =>
   request(http, 'appVersion', { appType: '1', versionCode, status: '0' }, { timeoutMs: 8000 });
 
 export const getCarUserInfo = (http: Http, userType: string | undefined) =>
-  request(http, 'getCarUserInfo', { ...userSession(), userType }, held);
+  request(http, 'getCarUserInfo', { ...userSession(), userType }, waited(8000));
 
 export const selectEnterpriseApplicationRecordByUserId = (http: Http) =>
-  request(http, 'selectEnterpriseApplicationRecordByUserId', userSession(), held);
+  request(http, 'selectEnterpriseApplicationRecordByUserId', userSession(), waited(8000));
 
 export const getCaruserapplicationrecordurl = (http: Http) =>
-  request(http, 'getCaruserapplicationrecordurl', userSession(), held);
+  request(http, 'getCaruserapplicationrecordurl', userSession(), waited(8000));
 
 export const getNoticerecord = (http: Http, page: number, pageSize: number) =>
   request(http, 'getNoticerecord', { ...userSession(), page, pageSize, noticeType: '1' }, noticeTimeout);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resultOf } from '../platform/fake';
+import { resultOf } from '../testing/fake-platform';
 import { authenticationPrompt, downloadPercent, updateOutcome } from './home-rules';
 
 const replyOf = (status: unknown, extra: Record<string, unknown> = {}) =>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { geolocationAlert, nearCountText, nextSlide, tickerTitle } from './legacy-home-rules';
+import { resultOf } from '../testing/fake-platform';
+import { geolocationAlert, nearCountText, tickerTitle } from './legacy-home-rules';
 
 describe('the notice ticker', () => {
   it.each([
@@ -37,23 +38,6 @@ describe('near devices', () => {
     ['0', [1], '(0)'],
     [0, null, '(0)'],
   ])('status %j with %j shows %s', (status, data, text) => {
-    expect(nearCountText(status, data)).toBe(text);
-  });
-});
-
-describe('looping carousels', () => {
-  it('slides on to the copy of the first picture after the last, then jumps back to the first', () => {
-    const shown: Array<{ index: number; jumpTo?: number }> = [];
-    let index = 0;
-    for (let step = 0; step < 5; step++) {
-      const next = nextSlide(index, 4);
-      shown.push(next);
-      index = next.jumpTo ?? next.index;
-    }
-    expect(shown).toEqual([{ index: 1 }, { index: 2 }, { index: 3 }, { index: 4, jumpTo: 0 }, { index: 1 }]);
-  });
-
-  it.each([0, 1])('keeps still with %d pictures', (count) => {
-    expect(nextSlide(0, count)).toEqual({ index: 0 });
+    expect(nearCountText(resultOf('getNearEquipment', { status, msg: '', data }))).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import type { ResultOf } from '../core/request';
 import type { PositionResult } from '../platform/types';
 
 const TICKER_MAX = 25;
@@ -32,9 +33,9 @@ export function geolocationAlert(error: Extract<PositionResult, { ok: false }>):
   }
 }
 
-/** "(n)" after "附近设备": the number of devices when the reply's status is the number 0, else 0. */
-export function nearCountText(status: unknown, data: unknown): string {
-  return `(${status === 0 && Array.isArray(data) ? data.length : 0})`;
+/** "(n)" after "附近设备": the number of devices of an `ok` reply, else 0. */
+export function nearCountText(result: ResultOf<'getNearEquipment'>): string {
+  return `(${result.kind === 'ok' && Array.isArray(result.data) ? result.data.length : 0})`;
 }
 
 /** The replies the page waits for before the hand-over: carousels, catalogue, notices, near devices. */
@@ -45,13 +46,3 @@ export const CAROUSEL_TURN_MS = 1000;
 export const TICKER_STEP_EVERY_MS = 2000;
 export const TICKER_STEP_MS = 1000;
 export const POSITION_TIMEOUT_MS = 5000;
-
-/**
- * The slide a looping carousel shows after `index` among `count` pictures: the copy of the first
- * picture that follows the last one is reached by sliding on, then swapped for the first without a move.
- */
-export function nextSlide(index: number, count: number): { index: number; jumpTo?: number } {
-  if (count <= 1) return { index: 0 };
-  const next = index + 1;
-  return next >= count ? { index: count, jumpTo: 0 } : { index: next };
-}

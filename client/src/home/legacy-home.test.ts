@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, reply } from '../platform/fake';
-import { settle, stackHarness } from '../shell/stack-harness';
+import { type FakePlatform, reply } from '../testing/fake-platform';
+import { settle, stackHarness } from '../testing/stack-harness';
 import * as legacyHome from './legacy-home';
 
 const ok = (data: unknown) => reply({ status: 0, msg: '', data });

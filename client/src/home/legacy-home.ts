@@ -210,7 +210,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       if (result.kind === 'failed' || ctx.self.closed) return;
       // The near devices are shown whatever the result; only a result of 0 can complete the hand-over.
       view.near = {
-        text: nearCountText(result.kind === 'ok' ? 0 : result.code, result.reply.data),
+        text: nearCountText(result),
         data: result.reply.data,
       };
       draw();

@@ -1,8 +1,8 @@
 import type { NoticeRecord } from 'contract';
 import { describe, expect, it, vi } from 'vitest';
-import { reply } from '../platform/fake';
 import type { ScreenContext } from '../shell/screen';
-import { recordingScreen, settle, stackHarness } from '../shell/stack-harness';
+import { reply } from '../testing/fake-platform';
+import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as notices from './notices';
 import { createSelection } from './notices-rules';
 

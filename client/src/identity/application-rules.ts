@@ -1,4 +1,5 @@
 import { characterCount, FEEDBACK_MAX_CHARS, isCarCount, isEnterprisePhone, RIDE_PLATFORMS } from 'contract';
+import type { FieldsFor } from '../core/request';
 import type { ToastLength } from '../platform/types';
 
 export interface Problem {
@@ -29,17 +30,19 @@ export function organisationSubmitProblem(photos: number): Problem | undefined {
   return undefined;
 }
 
-/** The enterprise application's controls, by the record fields they fill. */
-export interface EnterpriseValues {
-  eapplicationname: string;
-  eapplicationinstitutionalcode: string;
-  eapplicationdutyparagraph: string;
-  eapplicationaddress: string;
-  eapplicationphone: string;
-  eapplicationlegalperson: string;
-  eapplicationlegalpersonphone: string;
-  eapplicationcarsum: string;
-}
+type EnterpriseRequest = FieldsFor<'saveEnterpriseApplicationRecord'>;
+
+/** The request fields the screen fills in itself: the session, the user's name, the chosen platform, two empty. */
+type FilledByScreen =
+  | 'eapplicationcaruserid'
+  | 'token'
+  | 'eapplicationcarusername'
+  | 'organizationname'
+  | 'parentorganizationid'
+  | 'eapplicationtype';
+
+/** The enterprise application's controls: every other field of the contract's request, which the user types. */
+export type EnterpriseValues = Pick<EnterpriseRequest, Exclude<keyof EnterpriseRequest, FilledByScreen>>;
 
 export const EMPTY_ENTERPRISE: EnterpriseValues = {
   eapplicationname: '',

@@ -1,9 +1,9 @@
 import type { EnterpriseApplication, OrganisationApplication } from 'contract';
 import { describe, expect, it, vi } from 'vitest';
 import { myDefineSetStroage } from '../core/localStroe';
-import { reply } from '../platform/fake';
 import type { ScreenContext } from '../shell/screen';
-import { settle, stackHarness } from '../shell/stack-harness';
+import { reply } from '../testing/fake-platform';
+import { settle, stackHarness } from '../testing/stack-harness';
 import * as enterprise from './enterprise';
 import * as feedback from './feedback';
 import * as joinOrganisation from './join-organisation';

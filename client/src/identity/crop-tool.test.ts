@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pictureFile } from '../platform/fake';
-import { settle, stackHarness } from '../shell/stack-harness';
+import { pictureFile } from '../testing/fake-platform';
+import { settle, stackHarness } from '../testing/stack-harness';
 import { cropSettings } from './crop-rules';
 import * as cropTool from './crop-tool';
 

@@ -1,10 +1,10 @@
 import type Cropper from 'cropperjs';
 import { html, render } from 'lit/html.js';
+import { NO_NETWORK_TEXT } from '../core/texts';
 import { sizeHeader } from '../shell/headerHeight';
 import { tellLoadFailed } from '../shell/load-failed';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
-import { NO_NETWORK_TEXT } from '../ui/texts';
 import { CONFIRM_DELAY_MS, cropSettings, SOURCES } from './crop-rules';
 import './crop-tool.css';
 import './identity.css';

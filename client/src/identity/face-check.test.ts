@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { myDefineGetStroage, myDefineSetStroage } from '../core/localStroe';
-import { pictureFile, reply } from '../platform/fake';
 import type { ScreenContext } from '../shell/screen';
-import { recordingScreen, settle, stackHarness } from '../shell/stack-harness';
+import { pictureFile, reply } from '../testing/fake-platform';
+import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as faceCheck from './face-check';
 import * as facePhoto from './face-photo';
 

@@ -1,4 +1,5 @@
 import { html, nothing, render } from 'lit/html.js';
+import { NO_NETWORK_TEXT } from '../core/texts';
 import type { LivePreview } from '../platform/types';
 import { colseView } from '../shell/closeOpenView';
 import { sizeHeader } from '../shell/headerHeight';
@@ -6,7 +7,6 @@ import { quitOnBack } from '../shell/quit-on-back';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
 import { showPopup } from '../ui/popup';
-import { NO_NETWORK_TEXT } from '../ui/texts';
 import { FRAME_SIZE, LiveCheck, markVerified } from './face-rules';
 import { faceAndLivingBody } from './identity-api';
 import { showPersonalCentre } from './show-person';

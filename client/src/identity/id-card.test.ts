@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { myDefineSetStroage } from '../core/localStroe';
-import { pictureFile, reply } from '../platform/fake';
 import type { ScreenContext } from '../shell/screen';
-import { recordingScreen, settle, stackHarness } from '../shell/stack-harness';
+import { pictureFile, reply } from '../testing/fake-platform';
+import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as idCard from './id-card';
 
 const FRONT_READ = { status: 0, msg: '身份证正面认证成功', data: '11010119900307002X,李娜' };

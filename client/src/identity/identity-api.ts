@@ -1,10 +1,10 @@
-import { request } from '../core/request';
+import { request, waited } from '../core/request';
 import { sessionFields } from '../core/session';
 import type { Http } from '../platform/types';
 
 export const selectUserImg = (http: Http) => {
   const { userid, token } = sessionFields();
-  return request(http, 'selectUserImg', { carUserId: userid, token }, { timeoutMs: 8000, waited: true });
+  return request(http, 'selectUserImg', { carUserId: userid, token }, waited(8000));
 };
 
 export const authentication = (http: Http, picType: string, base64File: string) => {

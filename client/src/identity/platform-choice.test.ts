@@ -1,6 +1,6 @@
 import { expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../shell/screen';
-import { settle, stackHarness } from '../shell/stack-harness';
+import { settle, stackHarness } from '../testing/stack-harness';
 import * as platformChoice from './platform-choice';
 
 async function openChoice() {

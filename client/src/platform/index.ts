@@ -1,4 +1,4 @@
-import type { Platform } from './types';
+import type { Platform, PlatformParts } from './types';
 import { createWebPlatform } from './web';
 
 interface CapacitorGlobal {
@@ -11,10 +11,10 @@ export function runsInNativeShell(): boolean {
 }
 
 /** Chooses the platform once at start: the Capacitor bridge on a phone, browser APIs elsewhere. */
-export async function createPlatform(): Promise<Platform> {
+export async function createPlatform(parts: PlatformParts): Promise<Platform> {
   if (runsInNativeShell()) {
     const { createNativePlatform } = await import('./native');
-    return createNativePlatform();
+    return createNativePlatform(parts);
   }
-  return createWebPlatform();
+  return createWebPlatform(parts);
 }

@@ -3,14 +3,11 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { settings } from '../core/settings';
 import { createFetchDownloader } from './fetch-downloader';
-import { ionicOverlays } from './ionic-overlays';
-import { lazyDialogs } from './lazy-dialogs';
+import { lazyGeolocation } from './lazy-geolocation';
 import { lazyMedia } from './lazy-media';
-import { lazyPickers } from './lazy-pickers';
 import { nativePayments } from './native-payments';
-import type { KeyValueStore, Platform } from './types';
+import type { KeyValueStore, Platform, PlatformParts } from './types';
 import { canvasImages } from './web';
 import { createFetchHttp } from './web-http';
 
@@ -54,7 +51,7 @@ function safeAreaTop(): number {
   return top;
 }
 
-export async function createNativePlatform(): Promise<Platform> {
+export async function createNativePlatform({ version, widgets }: PlatformParts): Promise<Platform> {
   const [store, status, info] = await Promise.all([
     secureStore(),
     Network.getStatus(),
@@ -67,8 +64,8 @@ export async function createNativePlatform(): Promise<Platform> {
   await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
   const statusBarHeight = safeAreaTop();
   return {
-    dialogs: lazyDialogs(() => import('./ionic-dialogs').then((m) => m.createIonicDialogs())),
-    overlays: ionicOverlays(),
+    dialogs: widgets.dialogs,
+    overlays: widgets.overlays,
     // No maintained Capacitor plugin speaks to the WeChat SDK: until a local one is added (see the
     // README), the phone offers no WeChat service and the screens show their Parts' texts for that.
     oauth: { services: async () => ({ ok: true, services: [] }) },
@@ -92,28 +89,16 @@ export async function createNativePlatform(): Promise<Platform> {
     http: createFetchHttp(),
     store,
     app: {
-      // The installed app's own version; the build's settings only if the shell cannot tell.
-      versionName: info ? `v${info.version.replace(/^v/, '')}` : settings.versionName,
-      versionCode: info && /^\d+$/.test(info.build) ? Number(info.build) : settings.versionCode,
+      // The installed app's own version; the build's only if the shell cannot tell.
+      versionName: info ? `v${info.version.replace(/^v/, '')}` : version.versionName,
+      versionCode: info && /^\d+$/.test(info.build) ? Number(info.build) : version.versionCode,
       quit: () => void App.exitApp(),
       openUrl: (url) => void open(url, '_system'),
       isIOS: () => Capacitor.getPlatform() === 'ios',
       onBack: (handler) => void App.addListener('backButton', handler),
     },
-    // The city table and the picker load on first use, so the launch path does not carry them.
-    geolocation: {
-      currentCity: () =>
-        import('./native-geolocation').then(
-          (m) => m.currentCity(),
-          () => ({ ok: false, code: 2, message: 'geolocation did not load' }),
-        ),
-      currentPosition: ({ timeoutMs }) =>
-        import('./native-geolocation').then(
-          (m) => m.currentPosition(timeoutMs),
-          () => ({ ok: false, code: 0, message: 'geolocation did not load' }),
-        ),
-    },
-    pickers: lazyPickers,
+    geolocation: lazyGeolocation(() => import('./native-geolocation')),
+    pickers: widgets.pickers,
     // The plugin loads on first use; compression is the web view's canvas, as in the browser.
     camera: {
       takePhoto: () => import('./native-camera').then((m) => m.nativeCamera.takePhoto()),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHINA_CITIES } from './china-cities';
+import { CHINA_CITIES } from '../data/china-cities';
 import { nearestCity } from './nearest-city';
 import { currentCity } from './web-geolocation';
 

@@ -1,4 +1,4 @@
-import { CHINA_CITIES } from './china-cities';
+import { CHINA_CITIES } from '../data/china-cities';
 import type { CityResult } from './types';
 
 const EARTH_RADIUS_KM = 6371;

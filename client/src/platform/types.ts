@@ -301,6 +301,28 @@ export interface Device {
   info(): Promise<DeviceInfo>;
 }
 
+/**
+ * What the platform shows on the page itself. The UI floor builds them and the start hands them in,
+ * the same on the web and in the shells.
+ */
+export interface Widgets {
+  dialogs: Dialogs;
+  overlays: Overlays;
+  pickers: Pickers;
+}
+
+/** The build's own version; a shell reports the installed app's instead where it can tell. */
+export interface BuildVersion {
+  versionName: string;
+  versionCode: number;
+}
+
+/** What the start hands the platform it chooses. */
+export interface PlatformParts {
+  version: BuildVersion;
+  widgets: Widgets;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   overlays: Overlays;

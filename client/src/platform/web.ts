@@ -1,13 +1,18 @@
-import { settings } from '../core/settings';
 import { createFetchDownloader } from './fetch-downloader';
-import { ionicOverlays } from './ionic-overlays';
-import { lazyDialogs } from './lazy-dialogs';
+import { lazyGeolocation } from './lazy-geolocation';
 import { lazyMedia } from './lazy-media';
-import { lazyPickers } from './lazy-pickers';
-import type { Camera, ConnectionType, Images, KeyValueStore, Platform } from './types';
+import type {
+  Camera,
+  ConnectionType,
+  Dialogs,
+  Images,
+  KeyValueStore,
+  Payments,
+  Platform,
+  PlatformParts,
+} from './types';
 import { createFetchHttp } from './web-http';
 import { createWebOAuth } from './web-oauth';
-import { createWebPayments } from './web-payments';
 
 function localStore(storage: Storage): KeyValueStore {
   return {
@@ -61,6 +66,24 @@ const webCamera: Camera = {
   pickImages: (limit) => import('./web-camera').then((m) => m.createWebCamera().pickImages(limit)),
 };
 
+// The demo's cashier loads with the first recharge, so the launch path does not carry it either; a
+// cashier that does not load answers as one that cannot reach the network.
+function webPayments(dialogs: Dialogs): Payments {
+  const cashier = () => import('./web-payments').then((m) => m.createWebPayments(dialogs));
+  return {
+    channels: () =>
+      cashier().then(
+        (payments) => payments.channels(),
+        () => ({ ok: false, message: '网络异常' }),
+      ),
+    pay: (channel, statement) =>
+      cashier().then(
+        (payments) => payments.pay(channel, statement),
+        () => ({ ok: false, code: -100, message: '网络异常' }),
+      ),
+  };
+}
+
 export const canvasImages: Images = {
   compress: (src, quality) =>
     import('./canvas-images').then(
@@ -69,13 +92,13 @@ export const canvasImages: Images = {
     ),
 };
 
-export function createWebPlatform(): Platform {
-  const dialogs = lazyDialogs(() => import('./ionic-dialogs').then((m) => m.createIonicDialogs()));
+export function createWebPlatform({ version, widgets }: PlatformParts): Platform {
+  const { dialogs } = widgets;
   return {
     dialogs,
-    overlays: ionicOverlays(),
+    overlays: widgets.overlays,
     oauth: createWebOAuth(dialogs),
-    payments: createWebPayments(dialogs),
+    payments: webPayments(dialogs),
     network: { connectionType: async () => connectionType() },
     statusBar: {
       setStyle: () => {},
@@ -85,8 +108,8 @@ export function createWebPlatform(): Platform {
     http: createFetchHttp(),
     store: localStore(localStorage),
     app: {
-      versionName: settings.versionName,
-      versionCode: settings.versionCode,
+      versionName: version.versionName,
+      versionCode: version.versionCode,
       quit: () => console.info('app: quit requested; a browser tab stays open'),
       openUrl: (url) => void open(webAddressOf(url), '_blank', 'noopener'),
       isIOS: () =>
@@ -94,20 +117,8 @@ export function createWebPlatform(): Platform {
         (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1),
       onBack: onBrowserBack,
     },
-    // The city table and the picker load on first use, so the launch path does not carry them.
-    geolocation: {
-      currentCity: () =>
-        import('./web-geolocation').then(
-          (m) => m.currentCity(),
-          () => ({ ok: false, code: 2, message: 'geolocation did not load' }),
-        ),
-      currentPosition: ({ timeoutMs }) =>
-        import('./web-geolocation').then(
-          (m) => m.currentPosition(timeoutMs),
-          () => ({ ok: false, code: 0, message: 'geolocation did not load' }),
-        ),
-    },
-    pickers: lazyPickers,
+    geolocation: lazyGeolocation(() => import('./web-geolocation')),
+    pickers: widgets.pickers,
     camera: webCamera,
     images: canvasImages,
     device: { info: () => import('./web-device').then((m) => m.browserDevice()) },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import { closeAll, closenotLoginAll, colseView } from './closeOpenView';
 import type { ScreenContext } from './screen';
-import { recordingScreen, settle, stackHarness } from './stack-harness';
 
 const ids = ['login', 'mainPage', 'tab-index', 'management', 'tab-person', 'v2-about', 'tab-notice'] as const;
 

@@ -1,4 +1,4 @@
-import type { PageId } from './pages';
+import type { PageId } from './page-types';
 import type { ScreenHandle, StackView } from './screen';
 
 /** The main frame and its tabs, which `closeAll` leaves open. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply } from '../platform/fake';
+import { reply } from '../testing/fake-platform';
+import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as mainFrame from './main-frame';
 import type { ScreenContext } from './screen';
-import { recordingScreen, settle, stackHarness } from './stack-harness';
 
 async function openFrame() {
   const contexts = new Map<string, ScreenContext>();

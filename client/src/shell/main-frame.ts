@@ -1,9 +1,9 @@
 import { create, home, personAdd } from 'ionicons/icons';
 import { html, render } from 'lit/html.js';
-import { loginInvalid } from '../account/account-api';
 import { myDefineGetStroage } from '../core/localStroe';
 import { clearSession } from '../core/session';
-import { styleProps } from '../ui/style-props';
+import { loginInvalid } from '../core/session-check';
+import { styleProps } from '../core/style-props';
 import { sessionEnded, TABS, type TabId, tabSwitch } from './main-frame-rules';
 import type { ScreenContext, ScreenHandle } from './screen';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import { quitOnBack } from './quit-on-back';
 import type { ScreenContext } from './screen';
-import { recordingScreen, settle, stackHarness } from './stack-harness';
 
 describe('quit on back', () => {
   it.each([

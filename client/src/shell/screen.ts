@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types';
-import type { ArgsIn, EventsOf, ExtrasOf, NameIn, OperationsOf, PageId } from './pages';
+import type { ArgsIn, EventsOf, ExtrasOf, NameIn, OperationsOf, PageId } from './page-types';
 
 export type ShowAnimation = 'default' | 'fade-in' | 'slide-in-right' | 'none';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import type { ScreenContext, ScreenModule } from './screen';
-import { recordingScreen, settle, stackHarness } from './stack-harness';
 
 describe('a screen whose module does not load', () => {
   it.each([

@@ -1,7 +1,7 @@
 import type { Dialogs, Http, Pickers, Platform } from '../platform/types';
 import { createHold, type Hold } from './hold';
 import { tellLoadFailed } from './load-failed';
-import type { PageId, PageSource } from './pages';
+import type { PageId, PageSource } from './page-types';
 import type {
   OpenOptions,
   ScreenContext,

@@ -1,5 +1,14 @@
-import { nextSlide } from '../home/legacy-home-rules';
 import type { Timers } from '../shell/screen';
+
+/**
+ * The slide a looping carousel shows after `index` among `count` pictures: the copy of the first
+ * picture that follows the last one is reached by sliding on, then swapped for the first without a move.
+ */
+export function nextSlide(index: number, count: number): { index: number; jumpTo?: number } {
+  if (count <= 1) return { index: 0 };
+  const next = index + 1;
+  return next >= count ? { index: count, jumpTo: 0 } : { index: next };
+}
 
 export interface LoopOptions {
   axis: 'x' | 'y';

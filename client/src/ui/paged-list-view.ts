@@ -10,7 +10,7 @@ import { createPagedList, type PagedList, type PagedListSettings } from '../core
 import type { Result } from '../core/request';
 import type { ScreenContext } from '../shell/screen';
 import { ensureIonic } from './ionic';
-import { emptyBlock, failedBlock } from './screen-states';
+import { emptyBlock, failedBlock, loadingBlock } from './screen-states';
 
 ensureIonic();
 defineContent();
@@ -141,7 +141,7 @@ export function mountPagedList<T, D>(
               refreshing-text="正在刷新"
             ></ion-refresher-content>
           </ion-refresher>
-          ${firstLoad ? html`<div class="list-loading" role="status" aria-label="加载中"></div>` : nothing}
+          ${firstLoad ? loadingBlock() : nothing}
           <div
             class="list-rows"
             tabindex="0"

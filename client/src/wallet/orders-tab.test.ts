@@ -1,7 +1,7 @@
 import type { OrderRecord } from 'contract';
 import { describe, expect, it, vi } from 'vitest';
-import { reply } from '../platform/fake';
-import { stackHarness } from '../shell/stack-harness';
+import { reply } from '../testing/fake-platform';
+import { stackHarness } from '../testing/stack-harness';
 import * as ordersTab from './orders-tab';
 
 const order = (id: number): OrderRecord => ({

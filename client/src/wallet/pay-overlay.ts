@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit/html.js';
-import { styleProps } from '../ui/style-props';
+import { styleProps } from '../core/style-props';
 import { type DigitEntryState, PAY_PASSWORD_LENGTH } from './digit-entry';
 import './pay-overlay.css';
 

@@ -1,6 +1,6 @@
 import { liZHuanYuan } from 'contract';
 import { liOf } from '../core/amountTransformation';
-import type { PayPadExtras } from '../shell/pages';
+import type { PayPadExtras } from '../shell/page-types';
 
 /** What the pad pays: an existing order from the balance, a repair fee, or a new order. */
 export type PaymentKind = 'balance' | 'repair' | 'purchase';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { reply } from '../platform/fake';
 import type { ScreenContext } from '../shell/screen';
-import { recordingScreen, settle, stackHarness } from '../shell/stack-harness';
+import { reply } from '../testing/fake-platform';
+import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import { type GateVariant, panDuanPayPasswordIsTrue } from './pay-password-gate';
 
 const A = '你还未设置支付密码,请到【个人中心】->【账号与安全】->【支付密码】中设置';

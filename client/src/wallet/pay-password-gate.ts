@@ -1,7 +1,7 @@
 import { storedUser } from '../core/session';
-import type { PageId } from '../shell/pages';
+import { REQUEST_FAILED_TEXT } from '../core/texts';
+import type { PageId } from '../shell/page-types';
 import type { ScreenContext } from '../shell/screen';
-import { REQUEST_FAILED_TEXT } from '../ui/texts';
 import { panDuanPayPassword } from './wallet-api';
 
 /** Which screen runs the gate: they differ in their dialog and in what follows. */

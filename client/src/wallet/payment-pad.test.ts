@@ -2,10 +2,10 @@ import { ResultCode } from 'contract';
 import { md5 } from 'js-md5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { myDefineSetStroage } from '../core/localStroe';
-import { reply } from '../platform/fake';
-import type { PayPadExtras } from '../shell/pages';
+import type { PayPadExtras } from '../shell/page-types';
 import type { ScreenContext } from '../shell/screen';
-import { recordingScreen, settle, stackHarness } from '../shell/stack-harness';
+import { reply } from '../testing/fake-platform';
+import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as pad from './payment-pad';
 
 const RIGHT = md5('123456');

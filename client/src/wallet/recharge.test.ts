@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { myDefineSetStroage } from '../core/localStroe';
-import { reply } from '../platform/fake';
 import type { ScreenContext } from '../shell/screen';
-import { recordingScreen, settle, stackHarness } from '../shell/stack-harness';
+import { reply } from '../testing/fake-platform';
+import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as recharge from './recharge';
 
 async function openRecharge(channels?: string) {

@@ -1,11 +1,11 @@
 import { ResultCode } from 'contract';
 import { html, render } from 'lit/html.js';
 import { settings } from '../core/settings';
+import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../core/texts';
 import type { PaymentChannel } from '../platform/types';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
-import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../ui/texts';
 import {
   channelsOf,
   chooseChannel,

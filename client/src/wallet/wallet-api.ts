@@ -1,16 +1,15 @@
 import type { PayoutChannel } from 'contract';
-import { newIdempotencyKey, request } from '../core/request';
+import { newIdempotencyKey, request, waited } from '../core/request';
 import { sessionFields, userSession } from '../core/session';
 import type { Http } from '../platform/types';
 
-const held = (timeoutMs: 3000 | 5000 | 8000 | 10000) => ({ timeoutMs, waited: true }) as const;
 /** A money request: its own key, so that however often it arrives the backend acts on it once. */
 const money = (timeoutMs: 3000 | 5000 | 10000, waited = false) =>
   ({ timeoutMs, waited, idempotencyKey: newIdempotencyKey() }) as const;
 
 /** Whether a pay password is set: `ok` (result 0) means none is, a refusal means one is. */
 export const panDuanPayPassword = (http: Http) =>
-  request(http, 'panDuanPayPassword', userSession(), { timeoutMs: 8000, waited: true });
+  request(http, 'panDuanPayPassword', userSession(), waited(8000));
 
 /** The user record with the balance and the bound accounts; the screen waits for it. */
 export const getCarUserInfo = (http: Http, extra: { userType?: string; salesmanphone?: string } = {}) =>
@@ -18,7 +17,7 @@ export const getCarUserInfo = (http: Http, extra: { userType?: string; salesmanp
     http,
     'getCarUserInfo',
     { token: userSession().token, userId: userSession().userId, ...extra },
-    held(8000),
+    waited(8000),
   );
 
 export const payrepairs = (http: Http, repairId: string, payPassword: string) =>
@@ -83,7 +82,7 @@ export const recharge = (http: Http, channel: 'alipay' | 'wxpay', payAmount: num
 };
 
 export const ifExcessBalance = (http: Http, amount: string) =>
-  request(http, 'ifExcessBalance', { ...userSession(), amount }, held(3000));
+  request(http, 'ifExcessBalance', { ...userSession(), amount }, waited(3000));
 
 export const transferAccounts = (
   http: Http,
@@ -102,4 +101,4 @@ export const transferAccounts = (
 };
 
 export const bindWxAccount = (http: Http, openid: string, code: string) =>
-  request(http, 'bindWxAccount', { openid, code, ...userSession() }, held(10000));
+  request(http, 'bindWxAccount', { openid, code, ...userSession() }, waited(10000));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { resultOf } from '../testing/fake-platform';
 import {
   chooseType,
   INITIAL_TYPE,
@@ -17,7 +18,7 @@ import {
   tapPreset,
   typeAmount,
 } from './recharge-rules';
-import { alipayBindingLink, liText, tixianStep } from './withdrawal-rules';
+import { alipayBindingLink, liText, tixianStep, transferOutcome } from './withdrawal-rules';
 
 describe('payment pad lines and kinds', () => {
   it.each([
@@ -138,6 +139,26 @@ describe('withdrawal steps', () => {
     ['-3', '-3'],
   ])('%j yuan goes as %j li', (amount, li) => {
     expect(liText(amount)).toBe(li);
+  });
+
+  it.each([
+    [{ status: 0, msg: '提现成功', data: { status: 0, msg: '提现成功' } }, { kind: 'done' }],
+    [{ status: 0, msg: '', data: { status: 107, msg: '支付密码错误' } }, { kind: 'wrong-password' }],
+    [{ status: 106, msg: '', data: { status: 107, msg: '' } }, { kind: 'wrong-password' }],
+    [
+      { status: 0, msg: '', data: { status: 106, msg: '余额不足' } },
+      { kind: 'refused', msg: '余额不足' },
+    ],
+    [
+      { status: 108, msg: '请15分钟后再试', data: null },
+      { kind: 'refused', msg: '请15分钟后再试' },
+    ],
+    [
+      { status: 0, msg: '提现成功', data: null },
+      { kind: 'refused', msg: '提现成功' },
+    ],
+  ])('a transfer answered %j ends %j: the inner result decides', (body, outcome) => {
+    expect(transferOutcome(resultOf('zfbTransferAccounts', body))).toEqual(outcome);
   });
 
   it('builds the Alipay app link in three layers, each percent-encoded as one value', () => {

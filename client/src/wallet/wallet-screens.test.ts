@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { myDefineSetStroage, useStore } from '../core/localStroe';
-import { createFakePlatform, reply } from '../platform/fake';
 import type { HttpResult } from '../platform/types';
 import { pages } from '../shell/pages';
 import type { ScreenContext } from '../shell/screen';
 import { createScreenStack, registryOf } from '../shell/stack';
-import { recordingScreen, settle, stackHarness } from '../shell/stack-harness';
+import { createFakePlatform, reply } from '../testing/fake-platform';
+import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as bill from './bill';
 import * as wallet from './wallet';
 

@@ -1,11 +1,11 @@
 import { liZHuanYuan, ResultCode } from 'contract';
 import { html, render } from 'lit/html.js';
 import { liOf } from '../core/amountTransformation';
+import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../core/texts';
 import { colseView } from '../shell/closeOpenView';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
-import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../ui/texts';
 import { getCarUserInfo } from './wallet-api';
 import './wallet.css';
 

@@ -1,4 +1,5 @@
-import { yuanToLi } from 'contract';
+import { ResultCode, type TransferResult, yuanToLi } from 'contract';
+import type { ResultOf } from '../core/request';
 
 /** 0 Alipay (first tab), 1 WeChat (second tab). */
 export type WithdrawalChannel = 0 | 1;
@@ -25,6 +26,24 @@ export function tixianStep(amount: string, boundAccount: string, channel: Withdr
   if (Number(amount) === 0) return { kind: 'toast', text: '提现金额不能为0' };
   if (boundAccount === '') return { kind: 'bind', channel, message: BIND_MESSAGES[channel] };
   return { kind: 'password' };
+}
+
+export type TransferOutcome =
+  { kind: 'failed' } | { kind: 'wrong-password' } | { kind: 'refused'; msg: string } | { kind: 'done' };
+
+/**
+ * How a transfer ended: the transfer's own result inside `data` decides, whatever the outer one says;
+ * a refusal shows the inner message, or the outer one where the inner has none.
+ */
+export function transferOutcome(
+  result: ResultOf<'zfbTransferAccounts' | 'wxTransferAccounts'>,
+): TransferOutcome {
+  if (result.kind === 'failed') return { kind: 'failed' };
+  const inner = (result.kind === 'ok' ? result.data : result.reply.data) as Partial<TransferResult> | null;
+  if (inner?.status === ResultCode.wrongPayPassword) return { kind: 'wrong-password' };
+  if (inner?.status !== ResultCode.ok)
+    return { kind: 'refused', msg: String(inner?.msg ?? result.reply.msg) };
+  return { kind: 'done' };
 }
 
 /** Alipay's identifier of its built-in web container. */

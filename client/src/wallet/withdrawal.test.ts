@@ -1,9 +1,9 @@
 import { md5 } from 'js-md5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { myDefineSetStroage } from '../core/localStroe';
-import { reply } from '../platform/fake';
 import type { ScreenContext } from '../shell/screen';
-import { settle, stackHarness } from '../shell/stack-harness';
+import { reply } from '../testing/fake-platform';
+import { settle, stackHarness } from '../testing/stack-harness';
 import * as withdrawal from './withdrawal';
 
 const DIALOG_B = '你还未设置支付密码,请到【个人中心】->【个人头像】->【支付密码】中设置';

@@ -1,4 +1,4 @@
-import { ResultCode, type TransferResult, type UserRecord } from 'contract';
+import type { UserRecord } from 'contract';
 import { md5 } from 'js-md5';
 import { live } from 'lit/directives/live.js';
 import { html, nothing, render } from 'lit/html.js';
@@ -7,20 +7,26 @@ import { latestOnly } from '../core/latest';
 import { myDefineGetStroage } from '../core/localStroe';
 import { sessionFields } from '../core/session';
 import { settings } from '../core/settings';
+import { styleProps } from '../core/style-props';
+import { REQUEST_FAILED_TEXT } from '../core/texts';
 import type { OAuthService } from '../platform/types';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { screenLayer } from '../shell/screen-layer';
 import { headerBar } from '../ui/header-bar';
 import { keepInStrip } from '../ui/keep-in-strip';
-import { styleProps } from '../ui/style-props';
-import { REQUEST_FAILED_TEXT } from '../ui/texts';
 import { createDigitEntry } from './digit-entry';
 import { payOverlay } from './pay-overlay';
 import { panDuanPayPasswordIsTrue } from './pay-password-gate';
 import { WRONG_PAY_PASSWORD_TEXT } from './payment-pad';
 import { bindWxAccount, getCarUserInfo, ifExcessBalance, transferAccounts } from './wallet-api';
-import { alipayBindingLink, liText, tixianStep, type WithdrawalChannel } from './withdrawal-rules';
+import {
+  alipayBindingLink,
+  liText,
+  tixianStep,
+  transferOutcome,
+  type WithdrawalChannel,
+} from './withdrawal-rules';
 import './withdrawal.css';
 
 export const pageId = 'v2-tixian';
@@ -127,18 +133,19 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
 
   const transfer = async (digest: string) => {
     const tab = payingTab;
-    const result = await transferAccounts(platform.http, PAYOUT_CHANNELS[tab], liText(fields[tab]), digest);
-    if (result.kind === 'failed') {
+    const outcome = transferOutcome(
+      await transferAccounts(platform.http, PAYOUT_CHANNELS[tab], liText(fields[tab]), digest),
+    );
+    if (outcome.kind === 'failed') {
       overlay.hide();
       draw();
       return dialogs.toast(REQUEST_FAILED_TEXT);
     }
-    const inner = (result.kind === 'ok' ? result.data : result.reply.data) as Partial<TransferResult> | null;
     // The backend's verdict on the pay password reads as the local one: six boxes kept.
-    if (inner?.status === ResultCode.wrongPayPassword) return dialogs.toast(WRONG_PAY_PASSWORD_TEXT);
+    if (outcome.kind === 'wrong-password') return dialogs.toast(WRONG_PAY_PASSWORD_TEXT);
     overlay.hide();
     entry.clear();
-    if (inner?.status !== ResultCode.ok) return dialogs.toast(String(inner?.msg ?? result.reply.msg));
+    if (outcome.kind === 'refused') return dialogs.toast(outcome.msg);
     await dialogs.alert('提现成功!');
     ctx.opener()?.fire('refresh');
     ctx.find('tab-person')?.fire('refreshs');

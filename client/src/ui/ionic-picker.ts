@@ -3,9 +3,9 @@ import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { html } from 'lit/html.js';
+import type { CascadeNode, CascadeOptions } from '../platform/types';
 import { cascadeColumns, cascadePath } from './cascade-path';
 import { pickerSheet } from './picker-sheet';
-import type { CascadeNode, CascadeOptions } from './types';
 
 // Loaded on the first picker, so the launch path does not carry it.
 definePicker();

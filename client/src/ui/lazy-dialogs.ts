@@ -1,4 +1,4 @@
-import type { Dialogs } from './types';
+import type { Dialogs } from '../platform/types';
 
 type Call = (dialogs: Dialogs) => unknown;
 

@@ -1,4 +1,4 @@
-import type { ToastLength } from './types';
+import type { ToastLength } from '../platform/types';
 
 export const TOAST_MS: Record<ToastLength, number> = { short: 2000, long: 3500 };
 

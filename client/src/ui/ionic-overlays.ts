@@ -1,4 +1,4 @@
-import type { Overlays } from './types';
+import type { Overlays } from '../platform/types';
 
 /** Ionic's overlays that the back key closes; toasts and the waiting indicator are not among them. */
 const CLOSABLE = ['ion-alert', 'ion-action-sheet', 'ion-modal', 'ion-popover']

@@ -1,4 +1,4 @@
-import type { Pickers } from './types';
+import type { Pickers } from '../platform/types';
 
 /** The Ionic picker, the same on the web and in the shells, loaded on first use; a failed load rejects. */
 export const lazyPickers: Pickers = {

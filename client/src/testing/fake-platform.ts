@@ -26,7 +26,7 @@ import type {
   PostOptions,
   UploadParts,
   YearMonth,
-} from './types';
+} from '../platform/types';
 
 export interface SentRequest {
   url: string;

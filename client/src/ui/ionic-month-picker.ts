@@ -3,9 +3,9 @@ import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { html } from 'lit/html.js';
+import type { MonthOptions, YearMonth } from '../platform/types';
 import { monthsOf, withinRange, yearsOf } from './month-range';
 import { pickerSheet } from './picker-sheet';
-import type { MonthOptions, YearMonth } from './types';
 
 // Loaded on the first month picker, so the launch path does not carry it.
 definePicker();

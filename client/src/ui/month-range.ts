@@ -1,4 +1,4 @@
-import type { YearMonth } from './types';
+import type { YearMonth } from '../platform/types';
 
 interface Range {
   min: YearMonth;

@@ -1,8 +1,8 @@
 import { useStore } from '../core/localStroe';
-import { createFakePlatform } from '../platform/fake';
-import type { PageSource } from './pages';
-import type { ScreenContext, ScreenModule } from './screen';
-import { createScreenStack, type Registry } from './stack';
+import type { PageSource } from '../shell/page-types';
+import type { ScreenContext, ScreenModule } from '../shell/screen';
+import { createScreenStack, type Registry } from '../shell/stack';
+import { createFakePlatform } from './fake-platform';
 
 /** Lets pending promises and zero-delay deliveries run (works under fake timers too). */
 export async function settle(rounds = 5): Promise<void> {

@@ -1,4 +1,4 @@
-import type { CascadeNode } from './types';
+import type { CascadeNode } from '../platform/types';
 
 export const CASCADE_COLUMNS = 3;
 

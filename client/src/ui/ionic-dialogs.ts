@@ -8,9 +8,9 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { ensureIonic } from '../ui/ionic';
+import type { ConfirmOptions, Dialogs } from '../platform/types';
+import { ensureIonic } from './ionic';
 import { createToastQueue } from './toast-queue';
-import type { ConfirmOptions, Dialogs } from './types';
 
 // Loaded on the first dialog, so the launch screen does not pay for Ionic.
 ensureIonic();

@@ -1,6 +1,6 @@
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { html, render, type TemplateResult } from 'lit/html.js';
-import { ensureIonic } from '../ui/ionic';
+import { ensureIonic } from './ionic';
 import './cascade-picker.css';
 
 ensureIonic();

@@ -1,5 +1,5 @@
-import type { FakePlatform } from '../platform/fake';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from '../shell/screen';
+import type { FakePlatform } from './fake-platform';
 import { recordingScreen, settle, stackHarness, type TestPage } from './stack-harness';
 
 /**

@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import capacitor from '../../capacitor.config';
-import { settings } from '../core/settings';
+import capacitor from '../capacitor.config';
+import { settings } from './core/settings';
 
-const client = resolve(import.meta.dirname, '../..');
+const client = resolve(import.meta.dirname, '..');
 const android = resolve(client, 'android/app');
 const ios = resolve(client, 'ios/App');
 const read = (path: string) => readFileSync(path, 'utf8');

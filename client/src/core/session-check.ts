@@ -1,0 +1,7 @@
+import type { Http } from '../platform/types';
+import { request } from './request';
+import { userSession } from './session';
+
+/** Whether the stored session still holds; the main frame's watchdog asks while it is open. */
+export const loginInvalid = (http: Http) =>
+  request(http, 'loginInvalid', userSession(), { timeoutMs: 10000 });
