@@ -1,29 +1,119 @@
+import * as v from 'valibot';
+import { endpoint, id, nothing, optional, text, userSession } from './endpoint.js';
+
 /** The user's enterprise certification application. */
-export interface EnterpriseApplication {
-  eapplicationid: number;
-  eapplicationname: string;
+export const EnterpriseApplication = v.object({
+  eapplicationid: v.number(),
+  eapplicationname: v.string(),
   /** The ride platform the enterprise is attached to. */
-  organizationname: string;
-  eapplicationinstitutionalcode: string;
-  eapplicationdutyparagraph: string;
-  eapplicationaddress: string;
-  eapplicationphone: string;
-  eapplicationlegalperson: string;
-  eapplicationlegalpersonphone: string;
-  eapplicationcarsum: number;
-  eapplicationremarks: string;
-  /** 0 waiting, 1 under review, 2 certified, 3 rejected. */
-  eapplicationstate: number;
-  eapplicationcaruserid: number;
-}
+  organizationname: v.string(),
+  eapplicationinstitutionalcode: v.string(),
+  eapplicationdutyparagraph: v.string(),
+  eapplicationaddress: v.string(),
+  eapplicationphone: v.string(),
+  eapplicationlegalperson: v.string(),
+  eapplicationlegalpersonphone: v.string(),
+  eapplicationcarsum: v.number(),
+  eapplicationremarks: v.string(),
+  /** 0 waiting, 1 under review, 2 certified, 3 rejected; the text of the number counts as the number. */
+  eapplicationstate: v.optional(v.union([v.number(), v.string()])),
+  eapplicationcaruserid: v.number(),
+});
+export type EnterpriseApplication = v.InferOutput<typeof EnterpriseApplication>;
 
 /** The user's application to join an organisation. */
-export interface OrganisationApplication {
-  caruserapplicationlicensenumber: string;
-  caruserapplicationvehiclebrand: string;
-  eapplicationinvitationcode: string;
-  caruserapplicationremarks: string;
-  /** 0 waiting, 1 under review, 2 joined, 3 rejected. */
-  caruserapplicationstate: number;
-  caruserapplicationcaruserid: number;
-}
+export const OrganisationApplication = v.object({
+  caruserapplicationlicensenumber: v.string(),
+  caruserapplicationvehiclebrand: v.string(),
+  eapplicationinvitationcode: v.string(),
+  caruserapplicationremarks: v.string(),
+  /** 0 waiting, 1 under review, 2 joined, 3 rejected; the text of the number counts as the number. */
+  caruserapplicationstate: v.optional(v.union([v.number(), v.string()])),
+  caruserapplicationcaruserid: v.number(),
+});
+export type OrganisationApplication = v.InferOutput<typeof OrganisationApplication>;
+
+/** The ride-hailing platforms an enterprise can be attached to, in the order they are offered. */
+export const RIDE_PLATFORMS = [
+  '滴滴快车',
+  '首汽约车',
+  '阳光出行',
+  '多彩出行',
+  '曹操新能源',
+  '旅程专车',
+  'AA出行',
+  '秒走打车',
+  '恒好用车',
+  '哈喽出行',
+  '美团打车',
+  '万顺叫车',
+  '嘀嗒出行',
+] as const;
+
+/** An enterprise's or its legal representative's telephone: exactly 8 or exactly 11 digits. */
+export const isEnterprisePhone = (text: string) => /^(\d{8}|\d{11})$/.test(text);
+
+/** A number of cars: digits only (0 is a number of cars). */
+export const isCarCount = (text: string) => /^\d+$/.test(text);
+
+/** The enterprise application's fields in sending order; the Parts send no token, the client does. */
+const enterpriseFields = {
+  eapplicationcaruserid: id(),
+  token: text(),
+  eapplicationcarusername: text(),
+  eapplicationname: text(),
+  organizationname: text(),
+  eapplicationinstitutionalcode: text(),
+  eapplicationdutyparagraph: text(),
+  eapplicationaddress: text(),
+  eapplicationphone: text(),
+  eapplicationlegalperson: text(),
+  eapplicationlegalpersonphone: text(),
+  eapplicationcarsum: text(),
+  parentorganizationid: optional(text()),
+  eapplicationtype: text(),
+} as const;
+
+/** The enterprise certification and the application to join an organisation. */
+export const applicationEndpoints = {
+  selectEnterpriseApplicationRecordByUserId: endpoint(
+    'car',
+    'enterpriseApplicationRecord/selectEnterpriseApplicationRecordByUserId.action',
+    userSession,
+    EnterpriseApplication,
+  ),
+  saveEnterpriseApplicationRecord: endpoint(
+    'car',
+    'enterpriseApplicationRecord/saveEnterpriseApplicationRecord.action',
+    enterpriseFields,
+    nothing,
+    { multipart: true },
+  ),
+  updateEnterpriseApplicationRecord: endpoint(
+    'car',
+    'enterpriseApplicationRecord/updateEnterpriseApplicationRecord.action',
+    { ...enterpriseFields, eapplicationid: text() },
+    nothing,
+    { multipart: true },
+  ),
+  getCaruserapplicationrecordurl: endpoint(
+    'car',
+    'caruserapplicationrecord/getCaruserapplicationrecord.action',
+    { token: text(), userId: id() },
+    OrganisationApplication,
+  ),
+  insertCaruserapplicationrecord: endpoint(
+    'car',
+    'caruserapplicationrecord/insertCaruserapplicationrecord.action',
+    {
+      caruserapplicationcaruserid: id(),
+      token: text(),
+      caruserapplicationcarusername: text(),
+      eapplicationinvitationcode: text(),
+      caruserapplicationvehiclebrand: text(),
+      caruserapplicationlicensenumber: text(),
+    },
+    nothing,
+    { multipart: true },
+  ),
+} as const;

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 /** The two service roots: C, the car service, and A, the advert service. */
 export type Root = 'car' | 'advert';
 
@@ -5,14 +7,37 @@ export type Root = 'car' | 'advert';
 export type ResultField = 'status' | 'code';
 
 /**
- * What the client passes for a request field: text, or a number that travels as its decimal text.
- * A trailing "?" marks a field the client may leave out. On the wire every field is a text or absent.
+ * What the client passes for a request field: a text, a number that travels as its decimal text, or
+ * a record id (either). On the wire every field is a text or absent.
  */
-export type FieldKind = 'text' | 'number' | 'text?' | 'number?';
+export type FieldKind = 'text' | 'number' | 'id';
 
-export type FieldSpec = Readonly<Record<string, FieldKind>>;
+export interface Field<K extends FieldKind = FieldKind, O extends boolean = boolean> {
+  readonly kind: K;
+  /** The client may leave it out; the server reads the empty text. */
+  readonly optional: O;
+}
 
-export interface Endpoint<F extends FieldSpec = FieldSpec, D = unknown> {
+export type Fields = Readonly<Record<string, Field>>;
+
+export const text = (): Field<'text', false> => ({ kind: 'text', optional: false });
+export const number = (): Field<'number', false> => ({ kind: 'number', optional: false });
+export const id = (): Field<'id', false> => ({ kind: 'id', optional: false });
+export const optional = <K extends FieldKind>(field: Field<K, false>): Field<K, true> => ({
+  ...field,
+  optional: true,
+});
+
+/** The session as most endpoints carry it. */
+export const userSession = { userId: id(), token: text() } as const;
+export const paging = { page: number(), pageSize: number() } as const;
+/** Every payment and transfer carries the MD5 digest of the pay password, which the backend checks. */
+export const payPassword = { payPassword: text() } as const;
+
+/** The schema of a reply's `data`; it is checked on success, and a refusal carries it or null. */
+export type ReplySchema = v.GenericSchema;
+
+export interface Endpoint<F extends Fields = Fields, R extends ReplySchema = ReplySchema> {
   readonly root: Root;
   /** Below the root; every path ends in ".action". */
   readonly path: string;
@@ -21,8 +46,7 @@ export interface Endpoint<F extends FieldSpec = FieldSpec, D = unknown> {
   readonly fields: F;
   /** Files travel beside the fields as one multipart upload. */
   readonly multipart: boolean;
-  /** Never set: carries the type of the reply's `data`. */
-  readonly data?: D;
+  readonly reply: R;
 }
 
 interface EndpointOptions<M extends boolean> {
@@ -30,34 +54,52 @@ interface EndpointOptions<M extends boolean> {
   multipart?: M;
 }
 
-/** An endpoint whose reply carries `data` of type D: `endpoint<D>()(root, path, fields)`. */
-export const endpoint =
-  <D>() =>
-  <F extends FieldSpec, const M extends boolean = false>(
-    root: Root,
-    path: string,
-    fields: F,
-    options: EndpointOptions<M> = {},
-  ): Endpoint<F, D> & { readonly multipart: M } => ({
+/** An endpoint: where it is, what the client sends and what the backend answers. */
+export function endpoint<const F extends Fields, R extends ReplySchema, const M extends boolean = false>(
+  root: Root,
+  path: string,
+  fields: F,
+  reply: R,
+  options: EndpointOptions<M> = {},
+): Endpoint<F, R> & { readonly multipart: M } {
+  return {
     root,
     path,
     fields,
+    reply,
     result: options.result ?? 'status',
     multipart: (options.multipart ?? false) as M,
-  });
+  };
+}
 
-type Optional<K> = K extends `${string}?` ? true : false;
-type ClientValue<K> = K extends 'number' | 'number?' ? number | string : string;
+/** The header that makes a money request happen once, however often it arrives. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** The `data` of a reply that carries none. */
+export const nothing = v.null();
+
+type ClientValue<K extends FieldKind> = K extends 'text' ? string : number | string;
 
 /** The fields as the client passes them. */
-export type ClientFields<F extends FieldSpec> = {
-  -readonly [K in keyof F as Optional<F[K]> extends true ? never : K]: ClientValue<F[K]>;
+export type ClientFields<F extends Fields> = {
+  -readonly [K in keyof F as F[K]['optional'] extends true ? never : K]: ClientValue<F[K]['kind']>;
 } & {
-  -readonly [K in keyof F as Optional<F[K]> extends true ? K : never]?: ClientValue<F[K]>;
+  -readonly [K in keyof F as F[K]['optional'] extends true ? K : never]?: ClientValue<F[K]['kind']>;
 };
 
 /** The fields as the server reads them: each a text, the empty text when absent. */
-export type ServerFields<F extends FieldSpec> = { readonly [K in keyof F]: string };
+export type ServerFields<F extends Fields> = { readonly [K in keyof F]: string };
 
-export type FieldsOf<E> = E extends Endpoint<infer F, unknown> ? F : never;
-export type DataOf<E> = E extends Endpoint<FieldSpec, infer D> ? D : never;
+export type FieldsOf<E> = E extends { readonly fields: infer F extends Fields } ? F : never;
+export type DataOf<E> = E extends { readonly reply: infer R extends ReplySchema } ? v.InferOutput<R> : never;
+
+/** The reply `data` as the endpoint's schema reads it; `at` names where it first differs (keys only, never values). */
+export function readData<E extends Endpoint>(
+  entry: E,
+  data: unknown,
+): { fits: true; data: DataOf<E> } | { fits: false; at: string } {
+  const read = v.safeParse(entry.reply, data);
+  if (read.success) return { fits: true, data: read.output as DataOf<E> };
+  const path = read.issues[0].path?.map((item) => String(item.key)) ?? [];
+  return { fits: false, at: ['data', ...path].join('.') };
+}

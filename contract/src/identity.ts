@@ -1,15 +1,17 @@
+import * as v from 'valibot';
+import { endpoint, id, nothing, text, userSession } from './endpoint.js';
+
 /** The ID card pictures on record: addresses only their owner can open, the empty text where none is stored. */
-export interface UserImages {
+export const UserImages = v.object({
   /** The front (the side with the photo). */
-  positive: string;
-  negative: string;
-}
+  positive: v.string(),
+  negative: v.string(),
+});
+export type UserImages = v.InferOutput<typeof UserImages>;
 
 /** The `data` of a stored ID number and name: the number masked, as every reply shows it. */
-export interface StoredIdentity {
-  idcard: string;
-  name: string;
-}
+export const StoredIdentity = v.object({ idcard: v.string(), name: v.string() });
+export type StoredIdentity = v.InferOutput<typeof StoredIdentity>;
 
 /** The sides of an ID card as `picType` names them. */
 export const CARD_SIDE = { front: '0', back: '1' } as const;
@@ -20,28 +22,49 @@ export const CARD_PICTURE_MAX_BYTES = 1024 * 1024;
 /** The longest feedback text, in characters. */
 export const FEEDBACK_MAX_CHARS = 200;
 
-/** The ride-hailing platforms an enterprise can be attached to, in the order they are offered. */
-export const RIDE_PLATFORMS = [
-  '滴滴快车',
-  '首汽约车',
-  '阳光出行',
-  '多彩出行',
-  '曹操新能源',
-  '旅程专车',
-  'AA出行',
-  '秒走打车',
-  '恒好用车',
-  '哈喽出行',
-  '美团打车',
-  '万顺叫车',
-  '嘀嗒出行',
-] as const;
-
-/** An enterprise's or its legal representative's telephone: exactly 8 or exactly 11 digits. */
-export const isEnterprisePhone = (text: string) => /^(\d{8}|\d{11})$/.test(text);
-
-/** A number of cars: digits only (0 is a number of cars). */
-export const isCarCount = (text: string) => /^\d+$/.test(text);
-
 /** Characters as the user sees them: a character outside the basic plane counts once. */
 export const characterCount = (text: string) => [...text].length;
+
+/** Real-name verification from the ID card and the face, and problem feedback. */
+export const identityEndpoints = {
+  selectUserImg: endpoint(
+    'car',
+    'carUser/selectUserImg.action',
+    { carUserId: id(), token: text() },
+    UserImages,
+  ),
+  // The front's reply carries the ID number and the name joined by a comma; the back's carries nothing.
+  authentication: endpoint(
+    'car',
+    'realNameAuthentication/authentication.action',
+    { token: text(), picType: text(), caruserId: id(), base64File: text() },
+    v.nullable(v.string()),
+  ),
+  settingIdcardAndName: endpoint(
+    'car',
+    'carUser/settingIdcardAndName.action',
+    { caruserid: id(), token: text(), idcard: text(), name: text() },
+    StoredIdentity,
+  ),
+  faceAndLivingBody: endpoint(
+    'car',
+    'realNameAuthentication/faceAndLivingBody.action',
+    { token: text(), caruserId: id(), base64File: text() },
+    nothing,
+  ),
+  // The screenshot, if any, travels as the one file part.
+  insertQuestionfeedback: endpoint(
+    'car',
+    'questionfeedback/insertQuestionfeedback.action',
+    {
+      ...userSession,
+      model: text(),
+      system: text(),
+      appVersion: text(),
+      questionfeedbacktext: text(),
+      score: text(),
+    },
+    nothing,
+    { multipart: true },
+  ),
+} as const;

@@ -1,42 +1,51 @@
+import * as v from 'valibot';
+import { UserRecord } from './account.js';
+import { endpoint, id, nothing, number, paging, payPassword, text, userSession } from './endpoint.js';
+
 /** One earnings record of the statement of account. */
-export interface StatementRow {
+export const StatementRow = v.object({
   /** China time, "YYYY-MM-DD HH:mm:ss". */
-  createtime: string;
+  createtime: v.string(),
   /** Li. */
-  profitamount: number;
-}
+  profitamount: v.number(),
+});
+export type StatementRow = v.InferOutput<typeof StatementRow>;
 
 /** The `data` of a statement page: the month's income and the page's rows. */
-export interface StatementData {
+export const StatementData = v.object({
   /** Everything earned in the month asked for (all pages), in li. */
-  totalprofit: number;
-  data: StatementRow[];
-}
+  totalprofit: v.number(),
+  data: v.array(StatementRow),
+});
+export type StatementData = v.InferOutput<typeof StatementData>;
 
 /** One month of the statement's income chart. */
-export interface MonthlyProfit {
+export const MonthlyProfit = v.object({
   /** "YYYY-MM". */
-  yearMoth: string;
+  yearMoth: v.string(),
   /** The month's income in li: what the statement answers as `totalprofit` for that month. */
-  totalprofit: number;
-}
+  totalprofit: v.number(),
+});
+export type MonthlyProfit = v.InferOutput<typeof MonthlyProfit>;
 
-/** A WeChat Pay order statement, as the app hands it to the WeChat SDK. */
-export interface WxPayStatement {
-  appid: string;
-  partnerid: string;
-  prepayid: string;
-  package: string;
-  noncestr: string;
-  timestamp: string;
-  sign: string;
-}
+/** A WeChat Pay order statement, as the app hands it to the WeChat SDK; whatever else it carries goes along. */
+export const WxPayStatement = v.looseObject({
+  appid: v.string(),
+  partnerid: v.string(),
+  prepayid: v.string(),
+  package: v.string(),
+  noncestr: v.string(),
+  timestamp: v.string(),
+  sign: v.string(),
+});
+export type WxPayStatement = v.InferOutput<typeof WxPayStatement>;
 
-/** The `data` of a transfer reply: the transfer's own result, which the screen reads instead of the outer one. */
-export interface TransferResult {
-  status: number;
-  msg: string;
-}
+/**
+ * The `data` of a transfer reply: the transfer's own result, which the screen reads instead of the
+ * outer one; a reply without it is a refusal.
+ */
+export const TransferResult = v.object({ status: v.number(), msg: v.string() });
+export type TransferResult = v.InferOutput<typeof TransferResult>;
 
 /** The withdrawal channels, as the transfer endpoints name them. */
 export type PayoutChannel = 'alipay' | 'wechat';
@@ -47,8 +56,68 @@ export type RechargeChannel = 'alipay' | 'wxpay';
 /** The least and the most a recharge may be, in li. WeChat Pay takes at most 3000 yuan at a time. */
 export const RECHARGE_LIMITS_LI = { minimum: 500_000, wxpayMaximum: 3_000_000 } as const;
 
-/** The header that makes a money request happen once, however often it arrives. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
-
 /** An MD5 digest as the client sends passwords: 32 lowercase hex digits. */
 export const MD5_HEX = /^[0-9a-f]{32}$/;
+
+const recharge = { token: text(), carUserId: id(), payAmount: number(), giveAmount: number() } as const;
+const transfer = { token: text(), carUserId: id(), user_amount: text(), ...payPassword } as const;
+const transferReply = v.nullable(TransferResult);
+
+/** Payments from the balance, the statement, recharge, withdrawal and the accounts it pays out to. */
+export const walletEndpoints = {
+  // Result 0: no pay password is set; any other result: one is.
+  panDuanPayPassword: endpoint('car', 'carUser/panDuanPayPasswordIsTrue.action', userSession, nothing),
+  payment: endpoint(
+    'car',
+    'carUser/payment.action',
+    { token: text(), userId: id(), commoditypurchaseid: id(), totalamount: number(), ...payPassword },
+    nothing,
+  ),
+  payrepairs: endpoint(
+    'advert',
+    'bindingunbinding/payUpkeep.action',
+    { token: text(), userId: id(), repairId: id(), ...payPassword },
+    nothing,
+  ),
+  selectProfitByUserId: endpoint(
+    'car',
+    'profit/selectProfitByUserId.action',
+    { ...userSession, profitType: text(), yearMoth: text(), ...paging },
+    StatementData,
+    { result: 'code' },
+  ),
+  // Not in the operator's table: the statement's chart, the twelve months up to `yearMoth`, oldest first.
+  selectMonthlyProfitByUserId: endpoint(
+    'car',
+    'profit/selectMonthlyProfitByUserId.action',
+    { ...userSession, yearMoth: text() },
+    v.array(MonthlyProfit),
+    { result: 'code' },
+  ),
+  // The order statement: Alipay's is a signed text, WeChat Pay's an object; the client passes it on unread.
+  zfbCZ: endpoint('car', 'rechargerecord/zfbCZ.action', recharge, v.string()),
+  wxCZZ: endpoint('car', 'rechargerecord/wxCZ.action', recharge, WxPayStatement),
+  // Result 0: the amount is within the balance. `data` is the user record either way.
+  ifExcessBalance: endpoint(
+    'car',
+    'carUser/ifExcessBalance.action',
+    { ...userSession, amount: text() },
+    UserRecord,
+  ),
+  zfbTransferAccounts: endpoint('car', 'rechargerecord/zfbTransferAccounts.action', transfer, transferReply),
+  wxTransferAccounts: endpoint('car', 'rechargerecord/wxTransferAccounts.action', transfer, transferReply),
+  // `code` is WeChat's one-time authorisation code: only the identity WeChat confirms for it is bound.
+  bindWxAccount: endpoint(
+    'car',
+    'carUser/bindWxAccount.action',
+    { openid: text(), code: text(), token: text(), userId: id() },
+    nothing,
+  ),
+  // The return address of the Alipay authorisation, reached by the browser with these keys in its query.
+  bindZfbaccount: endpoint(
+    'car',
+    'carUser/bindZfbaccount.action',
+    { token: text(), userId: id(), auth_code: text() },
+    nothing,
+  ),
+} as const;

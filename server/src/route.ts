@@ -5,6 +5,7 @@ import {
   endpointPath,
   endpoints,
   ResultCode,
+  readData,
 } from 'contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { FieldsFor } from './form.js';
@@ -112,7 +113,7 @@ export function endpointRouteOptions(
 
 /**
  * Registers the endpoint at its contract path: the handler gets its fields, each a single text free
- * of control characters, and decides the outcome.
+ * of control characters, and decides the outcome, which must fit the entry's reply.
  */
 export function route<N extends EndpointName>(
   app: FastifyInstance,
@@ -122,6 +123,7 @@ export function route<N extends EndpointName>(
 ): void {
   app.post(endpointPath(name), endpointRouteOptions(app, name, options), async (request) => {
     const outcome = await outcomeOf(name, handler, request);
+    checkReply(name, outcome);
     if (outcome.ok && QUIET_WHEN_OK.has(name)) leaveUnlogged(request);
     return envelopeOf(name, outcome);
   });
@@ -138,4 +140,15 @@ async function outcomeOf<N extends EndpointName>(
     return refuse(ResultCode.refused, UNSUPPORTED_CHARACTERS_MSG);
   }
   return handler(fields, request);
+}
+
+/**
+ * Throws when the outcome's `data` does not fit the entry: on success its reply, on a refusal that or
+ * null. A reply of another shape is this backend's fault, never sent.
+ */
+export function checkReply(name: EndpointName, outcome: Outcome<unknown>): void {
+  const data = outcome.data ?? null;
+  if (!outcome.ok && data === null) return;
+  const read = readData(endpoints[name], data);
+  if (!read.fits) throw new Error(`the reply of ${name} does not fit its contract entry at ${read.at}`);
 }

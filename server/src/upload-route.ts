@@ -11,7 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BODY_TOO_LARGE_MSG } from './errors.js';
 import type { FieldsFor } from './form.js';
 import { type Outcome, type Refusal, refuse } from './reply.js';
-import { endpointRouteOptions, envelopeOf } from './route.js';
+import { checkReply, endpointRouteOptions, envelopeOf } from './route.js';
 import { hasUnsupportedCharacters, UNSUPPORTED_CHARACTERS_MSG } from './text-fields.js';
 
 export interface UploadLimits {
@@ -158,7 +158,8 @@ const ENVELOPE_BYTES = 64 * 1024;
 
 /**
  * Registers a multipart endpoint at its contract path, with the checks every contract route has and a
- * body limit that fits its files; the handler gets its fields and files. A body declared or found
+ * body limit that fits its files; the handler gets its fields and files, and its outcome must fit the
+ * entry's reply. A body declared or found
  * larger than the limit is answered 413; after a refusal the rest of the body is read and dropped.
  * Whenever a reply goes out before the body has been read to its end, it closes the connection, so
  * the next request never lands in the middle of the last one's body.
@@ -186,7 +187,11 @@ export function uploadRoute<N extends MultipartName>(
         request.raw.unpipe();
         return tooLarge();
       }
-      if (upload.ok) return envelopeOf(name, await handler(upload.fields, upload.files, request));
+      if (upload.ok) {
+        const outcome = await handler(upload.fields, upload.files, request);
+        checkReply(name, outcome);
+        return envelopeOf(name, outcome);
+      }
       if (!(await drainBody(request.raw, meter.pastLimit))) closeAfterReply(request, reply);
       if (upload.malformed) {
         request.log.warn({ reason: upload.malformed }, 'malformed upload');

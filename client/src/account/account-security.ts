@@ -1,3 +1,4 @@
+import { accountEndpoints } from 'contract';
 import { html, nothing, render } from 'lit/html.js';
 import avatarPicture from '../assets/avatar.svg';
 import { PHOTO_CALLERS } from '../core/photo-callers';
@@ -31,7 +32,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     draw();
     uploading = true;
     const { userid, token } = sessionFields();
-    const outcome = await submitPhotos(platform, AVATAR, 'pictureUpload', [photo], {
+    const outcome = await submitPhotos(platform, AVATAR, accountEndpoints.pictureUpload, [photo], {
       carUserId: userid,
       token,
     });

@@ -1,3 +1,4 @@
+import { accountEndpoints } from 'contract';
 import { request } from '../core/request';
 import { userSession } from '../core/session';
 import type { Http } from '../platform/types';
@@ -5,10 +6,15 @@ import type { Http } from '../platform/types';
 const timeout = { timeoutMs: 5000 } as const;
 
 export const setPayPassword = (http: Http, carUserPhone: string, msgCode: string, payPassword: string) =>
-  request(http, 'setPayPassword', { ...userSession(), carUserPhone, msgCode, payPassword }, timeout);
+  request(
+    http,
+    accountEndpoints.setPayPassword,
+    { ...userSession(), carUserPhone, msgCode, payPassword },
+    timeout,
+  );
 
 export const changePassword = (http: Http, carUserPhone: string, msgCode: string, password: string) =>
-  request(http, 'changePassword', { carUserPhone, msgCode, password }, timeout);
+  request(http, accountEndpoints.changePassword, { carUserPhone, msgCode, password }, timeout);
 
 export const sendPasswordCode = (http: Http, carUserPhone: string, codeType: 'payPwd' | 'changePwd') =>
-  request(http, 'sendCode', { carUserPhone, codeType }, timeout);
+  request(http, accountEndpoints.sendCode, { carUserPhone, codeType }, timeout);

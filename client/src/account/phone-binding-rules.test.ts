@@ -1,9 +1,10 @@
 import { ResultCode } from 'contract';
 import { describe, expect, it } from 'vitest';
 import { resultOf } from '../testing/fake-platform';
+import { userRecord } from '../testing/records';
 import { bindingCodeLabel, bindingOutcome, digitsOf, joinedGoesTo } from './phone-binding-rules';
 
-const user = { caruserid: 9, caruserphone: '13800138000', ifauthentication: '1' };
+const user = userRecord({ caruserid: 9, caruserphone: '13800138000', ifauthentication: '1' });
 
 describe('the binding reply', () => {
   it.each([

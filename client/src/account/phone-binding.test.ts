@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '../platform/types';
 import { type FakePlatform, reply } from '../testing/fake-platform';
+import { userRecord } from '../testing/records';
 import { openScreen } from '../testing/screen-kit';
 import { settle } from '../testing/stack-harness';
 import * as phoneBinding from './phone-binding';
 
-const joined = { caruserid: 1, caruserphone: '13800138000', ifauthentication: '1' };
+const joined = userRecord({ caruserid: 1, caruserphone: '13800138000', ifauthentication: '1' });
 
 /** Binding and joining share one address: the join is the request without a code. */
 function answerBinding(fake: FakePlatform, bind: HttpResult, join?: HttpResult) {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../shell/screen';
 import { reply } from '../testing/fake-platform';
+import { userRecord } from '../testing/records';
 import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as signIn from './sign-in';
 
-const user = { caruserid: 7, caruserphone: '13800138000', ifauthentication: '1' };
+const user = userRecord({ caruserid: 7, caruserphone: '13800138000', ifauthentication: '1' });
 
 async function openSignIn() {
   const contexts = new Map<string, ScreenContext>();

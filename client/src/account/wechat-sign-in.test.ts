@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { type FakePlatform, reply } from '../testing/fake-platform';
+import { userRecord } from '../testing/records';
 import { openScreen } from '../testing/screen-kit';
 import { settle } from '../testing/stack-harness';
 import * as signIn from './sign-in';
 
-const user = { caruserid: 12, caruserphone: '', ifauthentication: '0' };
+const user = userRecord({ caruserid: 12, caruserphone: '', ifauthentication: '0' });
 const granted = {
   authorization: { ok: true, code: 'one-time' },
   user: { openid: 'o-1', headimgurl: 'http://x/a.svg' },

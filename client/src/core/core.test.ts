@@ -1,3 +1,4 @@
+import { endpoints } from 'contract';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../testing/fake-platform';
 import { liZHuanYuan } from './amountTransformation';
@@ -69,7 +70,7 @@ describe('reply envelope', () => {
       'format',
     ],
   ] as const)('%s is a failed request', (_, result, failure) => {
-    expect(readReply('loginInvalid', result)).toEqual({ kind: 'failed', failure });
+    expect(readReply(endpoints.loginInvalid, result)).toEqual({ kind: 'failed', failure });
   });
 
   it.each([
@@ -85,13 +86,17 @@ describe('reply envelope', () => {
     ],
     ['`code` 0 is success there', 'selectBindingunbinding', '{"code":0,"msg":"","data":[]}', 'ok', 0],
   ] as const)('%s', (_, name, body, kind, code) => {
-    const result = readReply(name, { ok: true, status: 200, body });
+    const result = readReply(endpoints[name], { ok: true, status: 200, body });
     expect(result.kind).toBe(kind);
     if (result.kind === 'refused') expect(result.code).toBe(code);
   });
 
   it('shows a message that is not text as text', () => {
-    const result = readReply('loginInvalid', { ok: true, status: 200, body: '{"status":101,"msg":42}' });
+    const result = readReply(endpoints.loginInvalid, {
+      ok: true,
+      status: 200,
+      body: '{"status":101,"msg":42}',
+    });
     expect(result).toMatchObject({ kind: 'refused', code: 101, msg: '42' });
   });
 });

@@ -1,3 +1,4 @@
+import { accountEndpoints, applicationEndpoints } from 'contract';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, reply } from '../testing/fake-platform';
 import { PHOTO_CALLERS } from './photo-callers';
@@ -71,7 +72,7 @@ describe('a submission', () => {
     const outcome = await submitPhotos(
       fake.platform,
       PHOTO_CALLERS.organisation,
-      'insertCaruserapplicationrecord',
+      applicationEndpoints.insertCaruserapplicationrecord,
       ['A', 'B'],
       {
         caruserapplicationcaruserid: '7',
@@ -104,9 +105,15 @@ describe('a submission', () => {
   it('after a refused one sends only the copies it made itself', async () => {
     const fake = createFakePlatform();
     fake.answer('pictureUpload', reply({ status: 106, msg: '不行' }));
-    const first = await submitPhotos(fake.platform, PHOTO_CALLERS.avatar, 'pictureUpload', ['A'], fields);
+    const first = await submitPhotos(
+      fake.platform,
+      PHOTO_CALLERS.avatar,
+      accountEndpoints.pictureUpload,
+      ['A'],
+      fields,
+    );
     expect(first).toMatchObject({ kind: 'delivered', reply: { kind: 'refused', msg: '不行' } });
-    await submitPhotos(fake.platform, PHOTO_CALLERS.avatar, 'pictureUpload', ['C'], fields);
+    await submitPhotos(fake.platform, PHOTO_CALLERS.avatar, accountEndpoints.pictureUpload, ['C'], fields);
     expect(await uploadedSources(fake)).toEqual(['C']);
   });
 
@@ -121,7 +128,13 @@ describe('a submission', () => {
   ])('with %s is %s', async (_, answer, kind) => {
     const fake = createFakePlatform();
     fake.answer('pictureUpload', answer);
-    const outcome = await submitPhotos(fake.platform, PHOTO_CALLERS.avatar, 'pictureUpload', ['A'], fields);
+    const outcome = await submitPhotos(
+      fake.platform,
+      PHOTO_CALLERS.avatar,
+      accountEndpoints.pictureUpload,
+      ['A'],
+      fields,
+    );
     expect(outcome.kind).toBe(kind);
     expect(fake.record.waiting).toEqual(['正在上传..', 'closed']);
   });
@@ -134,7 +147,13 @@ describe('a submission', () => {
     async (_, caller, text, waiting) => {
       const fake = createFakePlatform();
       fake.failCompression('A');
-      const outcome = await submitPhotos(fake.platform, caller, 'pictureUpload', ['A', 'B'], fields);
+      const outcome = await submitPhotos(
+        fake.platform,
+        caller,
+        accountEndpoints.pictureUpload,
+        ['A', 'B'],
+        fields,
+      );
       expect(outcome).toEqual({ kind: 'not made' });
       expect(fake.record.toasts).toEqual([{ text, length: 'short' }]);
       expect(fake.record.requests).toEqual([]);
@@ -150,7 +169,9 @@ describe('a submission', () => {
     async (_, caller, length) => {
       const fake = createFakePlatform();
       fake.setConnection('none');
-      expect(await submitPhotos(fake.platform, caller, 'pictureUpload', ['A'], fields)).toEqual({
+      expect(
+        await submitPhotos(fake.platform, caller, accountEndpoints.pictureUpload, ['A'], fields),
+      ).toEqual({
         kind: 'not made',
       });
       expect(fake.record.toasts).toEqual([{ text: '网络异常，请检查网络设置！', length }]);

@@ -1,7 +1,7 @@
-import type { MultipartName } from 'contract';
+import type { ClientFields, DataOf, Endpoint, FieldsOf } from 'contract';
 import type { Platform } from '../platform/types';
 import type { PhotoCaller } from './photo-callers';
-import { type FieldsFor, type ResultOf, readReply, upload } from './request';
+import { type Result, readReply, upload } from './request';
 import { NO_NETWORK_TEXT } from './texts';
 
 /** The quality (0 to 100) of the copies that are sent. */
@@ -90,17 +90,17 @@ export async function zipImgs(
 }
 
 /** How an upload came out: delivered (HTTP 200) with the reply read, or not made, or not delivered. */
-export type UploadOutcome<N extends MultipartName> =
-  { kind: 'delivered'; reply: ResultOf<N> } | { kind: 'not made' } | { kind: 'failed' };
+export type UploadOutcome<E extends Endpoint> =
+  { kind: 'delivered'; reply: Result<DataOf<E>> } | { kind: 'not made' } | { kind: 'failed' };
 
 /** The multipart upload of the list with the caller's fields; the waiting indicator ends with it. */
-export async function createUp<N extends MultipartName>(
+export async function createUp<E extends Endpoint>(
   platform: Platform,
   caller: PhotoCaller,
-  name: N,
-  fields: FieldsFor<N>,
+  entry: E,
+  fields: ClientFields<FieldsOf<E>>,
   list: readonly CompressedCopy[],
-): Promise<UploadOutcome<N>> {
+): Promise<UploadOutcome<E>> {
   const { dialogs } = platform;
   if ((await platform.network.connectionType()) === 'none') {
     dialogs.closeWaiting();
@@ -113,28 +113,28 @@ export async function createUp<N extends MultipartName>(
     file,
     fileName: path.slice(path.indexOf('/') + 1),
   }));
-  const result = await upload(platform.http, name, fields, files);
+  const result = await upload(platform.http, entry, fields, files);
   dialogs.closeWaiting();
   if (!result.ok || result.status !== 200) return { kind: 'failed' };
-  return { kind: 'delivered', reply: readReply(name, result) };
+  return { kind: 'delivered', reply: readReply(entry, result) };
 }
 
 /**
  * One submission of the shown photos, after the caller has checked their number: compress them into a
  * new upload list, then upload it with the fields.
  */
-export async function submitPhotos<N extends MultipartName>(
+export async function submitPhotos<E extends Endpoint>(
   platform: Platform,
   caller: PhotoCaller,
-  name: N,
+  entry: E,
   photos: readonly string[],
-  fields: FieldsFor<N>,
-): Promise<UploadOutcome<N>> {
+  fields: ClientFields<FieldsOf<E>>,
+): Promise<UploadOutcome<E>> {
   if (caller.waitingFrom === 'compression') platform.dialogs.showWaiting(caller.waitingText);
   const list = await zipImgs(platform, photos, caller.compressionFailureText);
   if (!list) {
     platform.dialogs.closeWaiting();
     return { kind: 'not made' };
   }
-  return createUp(platform, caller, name, fields, list);
+  return createUp(platform, caller, entry, fields, list);
 }

@@ -1,26 +1,28 @@
 import {
   type ClientFields,
-  endpoints as contract,
   type DataOf,
+  type Endpoint,
   type EndpointName,
   type Endpoints,
   type Envelope,
   type FieldsOf,
-  type MultipartName,
   ResultCode,
+  readData,
+  readEnvelope,
 } from 'contract';
 import type { Http, HttpResult, UploadParts } from '../platform/types';
-import { endpoints } from './configurl';
+import { urlOf } from './configurl';
 
 export type RequestFailure = 'network' | 'timeout' | 'http' | 'format';
 
 /**
  * How a request ended: `ok` when the result code is the number 0, `refused` with the backend's code
- * (null when it is not a number, as a text "0" is not) and `msg`, or `failed` when no reply came.
+ * (null when it is not a number, as a text "0" is not) and `msg`, or `failed` when no reply came, or
+ * none of the shape the contract gives.
  */
 export type Result<D> =
   | { kind: 'ok'; data: D; msg: string; reply: Envelope<D> }
-  | { kind: 'refused'; code: number | null; msg: string; reply: Envelope }
+  | { kind: 'refused'; code: number | null; msg: string; reply: Envelope<D> }
   | { kind: 'failed'; failure: RequestFailure };
 
 export type ResultOf<N extends EndpointName> = Result<DataOf<Endpoints[N]>>;
@@ -49,9 +51,10 @@ const textOf = (value: unknown): string =>
 
 /**
  * A body counts as a reply only when it is a JSON object carrying the endpoint's result field; an HTML
- * error page, an empty body or a non-2xx answer is a failed request.
+ * error page, an empty body or a non-2xx answer is a failed request. A success must carry the `data`
+ * the endpoint's entry gives, or it failed too; a refusal keeps its `data` only when it has that shape.
  */
-export function readReply<N extends EndpointName>(name: N, result: HttpResult): ResultOf<N> {
+export function readReply<E extends Endpoint>(entry: E, result: HttpResult): Result<DataOf<E>> {
   if (!result.ok) return { kind: 'failed', failure: result.failure };
   if (result.status < 200 || result.status > 299) return { kind: 'failed', failure: 'http' };
   let body: unknown;
@@ -60,18 +63,17 @@ export function readReply<N extends EndpointName>(name: N, result: HttpResult): 
   } catch {
     return { kind: 'failed', failure: 'format' };
   }
-  const field = contract[name].result;
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || !(field in body)) {
-    return { kind: 'failed', failure: 'format' };
+  const envelope = readEnvelope(entry.result, body);
+  if (!envelope) return { kind: 'failed', failure: 'format' };
+  const code = envelope[entry.result];
+  const msg = textOf(envelope.msg);
+  const read = readData(entry, envelope.data ?? null);
+  if (code === ResultCode.ok) {
+    if (!read.fits) return { kind: 'failed', failure: 'format' };
+    return { kind: 'ok', data: read.data, msg, reply: { ...envelope, msg, data: read.data } };
   }
-  const envelope = body as Record<string, unknown>;
-  const reply = { ...envelope, msg: textOf(envelope.msg), data: envelope.data ?? null } as Envelope<
-    DataOf<Endpoints[N]>
-  >;
-  const code = envelope[field];
-  if (code === ResultCode.ok)
-    return { kind: 'ok', data: reply.data as DataOf<Endpoints[N]>, msg: reply.msg, reply };
-  return { kind: 'refused', code: typeof code === 'number' ? code : null, msg: reply.msg, reply };
+  const reply = { ...envelope, msg, data: read.fits ? read.data : null };
+  return { kind: 'refused', code: typeof code === 'number' ? code : null, msg, reply };
 }
 
 /** Every value travels as text; fields left undefined are not sent. */
@@ -83,23 +85,23 @@ export function formFields(
   return out;
 }
 
-/** One form POST to a named endpoint. Never throws and never retries. */
-export async function request<N extends EndpointName>(
+/** One form POST to an endpoint of the contract. Never throws and never retries. */
+export async function request<E extends Endpoint>(
   http: Http,
-  name: N,
-  fields: FieldsFor<N>,
+  entry: E,
+  fields: ClientFields<FieldsOf<E>>,
   options: RequestOptions,
-): Promise<ResultOf<N>> {
-  const result = await http.postForm(endpoints[name], formFields(fields), options);
-  return readReply(name, result);
+): Promise<Result<DataOf<E>>> {
+  const result = await http.postForm(urlOf(entry), formFields(fields), options);
+  return readReply(entry, result);
 }
 
-/** One multipart upload to a named endpoint: its fields as text parts in order, then the files in order. */
-export function upload<N extends MultipartName>(
+/** One multipart upload to an endpoint: its fields as text parts in order, then the files in order. */
+export function upload<E extends Endpoint>(
   http: Http,
-  name: N,
-  fields: FieldsFor<N>,
+  entry: E,
+  fields: ClientFields<FieldsOf<E>>,
   files: UploadParts['files'],
 ): Promise<HttpResult> {
-  return http.upload(endpoints[name], { fields: Object.entries(formFields(fields)), files });
+  return http.upload(urlOf(entry), { fields: Object.entries(formFields(fields)), files });
 }

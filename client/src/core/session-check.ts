@@ -1,7 +1,8 @@
+import { accountEndpoints } from 'contract';
 import type { Http } from '../platform/types';
 import { request } from './request';
 import { userSession } from './session';
 
 /** Whether the stored session still holds; the main frame's watchdog asks while it is open. */
 export const loginInvalid = (http: Http) =>
-  request(http, 'loginInvalid', userSession(), { timeoutMs: 10000 });
+  request(http, accountEndpoints.loginInvalid, userSession(), { timeoutMs: 10000 });

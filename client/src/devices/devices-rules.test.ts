@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readBackendTime } from '../core/times';
 import { resultOf } from '../testing/fake-platform';
+import { equipmentEntry } from '../testing/records';
 import { counterAfter, operatingCity, remainingReturnPeriod, stateLabel, yuan } from './devices-rules';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -49,7 +50,7 @@ describe('remaining return period', () => {
 describe('state counters', () => {
   const replyWith = (status: unknown, data?: unknown) =>
     resultOf('getEquipment', { status, msg: '', data, count: 12 });
-  const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ equipment: { equipmentid: i } }));
+  const entries = (n: number) => Array.from({ length: n }, (_, i) => equipmentEntry({ equipmentid: i }));
 
   it.each([
     ['a full page', replyWith(0, entries(10)), 10],

@@ -4,15 +4,15 @@ import type { CityResult } from '../platform/types';
 import type { ScreenContext } from '../shell/screen';
 import type { SentRequest } from '../testing/fake-platform';
 import { reply } from '../testing/fake-platform';
+import { equipmentEntry } from '../testing/records';
 import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as devicesTab from './devices-tab';
 
-const entry = (n: number) => ({
-  equipment: { equipmentid: n, equipmentcodenumber: `SZ-${n}`, installtime: '2024-01-01 08:00:00' },
-  ascription: '个人',
-  totalAmount: 1234567,
-  monthAmount: 125,
-});
+const entry = (n: number) =>
+  equipmentEntry(
+    { equipmentid: n, equipmentcodenumber: `SZ-${n}`, installtime: '2024-01-01 08:00:00' },
+    { ascription: '个人', totalAmount: 1234567, monthAmount: 125 },
+  );
 const page = (state: string, count: number) =>
   Array.from({ length: count }, (_, i) => entry(Number(state) * 100 + i));
 

@@ -59,7 +59,7 @@ describe('install form', () => {
     const form = await openForm('v2-installEquipment');
     expect(form.fake.lastFields('selectAreaAll')).toEqual({});
     expect(form.root.querySelector('h1')?.textContent).toBe('安装申请');
-    form.fake.answer('insertWorkorders', reply({ status: 0, msg: '申请提交成功' }));
+    form.fake.answer('insertWorkorders', reply({ status: 0, msg: '申请提交成功', data: { workorderid: 1 } }));
 
     await form.tap('提交');
     form.type('请输入联系人姓名', '王师傅');
@@ -170,7 +170,7 @@ describe('repair form', () => {
   it('files the received device with its problem description and no userId', async () => {
     const entry = { equipment: { equipmentid: 31, equipmentname: 'LED屏A型' }, ascription: '个人' };
     const form = await openForm('v2-repairEquipment', { data: entry });
-    form.fake.answer('insertWorkorders', reply({ status: 0, msg: '申请提交成功' }));
+    form.fake.answer('insertWorkorders', reply({ status: 0, msg: '申请提交成功', data: { workorderid: 1 } }));
     expect(form.root.querySelector('h1')?.textContent).toBe('维修申请');
     expect(form.root.querySelector('[placeholder="请输入预计安装数量"]')).toBeNull();
     form.type('请输入联系人姓名', '王师傅');

@@ -1,4 +1,10 @@
-import type { NoticeRecord } from 'contract';
+import {
+  accountEndpoints,
+  applicationEndpoints,
+  type NoticeRecord,
+  noticeEndpoints,
+  shopEndpoints,
+} from 'contract';
 import { request, waited } from '../core/request';
 import { userSession } from '../core/session';
 import type { Http } from '../platform/types';
@@ -6,33 +12,39 @@ import type { Http } from '../platform/types';
 const noticeTimeout = { timeoutMs: 10000 } as const;
 
 export const appVersion = (http: Http, versionCode: number) =>
-  request(http, 'appVersion', { appType: '1', versionCode, status: '0' }, { timeoutMs: 8000 });
+  request(http, accountEndpoints.appVersion, { appType: '1', versionCode, status: '0' }, { timeoutMs: 8000 });
 
 export const getCarUserInfo = (http: Http, userType: string | undefined) =>
-  request(http, 'getCarUserInfo', { ...userSession(), userType }, waited(8000));
+  request(http, accountEndpoints.getCarUserInfo, { ...userSession(), userType }, waited(8000));
 
 export const selectEnterpriseApplicationRecordByUserId = (http: Http) =>
-  request(http, 'selectEnterpriseApplicationRecordByUserId', userSession(), waited(8000));
+  request(http, applicationEndpoints.selectEnterpriseApplicationRecordByUserId, userSession(), waited(8000));
 
 export const getCaruserapplicationrecordurl = (http: Http) =>
-  request(http, 'getCaruserapplicationrecordurl', userSession(), waited(8000));
+  request(http, applicationEndpoints.getCaruserapplicationrecordurl, userSession(), waited(8000));
 
 export const getNoticerecord = (http: Http, page: number, pageSize: number) =>
-  request(http, 'getNoticerecord', { ...userSession(), page, pageSize, noticeType: '1' }, noticeTimeout);
+  request(
+    http,
+    noticeEndpoints.getNoticerecord,
+    { ...userSession(), page, pageSize, noticeType: '1' },
+    noticeTimeout,
+  );
 
 export const updateVemlaticerecord = (http: Http, noticeId: NoticeRecord['noticerecordid']) =>
-  request(http, 'updateVemlaticerecord', { ...userSession(), noticeId }, noticeTimeout);
+  request(http, noticeEndpoints.updateVemlaticerecord, { ...userSession(), noticeId }, noticeTimeout);
 
 export const deleteNotice = (http: Http, noticeId: NoticeRecord['noticerecordid']) =>
-  request(http, 'deleteNotice', { noticeId, ...userSession() }, noticeTimeout);
+  request(http, noticeEndpoints.deleteNotice, { noticeId, ...userSession() }, noticeTimeout);
 
 const legacyTimeout = { timeoutMs: 10000 } as const;
 
-export const selectPageLoopImgs = (http: Http) => request(http, 'selectPageLoopImgs', {}, legacyTimeout);
+export const selectPageLoopImgs = (http: Http) =>
+  request(http, shopEndpoints.selectPageLoopImgs, {}, legacyTimeout);
 
 /** The system notices of the legacy home page: everyone's, asked for without a session. */
 export const getSystemNotices = (http: Http) =>
-  request(http, 'getNoticerecord', { noticeType: '2' }, legacyTimeout);
+  request(http, noticeEndpoints.getNoticerecord, { noticeType: '2' }, legacyTimeout);
 
 export const getNearEquipment = (http: Http, userLat: number, userLng: number) =>
-  request(http, 'getNearEquipment', { userLat, userLng }, legacyTimeout);
+  request(http, shopEndpoints.getNearEquipment, { userLat, userLng }, legacyTimeout);

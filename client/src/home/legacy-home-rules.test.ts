@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resultOf } from '../testing/fake-platform';
+import { nearEquipment } from '../testing/records';
 import { geolocationAlert, nearCountText, tickerTitle } from './legacy-home-rules';
 
 describe('the notice ticker', () => {
@@ -32,7 +33,7 @@ describe('the geolocation alerts', () => {
 
 describe('near devices', () => {
   it.each([
-    [0, [1, 2, 3], '(3)'],
+    [0, [1, 2, 3].map(nearEquipment), '(3)'],
     [0, [], '(0)'],
     [1000, [1, 2], '(0)'],
     ['0', [1], '(0)'],

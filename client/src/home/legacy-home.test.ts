@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, reply } from '../testing/fake-platform';
+import { nearEquipment } from '../testing/records';
 import { settle, stackHarness } from '../testing/stack-harness';
 import * as legacyHome from './legacy-home';
 
 const ok = (data: unknown) => reply({ status: 0, msg: '', data });
 
-function answerAll(fake: FakePlatform, near: unknown = ok([{ equipmentid: 1 }, { equipmentid: 2 }])) {
+function answerAll(fake: FakePlatform, near: unknown = ok([nearEquipment(1), nearEquipment(2)])) {
   fake.answer('selectPageLoopImgs', ok({ pageloopimg: [], carouselimg: [] }));
   fake.answer('getCommodity', ok([]));
   fake.answer('getNoticerecord', ok([]));

@@ -1,4 +1,4 @@
-import type { EnterpriseApplication } from 'contract';
+import { applicationEndpoints, type EnterpriseApplication } from 'contract';
 import { html, nothing, render } from 'lit/html.js';
 import { PHOTO_CALLERS } from '../core/photo-callers';
 import { chooseSource, submitPhotos } from '../core/photo-upload';
@@ -91,11 +91,17 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     };
     const caller = PHOTO_CALLERS.enterprise;
     const outcome = record
-      ? await submitPhotos(platform, caller, 'updateEnterpriseApplicationRecord', photos, {
+      ? await submitPhotos(platform, caller, applicationEndpoints.updateEnterpriseApplicationRecord, photos, {
           ...fields,
           eapplicationid: String(record.eapplicationid),
         })
-      : await submitPhotos(platform, caller, 'saveEnterpriseApplicationRecord', photos, fields);
+      : await submitPhotos(
+          platform,
+          caller,
+          applicationEndpoints.saveEnterpriseApplicationRecord,
+          photos,
+          fields,
+        );
     submitting = false;
     if (ctx.self.closed || outcome.kind === 'not made') return;
     if (outcome.kind === 'failed' || outcome.reply.kind === 'failed') return dialogs.toast('操作失败');

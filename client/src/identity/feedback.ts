@@ -1,3 +1,4 @@
+import { identityEndpoints } from 'contract';
 import { html, nothing, render } from 'lit/html.js';
 import type { PhotoCaller } from '../core/photo-callers';
 import { galleryImg, submitPhotos } from '../core/photo-upload';
@@ -48,16 +49,22 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     sending = true;
     const { userid, token } = sessionFields();
     const device = await platform.device.info();
-    const outcome = await submitPhotos(platform, FEEDBACK_CALLER, 'insertQuestionfeedback', images, {
-      userId: userid,
-      token,
-      model: device.model,
-      system: device.system,
-      appVersion: platform.app.versionName,
-      questionfeedbacktext: text,
-      // The form shows no stars: the kit's star index stays at its start.
-      score: '0',
-    });
+    const outcome = await submitPhotos(
+      platform,
+      FEEDBACK_CALLER,
+      identityEndpoints.insertQuestionfeedback,
+      images,
+      {
+        userId: userid,
+        token,
+        model: device.model,
+        system: device.system,
+        appVersion: platform.app.versionName,
+        questionfeedbacktext: text,
+        // The form shows no stars: the kit's star index stays at its start.
+        score: '0',
+      },
+    );
     sending = false;
     if (ctx.self.closed || outcome.kind === 'not made') return;
     if (outcome.kind === 'failed' || outcome.reply.kind === 'failed') return dialogs.toast('提交失败');

@@ -98,7 +98,10 @@ describe('real-name verification with ID card pictures', () => {
     const screen = await openScreen();
     screen.fake.setIOS(true);
     screen.fake.answer('authentication', reply(FRONT_READ));
-    screen.fake.answer('settingIdcardAndName', reply({ status: 0, msg: '保存成功', data: null }));
+    screen.fake.answer(
+      'settingIdcardAndName',
+      reply({ status: 0, msg: '保存成功', data: { idcard: '110***********002X', name: '张伟' } }),
+    );
     screen.fake.chooseWith(pictureFile(800, 500), pictureFile(800, 500));
     await screen.tap('身份证正面');
     await screen.tap('身份证反面');

@@ -1,17 +1,18 @@
+import { identityEndpoints } from 'contract';
 import { request, waited } from '../core/request';
 import { sessionFields } from '../core/session';
 import type { Http } from '../platform/types';
 
 export const selectUserImg = (http: Http) => {
   const { userid, token } = sessionFields();
-  return request(http, 'selectUserImg', { carUserId: userid, token }, waited(8000));
+  return request(http, identityEndpoints.selectUserImg, { carUserId: userid, token }, waited(8000));
 };
 
 export const authentication = (http: Http, picType: string, base64File: string) => {
   const { userid, token } = sessionFields();
   return request(
     http,
-    'authentication',
+    identityEndpoints.authentication,
     { token, picType, caruserId: userid, base64File },
     { timeoutMs: 20000 },
   );
@@ -21,7 +22,7 @@ export const settingIdcardAndName = (http: Http, idcard: string, name: string) =
   const { userid, token } = sessionFields();
   return request(
     http,
-    'settingIdcardAndName',
+    identityEndpoints.settingIdcardAndName,
     { caruserid: userid, token, idcard, name },
     { timeoutMs: 10000 },
   );
@@ -29,5 +30,10 @@ export const settingIdcardAndName = (http: Http, idcard: string, name: string) =
 
 export const faceAndLivingBody = (http: Http, base64File: string) => {
   const { userid, token } = sessionFields();
-  return request(http, 'faceAndLivingBody', { token, caruserId: userid, base64File }, { timeoutMs: 20000 });
+  return request(
+    http,
+    identityEndpoints.faceAndLivingBody,
+    { token, caruserId: userid, base64File },
+    { timeoutMs: 20000 },
+  );
 };

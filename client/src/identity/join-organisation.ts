@@ -1,4 +1,4 @@
-import type { OrganisationApplication } from 'contract';
+import { applicationEndpoints, type OrganisationApplication } from 'contract';
 import { html, nothing, render } from 'lit/html.js';
 import licenceSample from '../assets/licence-sample.svg';
 import { PHOTO_CALLERS } from '../core/photo-callers';
@@ -45,7 +45,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     const outcome = await submitPhotos(
       platform,
       PHOTO_CALLERS.organisation,
-      'insertCaruserapplicationrecord',
+      applicationEndpoints.insertCaruserapplicationrecord,
       photos,
       {
         caruserapplicationcaruserid: userid,

@@ -1,5 +1,5 @@
 import { type EndpointName, endpoints } from 'contract';
-import { readReply } from '../core/request';
+import { type ResultOf, readReply } from '../core/request';
 import type {
   ActionSheetOptions,
   CameraPermission,
@@ -74,7 +74,8 @@ export const reply = (body: unknown, status = 200): HttpResult => ({
 });
 
 /** The result a screen gets when the endpoint answers with this body. */
-export const resultOf = <N extends EndpointName>(name: N, body: unknown) => readReply(name, reply(body));
+export const resultOf = <N extends EndpointName>(name: N, body: unknown): ResultOf<N> =>
+  readReply(endpoints[name], reply(body));
 
 /**
  * A platform for unit tests: it records what the screens did (toasts, dialogs, requests, store writes)

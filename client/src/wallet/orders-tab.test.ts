@@ -1,6 +1,7 @@
 import type { OrderRecord } from 'contract';
 import { describe, expect, it, vi } from 'vitest';
 import { reply } from '../testing/fake-platform';
+import { commodityRecord } from '../testing/records';
 import { stackHarness } from '../testing/stack-harness';
 import * as ordersTab from './orders-tab';
 
@@ -38,7 +39,7 @@ async function openOrders(answers: (fake: ReturnType<typeof stackHarness>['fake'
 
 describe('orders tab', () => {
   it.each([
-    [{ status: 0, msg: '', data: {} }, true, []],
+    [{ status: 0, msg: '', data: commodityRecord() }, true, []],
     [{ status: 1000, msg: '该商品已下架', data: null }, false, ['该商品已下架']],
   ])('再次购买 opens the purchase screen only on result 0', async (answer, opened, toasts) => {
     const s = await openOrders((fake) => fake.answer('selectCommodityById', reply(answer)));

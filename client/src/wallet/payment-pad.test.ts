@@ -5,12 +5,17 @@ import { myDefineSetStroage } from '../core/localStroe';
 import type { PayPadExtras } from '../shell/page-types';
 import type { ScreenContext } from '../shell/screen';
 import { reply } from '../testing/fake-platform';
+import { userInfo as userInfoData } from '../testing/records';
 import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as pad from './payment-pad';
 
 const RIGHT = md5('123456');
 const userInfo = (paypassword?: string) =>
-  reply({ status: 0, msg: '', data: { data: { caruserid: 7, ...(paypassword ? { paypassword } : {}) } } });
+  reply({
+    status: 0,
+    msg: '',
+    data: userInfoData({ caruserid: 7, ...(paypassword ? { paypassword } : {}) }),
+  });
 
 async function openPad(extras: PayPadExtras) {
   const contexts = new Map<string, ScreenContext>();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { myDefineSetStroage } from '../core/localStroe';
 import type { ScreenContext } from '../shell/screen';
 import { reply } from '../testing/fake-platform';
+import { wxPayStatement } from '../testing/records';
 import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as recharge from './recharge';
 
@@ -84,7 +85,7 @@ describe('recharge', () => {
 
   it('a cancelled payment says "充值失败：已取消支付" and the screen stays', async () => {
     const r = await openRecharge();
-    r.fake.answer('wxCZZ', reply({ status: 0, msg: '', data: { prepayid: 'p' } }));
+    r.fake.answer('wxCZZ', reply({ status: 0, msg: '', data: wxPayStatement({ prepayid: 'p' }) }));
     await r.tap('微信');
     await r.tap('充值');
     expect(r.fake.record.payments[0]?.channel).toBe('wxpay');

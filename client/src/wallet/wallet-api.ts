@@ -1,5 +1,5 @@
-import type { PayoutChannel } from 'contract';
-import { newIdempotencyKey, request, waited } from '../core/request';
+import { accountEndpoints, type PayoutChannel, shopEndpoints, walletEndpoints } from 'contract';
+import { type FieldsFor, newIdempotencyKey, request, waited } from '../core/request';
 import { sessionFields, userSession } from '../core/session';
 import type { Http } from '../platform/types';
 
@@ -9,13 +9,13 @@ const money = (timeoutMs: 3000 | 5000 | 10000, waited = false) =>
 
 /** Whether a pay password is set: `ok` (result 0) means none is, a refusal means one is. */
 export const panDuanPayPassword = (http: Http) =>
-  request(http, 'panDuanPayPassword', userSession(), waited(8000));
+  request(http, walletEndpoints.panDuanPayPassword, userSession(), waited(8000));
 
 /** The user record with the balance and the bound accounts; the screen waits for it. */
 export const getCarUserInfo = (http: Http, extra: { userType?: string; salesmanphone?: string } = {}) =>
   request(
     http,
-    'getCarUserInfo',
+    accountEndpoints.getCarUserInfo,
     { token: userSession().token, userId: userSession().userId, ...extra },
     waited(8000),
   );
@@ -23,7 +23,7 @@ export const getCarUserInfo = (http: Http, extra: { userType?: string; salesmanp
 export const payrepairs = (http: Http, repairId: string, payPassword: string) =>
   request(
     http,
-    'payrepairs',
+    walletEndpoints.payrepairs,
     { token: userSession().token, userId: userSession().userId, repairId, payPassword },
     money(10000),
   );
@@ -35,7 +35,7 @@ export const payment = (
 ) =>
   request(
     http,
-    'payment',
+    walletEndpoints.payment,
     { token: userSession().token, userId: userSession().userId, ...order, payPassword },
     money(10000),
   );
@@ -48,10 +48,8 @@ export const insertVemlaCommoditypurchaserecord = (
 ) =>
   request(
     http,
-    'insertVemlaCommoditypurchaserecord',
-    { ...(order as Record<string, string>), payPassword } as Parameters<
-      typeof request<'insertVemlaCommoditypurchaserecord'>
-    >[2],
+    shopEndpoints.insertVemlaCommoditypurchaserecord,
+    { ...order, payPassword } as FieldsFor<'insertVemlaCommoditypurchaserecord'>,
     money(10000),
   );
 
@@ -63,26 +61,31 @@ export const selectProfitByUserId = (
 ) =>
   request(
     http,
-    'selectProfitByUserId',
+    walletEndpoints.selectProfitByUserId,
     { ...userSession(), ...filter, page, pageSize },
     { timeoutMs: 10000 },
   );
 
 /** The income of the twelve months up to `yearMoth` ("2026-09"), oldest first, for the statement's chart. */
 export const selectMonthlyProfitByUserId = (http: Http, yearMoth: string) =>
-  request(http, 'selectMonthlyProfitByUserId', { ...userSession(), yearMoth }, { timeoutMs: 10000 });
+  request(
+    http,
+    walletEndpoints.selectMonthlyProfitByUserId,
+    { ...userSession(), yearMoth },
+    { timeoutMs: 10000 },
+  );
 
 /** The order statement of a recharge; `payAmount` in li, `giveAmount` always 1. */
 export const recharge = (http: Http, channel: 'alipay' | 'wxpay', payAmount: number) => {
   const { userid, token } = sessionFields();
   const fields = { token, carUserId: userid, payAmount, giveAmount: 1 };
   return channel === 'alipay'
-    ? request(http, 'zfbCZ', fields, money(5000, true))
-    : request(http, 'wxCZZ', fields, money(5000, true));
+    ? request(http, walletEndpoints.zfbCZ, fields, money(5000, true))
+    : request(http, walletEndpoints.wxCZZ, fields, money(5000, true));
 };
 
 export const ifExcessBalance = (http: Http, amount: string) =>
-  request(http, 'ifExcessBalance', { ...userSession(), amount }, waited(3000));
+  request(http, walletEndpoints.ifExcessBalance, { ...userSession(), amount }, waited(3000));
 
 export const transferAccounts = (
   http: Http,
@@ -94,11 +97,11 @@ export const transferAccounts = (
   const fields = { token, carUserId: userid, user_amount: userAmount, payPassword };
   return request(
     http,
-    channel === 'alipay' ? 'zfbTransferAccounts' : 'wxTransferAccounts',
+    channel === 'alipay' ? walletEndpoints.zfbTransferAccounts : walletEndpoints.wxTransferAccounts,
     fields,
     money(3000, true),
   );
 };
 
 export const bindWxAccount = (http: Http, openid: string, code: string) =>
-  request(http, 'bindWxAccount', { openid, code, ...userSession() }, waited(10000));
+  request(http, walletEndpoints.bindWxAccount, { openid, code, ...userSession() }, waited(10000));

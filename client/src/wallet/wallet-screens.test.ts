@@ -5,6 +5,7 @@ import { pages } from '../shell/pages';
 import type { ScreenContext } from '../shell/screen';
 import { createScreenStack, registryOf } from '../shell/stack';
 import { createFakePlatform, reply } from '../testing/fake-platform';
+import { userInfo } from '../testing/records';
 import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as bill from './bill';
 import * as wallet from './wallet';
@@ -35,7 +36,7 @@ describe('wallet', () => {
     h.fake.setConnection(connection);
     h.fake.answer(
       'getCarUserInfo',
-      reply({ status, msg: '余额查询', data: { data: { caruseraccountbalance: 1_234_560 } } }),
+      reply({ status, msg: '余额查询', data: userInfo({ caruseraccountbalance: 1_234_560 }) }),
     );
     h.stack.open('v2-wallet', {}, { waiting: 'none' });
     await settle(10);

@@ -3,15 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { myDefineSetStroage } from '../core/localStroe';
 import type { ScreenContext } from '../shell/screen';
 import { reply } from '../testing/fake-platform';
+import { userInfo, userRecord } from '../testing/records';
 import { settle, stackHarness } from '../testing/stack-harness';
 import * as withdrawal from './withdrawal';
 
 const DIALOG_B = '你还未设置支付密码,请到【个人中心】->【个人头像】->【支付密码】中设置';
-const record = (bound: { zfb?: string; wx?: string } = {}) => ({
-  caruserid: 7,
-  caruserzfbaccount: bound.zfb ?? null,
-  caruserwxopendid: bound.wx ?? null,
-});
+const record = (bound: { zfb?: string; wx?: string } = {}) =>
+  userRecord({ caruserid: 7, caruserzfbaccount: bound.zfb ?? null, caruserwxopendid: bound.wx ?? null });
 
 async function openWithdrawal(
   options: { gate?: number; bound?: { zfb?: string; wx?: string }; wechat?: boolean } = {},
@@ -40,7 +38,7 @@ async function openWithdrawal(
       data: record(options.bound ?? { zfb: '2088' }),
     }),
   );
-  h.fake.answer('getCarUserInfo', reply({ status: 0, msg: '', data: { data: record() } }));
+  h.fake.answer('getCarUserInfo', reply({ status: 0, msg: '', data: userInfo({ caruserid: 7 }) }));
   if (options.wechat)
     h.fake.setWeChat({ authorization: { ok: true, code: 'c0de' }, user: { openid: 'o-wx', headimgurl: '' } });
   h.stack.open('v2-wallet', {}, { waiting: 'none' });

@@ -1,8 +1,8 @@
-import type { UserRecord } from 'contract';
+import { type UserRecord, walletEndpoints } from 'contract';
 import { md5 } from 'js-md5';
 import { live } from 'lit/directives/live.js';
 import { html, nothing, render } from 'lit/html.js';
-import { endpoints } from '../core/configurl';
+import { urlOf } from '../core/configurl';
 import { latestOnly } from '../core/latest';
 import { myDefineGetStroage } from '../core/localStroe';
 import { sessionFields } from '../core/session';
@@ -80,7 +80,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
     const base = ctx.root.baseURI;
     platform.app.openUrl(
       alipayBindingLink({
-        bindAddress: new URL(endpoints.bindZfbaccount, base).href,
+        bindAddress: new URL(urlOf(walletEndpoints.bindZfbaccount), base).href,
         token,
         userId: userid,
         authHost: new URL(settings.alipayAuthHost, base).href,
