@@ -23,6 +23,8 @@ export default defineConfig({
           testTimeout: 60_000,
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
+          // With DATABASE_URL set, the suite runs on PostgreSQL: template databases made once per run.
+          globalSetup: ['test/postgres-setup.ts'],
         },
       },
     ],

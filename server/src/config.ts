@@ -5,8 +5,10 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
-  /** The SQLite file inside dataDir. */
+  /** The SQLite file inside dataDir; unused when `postgres` is set. */
   dbPath: string;
+  /** DATABASE_URL: a PostgreSQL database instead of the SQLite file, shared by any number of instances. */
+  postgres: PostgresSettings | null;
   /** Seeds demo accounts and delivers text-message codes to the development outbox. */
   demo: boolean;
   /** Demo only: offer a client update with a package served by this server. */
@@ -36,6 +38,15 @@ export interface Config {
   identityKey?: Buffer;
   /** How long the requests in flight get to finish at a stop (STOP_TIMEOUT_SECONDS, default 10). */
   stopTimeoutSeconds: number;
+}
+
+export interface PostgresSettings {
+  /** postgres://user:password@host:port/database, as given. Never logged: see `databaseName`. */
+  url: string;
+  /** Connections each instance keeps open at most (DATABASE_POOL_SIZE, default 10). */
+  poolSize: number;
+  /** The longest one statement may run, lock waits included (DATABASE_STATEMENT_TIMEOUT_SECONDS, default 10). */
+  statementTimeoutMs: number;
 }
 
 /** The demo's provider secret when PAYMENT_PROVIDER_SECRET is not set. */
@@ -70,6 +81,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST || '127.0.0.1',
     dataDir,
     dbPath: resolve(dataDir, DB_FILE_NAME),
+    postgres: parsePostgres(env),
     demo,
     updateOffer: env.UPDATE_OFFER === '1',
     clientDir: resolve(repoRoot, 'client/dist'),
@@ -97,6 +109,40 @@ export function loadConfig(env: Env = process.env): Config {
     identityKey: parseKey(env.IDENTITY_KEY),
     stopTimeoutSeconds: parseWhole('STOP_TIMEOUT_SECONDS', env.STOP_TIMEOUT_SECONDS, 10),
   };
+}
+
+function parsePostgres(env: Env): PostgresSettings | null {
+  const url = env.DATABASE_URL;
+  if (url === undefined || url === '') return null;
+  // The address can carry a password, so a refusal never repeats it.
+  let protocol: string;
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    throw new Error('DATABASE_URL must be an address such as postgres://user:password@host:5432/database');
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:')
+    throw new Error(`DATABASE_URL must be a postgres:// address, got one starting with "${protocol}"`);
+  const poolSize = parseWhole('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10);
+  if (poolSize < 1) throw new Error('DATABASE_POOL_SIZE must be at least 1');
+  const timeout = parseWhole(
+    'DATABASE_STATEMENT_TIMEOUT_SECONDS',
+    env.DATABASE_STATEMENT_TIMEOUT_SECONDS,
+    10,
+  );
+  if (timeout < 1) throw new Error('DATABASE_STATEMENT_TIMEOUT_SECONDS must be at least 1');
+  return { url, poolSize, statementTimeoutMs: timeout * 1000 };
+}
+
+/** A database address as it may be shown: without its password (or anything after the path). */
+export function databaseName(url: string): string {
+  try {
+    const parsed = new URL(url);
+    const user = parsed.username ? `${parsed.username}@` : '';
+    return `${parsed.protocol}//${user}${parsed.host}${parsed.pathname}`;
+  } catch {
+    return 'DATABASE_URL';
+  }
 }
 
 // The stand-in answers every card with a demo identity, so it never runs outside demo mode.

@@ -3,13 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Migration } from 'kysely';
+import { type Kysely, type Migration, sql } from 'kysely';
 import { buildApp } from './app.js';
 import { serveClient } from './client-files.js';
-import type { Config } from './config.js';
+import { type Config, databaseName } from './config.js';
 import { migrate } from './db/migrate.js';
-import { migrations as shippedMigrations } from './db/migrations/index.js';
-import { checkDatabaseFile, openDatabase } from './db/open.js';
+import { checkDatabaseFile, openDatabase, openPostgres } from './db/open.js';
 import type { Database } from './db/schema.js';
 import { seedDemo, seedUpdateOffer } from './demo/seed.js';
 import { demoKey } from './identity/demo-key.js';
@@ -32,7 +31,13 @@ export class StartupError extends Error {
   }
 }
 
-const why = (error: unknown) => (error instanceof Error ? error.message : String(error));
+function why(error: unknown): string {
+  // A connection refused on every address of a name comes as an AggregateError without a message.
+  if (error instanceof AggregateError && error.message === '') return why(error.errors[0]);
+  if (error instanceof Error)
+    return error.message || String((error as NodeJS.ErrnoException).code ?? error.name);
+  return String(error);
+}
 
 /** Listening failed for the address: a name that resolves to nothing, or an address this machine lacks. */
 const HOST_ERRORS = new Set([
@@ -93,34 +98,60 @@ export interface RunningServer {
   notes: string[];
 }
 
+/** The database the configuration names, opened; SQLite's file checked first. */
+async function openConfigured(config: Config, onIdleError: (error: Error) => void) {
+  const { postgres } = config;
+  if (postgres) {
+    const name = databaseName(postgres.url);
+    const db = openPostgres(postgres.url, { ...postgres, onIdleError });
+    try {
+      await sql`select 1`.execute(db);
+    } catch (error) {
+      await db.destroy();
+      throw new StartupError(`database ${name} cannot be reached (${why(error)}); check DATABASE_URL`);
+    }
+    return { db, name, existed: true };
+  }
+  const existed = existsSync(config.dbPath);
+  const problem = checkDatabaseFile(config.dbPath, { emptyIsNew: config.demo });
+  if (problem) throw new StartupError(`${problem}; the file was left as it is`);
+  return { db: openDatabase(config.dbPath), name: config.dbPath, existed };
+}
+
 /**
- * Checks, in this order, the address and port, the data folder and the database file, then brings the schema up
- * to date, seeds a new demo database and listens. A failure of any step is a StartupError and leaves
- * every file as it was (a database file this start created is removed again).
+ * Checks, in this order, the address and port, the data folder and the database (SQLite's file, or
+ * that PostgreSQL answers), then brings the schema up to date, seeds a new demo database and
+ * listens. A failure of any step is a StartupError and leaves every file and the database as they
+ * were (a database file this start created is removed again).
  */
 export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
   await checkAddress(config.host, config.port);
   checkWritableFolder(config.dataDir);
 
-  const existed = existsSync(config.dbPath);
-  const problem = checkDatabaseFile(config.dbPath, { emptyIsNew: config.demo });
-  if (problem) throw new StartupError(`${problem}; the file was left as it is`);
-
-  const db = openDatabase(config.dbPath);
+  let app: FastifyInstance | undefined;
+  const { db, name, existed } = await openConfigured(config, (error) =>
+    app?.log.warn(`database connection lost while idle: ${oneLine(why(error))}`),
+  );
   const notes: string[] = [];
   try {
     let created: boolean;
     try {
-      ({ created } = await migrate(db, options.migrations ?? shippedMigrations));
+      ({ created } = await migrate(db, {
+        migrations: options.migrations,
+        // Seeded in the migrations' transaction: a start that fails half-way leaves no half a demo.
+        async seed(migrated, { created }) {
+          if (config.demo && created)
+            await seedDemo(migrated, { now: Date.now(), updateOffer: config.updateOffer });
+          else if (config.demo && config.updateOffer) await seedUpdateOffer(migrated);
+        },
+      }));
     } catch (error) {
-      throw new StartupError(`database ${config.dbPath}: ${why(error)}; no change was made`);
+      throw new StartupError(`database ${name}: ${why(error)}; no change was made`);
     }
-    if (config.demo && created) await seedDemo(db, { now: Date.now(), updateOffer: config.updateOffer });
-    else if (config.demo && config.updateOffer) await seedUpdateOffer(db);
-    notes.push(`database: ${config.dbPath}${created && config.demo ? ' (new, demo data seeded)' : ''}`);
+    notes.push(`database: ${name}${created && config.demo ? ' (new, demo data seeded)' : ''}`);
 
     const key = config.identityKey ?? (config.demo ? demoKey(config.dataDir) : undefined);
-    const app = buildApp({
+    app = buildApp({
       db,
       config,
       sms: config.demo ? new DevOutbox() : null,
@@ -146,7 +177,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     return { app, db, url: `http://${host}:${port}`, notes };
   } catch (error) {
     await db.destroy();
-    if (!existed)
+    if (!existed && !config.postgres)
       for (const suffix of ['', '-wal', '-shm']) rmSync(`${config.dbPath}${suffix}`, { force: true });
     throw error;
   }

@@ -132,10 +132,16 @@ const BAD_INPUT: ProbeCase[] = [
 
 /** Every row of every table by table name, to tell whether a request changed anything. */
 async function snapshot(db: Harness['db']): Promise<Map<string, string>> {
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(db);
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
   const dump = new Map<string, string>();
-  for (const { name } of tables.rows)
-    dump.set(name, JSON.stringify((await sql`select * from ${sql.table(name)}`.execute(db)).rows));
+  for (const { name, columns } of tables) {
+    // In full column order: PostgreSQL may move a row that an update left as it was.
+    const order = sql.raw(columns.map((_, i) => i + 1).join(', '));
+    dump.set(
+      name,
+      JSON.stringify((await sql`select * from ${sql.table(name)} order by ${order}`.execute(db)).rows),
+    );
+  }
   return dump;
 }
 

@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest';
-import { loadConfig } from '../src/config.js';
+import { describe, expect, it } from 'vitest';
+import { databaseName, loadConfig } from '../src/config.js';
 
 it.each([
   [{}, true],
@@ -14,4 +14,45 @@ it.each([
 it('reads port 0 as a port, and refuses a port that is not one', () => {
   expect(loadConfig({ PORT: '0' }).port).toBe(0);
   expect(() => loadConfig({ PORT: '80a' })).toThrow();
+});
+
+describe('DATABASE_URL', () => {
+  it('chooses PostgreSQL with a pool of 10 and a statement time-out of 10 s unless set otherwise', () => {
+    expect(loadConfig({}).postgres).toBeNull();
+    expect(loadConfig({ DATABASE_URL: 'postgres://app:pw@db:5432/screens' }).postgres).toEqual({
+      url: 'postgres://app:pw@db:5432/screens',
+      poolSize: 10,
+      statementTimeoutMs: 10_000,
+    });
+    const tuned = loadConfig({
+      DATABASE_URL: 'postgresql://db/screens',
+      DATABASE_POOL_SIZE: '25',
+      DATABASE_STATEMENT_TIMEOUT_SECONDS: '3',
+    });
+    expect(tuned.postgres).toMatchObject({ poolSize: 25, statementTimeoutMs: 3000 });
+  });
+
+  it.each([
+    ['an address of another database', { DATABASE_URL: 'mysql://app:s3cret-pw@db/screens' }],
+    ['no address at all', { DATABASE_URL: 'app:s3cret-pw at db' }],
+    ['a pool of none', { DATABASE_URL: 'postgres://app:s3cret-pw@db/screens', DATABASE_POOL_SIZE: '0' }],
+    [
+      'a time-out of none',
+      { DATABASE_URL: 'postgres://app:s3cret-pw@db/screens', DATABASE_STATEMENT_TIMEOUT_SECONDS: '0' },
+    ],
+  ])('refuses %s without repeating the password', (_label, env) => {
+    expect(() => loadConfig(env)).toThrow();
+    expect(() => loadConfig(env)).not.toThrow(/s3cret/);
+  });
+
+  it.each([
+    [
+      'postgres://app:s3cret-pw@db.example:5432/screens?sslmode=require',
+      'postgres://app@db.example:5432/screens',
+    ],
+    ['postgres://db.example/screens', 'postgres://db.example/screens'],
+    ['not an address s3cret-pw', 'DATABASE_URL'],
+  ])('names %s as %s in messages', (url, shown) => {
+    expect(databaseName(url)).toBe(shown);
+  });
 });

@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { endpointPath } from 'contract';
 import { afterEach, expect, it } from 'vitest';
-import { DB_FILE_NAME } from '../src/config.js';
-import { openDatabase } from '../src/db/open.js';
+import { type ProcessDatabase, processDatabase } from './database.js';
 import { LI, ZHANG } from './harness.js';
 import { dataUrl, largePicture } from './pictures.js';
 
@@ -14,10 +13,12 @@ const serverDir = resolve(import.meta.dirname, '..');
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 let dataDir = '';
 let child: ChildProcess | undefined;
+let database: ProcessDatabase | undefined;
 
-afterEach(() => {
+afterEach(async () => {
   child?.kill('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
+  await database?.drop();
 });
 
 /** Resolves with the server's output once it has printed a line matching `pattern`. */
@@ -44,10 +45,12 @@ async function post(url: string, name: Parameters<typeof endpointPath>[0], field
 /** The server in a process of its own on a fresh data folder; resolves with its address once it listens. */
 async function startProcess(env: Record<string, string> = {}): Promise<string> {
   dataDir = mkdtempSync(join(tmpdir(), 'graceful-'));
+  database = await processDatabase(dataDir);
   child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
+      ...database.env,
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
@@ -121,7 +124,7 @@ it('finishes a write in flight at SIGTERM, answers it, and then stops', async ()
   expect(await exited).toBe(0);
 
   // Acknowledged means kept.
-  const db = openDatabase(join(dataDir, DB_FILE_NAME));
+  const db = database!.open();
   const left = await db.selectFrom('notice').select('id').where('id', '=', Number(noticeId)).execute();
   await db.destroy();
   expect(left).toEqual([]);

@@ -6,9 +6,6 @@ import { expect, onTestFinished } from 'vitest';
 import { RESEND_INTERVAL_MS } from '../src/account/sms-codes.js';
 import { buildApp, type Timeouts } from '../src/app.js';
 import { DEMO_PAYMENT_SECRET, type RateLimits } from '../src/config.js';
-import { migrate } from '../src/db/migrate.js';
-import { openDatabase } from '../src/db/open.js';
-import { seedDemo } from '../src/demo/seed.js';
 import { memoryPrivatePictures } from '../src/identity/private-pictures.js';
 import type { LogSetting } from '../src/logging.js';
 import { PictureStore } from '../src/pictures/store.js';
@@ -17,6 +14,7 @@ import { DemoPayments } from '../src/services/payments.js';
 import { DevPayouts } from '../src/services/payouts.js';
 import { DevOutbox } from '../src/services/sms.js';
 import { DEMO_WECHAT_IDENTITIES, DemoWeChat, type WeChatIdentity } from '../src/services/wechat.js';
+import { HARNESS_START, testDatabase } from './database.js';
 
 export const ZHANG = { phone: '13800138000', id: 1 };
 export const LI = { phone: '13900139000', id: 2 };
@@ -76,7 +74,10 @@ export async function multipartBody(
 
 const GENEROUS: RateLimits = { codeSendsPerAddress: 1000, codeSendsInAll: 1000, signInsPerAddress: 1000 };
 
-/** A fresh app on an in-memory database with the demo seed, a hand-driven clock and the outbox. */
+/**
+ * A fresh app on a database of its own with the demo seed (SQLite in memory, or PostgreSQL with
+ * DATABASE_URL set), a hand-driven clock and the outbox.
+ */
 export async function harness({
   demo = true,
   updateOffer = false,
@@ -86,11 +87,10 @@ export async function harness({
   timeouts,
   publicOrigin,
 }: HarnessOptions = {}) {
-  let time = Date.UTC(2026, 0, 5, 9, 0, 0);
+  let time = HARNESS_START;
   const now = () => time;
-  const db = openDatabase(':memory:');
-  await migrate(db);
-  await seedDemo(db, { now: time, updateOffer });
+  const database = await testDatabase(updateOffer ? 'demo-update' : 'demo');
+  const { db } = database;
   const outbox = new DevOutbox(now);
   const wechat = new DemoWeChat(now);
   const uploadDir = mkdtempSync(join(tmpdir(), 'car-screen-uploads-'));
@@ -114,7 +114,7 @@ export async function harness({
   });
   onTestFinished(async () => {
     await app.close();
-    await db.destroy();
+    await database.drop();
     rmSync(uploadDir, { recursive: true, force: true });
   });
 

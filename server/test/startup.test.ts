@@ -3,13 +3,16 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { DB_FILE_NAME, loadConfig } from '../src/config.js';
+import { DB_FILE_NAME, databaseName, loadConfig } from '../src/config.js';
 import { migrate } from '../src/db/migrate.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { openDatabase } from '../src/db/open.js';
+import { openDatabase, openPostgres } from '../src/db/open.js';
+import type { Database } from '../src/db/schema.js';
 import { StartupError, startServer } from '../src/startup.js';
+import { dropPostgresDatabase, newPostgresDatabase, onPostgres } from './database.js';
+import { ZHANG } from './harness.js';
 
 const serverDir = resolve(import.meta.dirname, '..');
 let dataDir = '';
@@ -176,7 +179,8 @@ it.each([
   const env = await setUp();
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    // The embedded database's own refusals, whatever database the suite runs on.
+    env: { ...process.env, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     encoding: 'utf8',
     timeout: 30_000,
   });
@@ -184,4 +188,87 @@ it.each([
   expect(run.stderr).toMatch(line);
   expect(run.stderr.split('\n')).toHaveLength(2);
   expect(run.stdout).toBe('');
+});
+
+/** A port on 127.0.0.1 that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const { server, port } = await holdPort();
+  await new Promise<void>((done) => server.close(() => done()));
+  return port;
+}
+
+describe('start-up with DATABASE_URL', () => {
+  it('refuses a database that cannot be reached, naming it without its password', async () => {
+    const port = await closedPort();
+    const refusal = startServer(
+      config({ DATABASE_URL: `postgres://app:s3cret-pw@127.0.0.1:${port}/screens` }),
+    );
+    await expect(refusal).rejects.toThrow(
+      new StartupError(
+        `database postgres://app@127.0.0.1:${port}/screens cannot be reached ` +
+          `(connect ECONNREFUSED 127.0.0.1:${port}); check DATABASE_URL`,
+      ),
+    );
+    expect(files()).toEqual(new Map());
+  });
+});
+
+describe.runIf(onPostgres)('start-up on PostgreSQL', () => {
+  async function database(contents: 'empty' | 'migrated') {
+    const { name, url } = await newPostgresDatabase(contents);
+    const db = openPostgres(url, { poolSize: 2, statementTimeoutMs: 60_000 });
+    onTestFinished(async () => {
+      await db.destroy();
+      await dropPostgresDatabase(name);
+    });
+    return { url, db };
+  }
+
+  /** Every table with its rows, to tell whether anything changed. */
+  async function contents(db: Kysely<Database>) {
+    const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+    const rows = await Promise.all(
+      tables.map(async ({ name }) => [name, (await sql`select * from ${sql.table(name)}`.execute(db)).rows]),
+    );
+    return new Map(rows as Array<[string, unknown[]]>);
+  }
+
+  it('refuses when a migration fails, keeping the database as it was', async () => {
+    const { url, db } = await database('migrated');
+    const before = await contents(db);
+    const broken = {
+      ...migrations,
+      '9999_broken': {
+        async up(migrating: Kysely<unknown>) {
+          await migrating.schema.createTable('half_done').addColumn('id', 'integer').execute();
+          await sql`insert into car_user (name, category, created_at) values ('x', 'x', 'x')`.execute(
+            migrating,
+          );
+          await sql`select nonsense from car_user`.execute(migrating);
+        },
+      },
+    };
+    const refusal = startServer(config({ DATABASE_URL: url }), { migrations: broken });
+    await expect(refusal).rejects.toThrow(
+      `database ${databaseName(url)}: migration 9999_broken failed: column "nonsense" does not exist; no change was made`,
+    );
+    expect(await contents(db)).toEqual(before);
+  });
+
+  it('migrates and seeds a new database once when three instances start on it at the same moment', async () => {
+    const { url, db } = await database('empty');
+    const starts = await Promise.all([1, 2, 3].map(() => start({ DATABASE_URL: url })));
+    const seeded = starts.filter(({ notes }) =>
+      notes.includes(`database: ${databaseName(url)} (new, demo data seeded)`),
+    );
+    expect(seeded).toHaveLength(1);
+    const accounts = await db
+      .selectFrom('car_user')
+      .select('phone')
+      .where('phone', '=', ZHANG.phone)
+      .execute();
+    expect(accounts).toHaveLength(1);
+    const applied = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+    expect(applied.rows.map((row) => row.name).sort()).toEqual(Object.keys(migrations).sort());
+  });
 });

@@ -1,20 +1,20 @@
 import { createHash } from 'node:crypto';
-import { type Kysely, Migrator, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { expect, it } from 'vitest';
 import { migrate } from '../src/db/migrate.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { openDatabase } from '../src/db/open.js';
 import type { Database } from '../src/db/schema.js';
 import { ledgerSumLi } from '../src/money/ledger.js';
 import { checkPayPassword } from '../src/money/pay-password.js';
+import { testDatabase } from './database.js';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 it('carries a database from before the wallet over: balances into the ledger, digests into hashes, earnings to their user', async () => {
-  const db = openDatabase(':memory:');
+  const database = await testDatabase('empty');
+  const { db } = database;
   const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0004'));
-  const old = await new Migrator({ db, provider: { getMigrations: async () => before } }).migrateToLatest();
-  expect(old.error).toBeUndefined();
+  await migrate(db, { migrations: before });
   const raw = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
   await sql`insert into car_user (phone, name, category, balance_li, pay_password_md5, created_at)
             values ('13800138000', '张伟', '车主', 1234560, ${md5('123456')}, '2025-01-01T00:00:00.000Z'),
@@ -35,7 +35,8 @@ it('carries a database from before the wallet over: balances into the ledger, di
   expect(await checkPayPassword(typed, 2, md5('123456'), Date.now())).toBe('unset');
   const income = await raw.selectFrom('equipment_income').select('user_id').executeTakeFirstOrThrow();
   expect(income.user_id).toBe(1);
-  const columns = await sql<{ name: string }>`select name from pragma_table_info('car_user')`.execute(db);
-  expect(columns.rows.map((c) => c.name)).not.toContain('pay_password_md5');
-  await db.destroy();
+  const tables = await db.introspection.getTables();
+  const columns = tables.find((table) => table.name === 'car_user')!.columns;
+  expect(columns.map((c) => c.name)).not.toContain('pay_password_md5');
+  await database.drop();
 });

@@ -53,7 +53,8 @@ describe('the ledger', () => {
     expect(await balanceOf(t, CHEN_ID)).toBe(CHEN.balanceLi);
     await expect(
       sql`update car_user set balance_li = -1 where id = ${ZHANG.id}`.execute(t.db),
-    ).rejects.toThrow(/balance below zero/);
+      // SQLite's trigger, or PostgreSQL's check constraint.
+    ).rejects.toThrow(/balance below zero|car_user_balance_not_negative/);
     await expect(
       t.db
         .insertInto('ledger')
@@ -66,7 +67,7 @@ describe('the ledger', () => {
           created_at: '',
         })
         .execute(),
-    ).rejects.toThrow(/CHECK/);
+    ).rejects.toThrow(/CHECK|check constraint/);
     expect(await balanceOf(t, ZHANG.id)).toBe(1_234_560);
   });
 });

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 import { parseUserId } from '../form.js';
 
 const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -15,7 +16,7 @@ function digest(token: string): string {
  */
 export async function issueSession(db: Kysely<Database>, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom('session').where('user_id', '=', userId).execute();
     await trx
       .insertInto('session')

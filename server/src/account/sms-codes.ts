@@ -1,6 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const CODE_TYPES = ['login', 'register', 'binding', 'payPwd', 'changePwd'] as const;
 export type CodeType = (typeof CODE_TYPES)[number];
@@ -27,7 +28,7 @@ export async function issueCode(
   now: number,
   resendIntervalMs = RESEND_INTERVAL_MS,
 ): Promise<IssueResult> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const last = await trx
       .selectFrom('sms_code')
       .select('created_at')
@@ -76,7 +77,7 @@ export async function consumeCode(
   code: string,
   now: number,
 ): Promise<CodeCheck> {
-  return db.transaction().execute(async (trx): Promise<CodeCheck> => {
+  return inTransaction(db, async (trx): Promise<CodeCheck> => {
     const row = await trx
       .selectFrom('sms_code')
       .selectAll()

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { CarUser, Database } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 import type { WeChatIdentity } from '../services/wechat.js';
 import { isUniqueViolation } from './users.js';
 
@@ -9,7 +10,7 @@ export async function weChatAccount(
   identity: WeChatIdentity,
   now: number,
 ): Promise<CarUser> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const known = await trx
       .selectFrom('wechat_identity')
       .innerJoin('car_user', 'car_user.id', 'wechat_identity.user_id')
@@ -107,7 +108,7 @@ export async function joinAccounts(
   weChatUserId: number,
   phoneUser: CarUser,
 ): Promise<JoinResult> {
-  return db.transaction().execute(async (trx): Promise<JoinResult> => {
+  return inTransaction(db, async (trx): Promise<JoinResult> => {
     const identities = await trx
       .selectFrom('wechat_identity')
       .select(['id', 'user_id'])

@@ -1,6 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 import type { Database } from './schema.js';
 
 /** Prepared statements kept per SQL text; the app's queries are a few dozen shapes. */
@@ -55,4 +56,43 @@ export function openDatabase(path: string): Kysely<Database> {
     },
   };
   return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+}
+
+export interface PostgresOptions {
+  /** Connections kept open at most. */
+  poolSize: number;
+  /** The longest one statement may run, waits for locks included. */
+  statementTimeoutMs: number;
+  /** An open connection that broke while idle (the server restarted, the network went away). */
+  onIdleError?: (error: Error) => void;
+}
+
+/** pg's type ids of 64-bit integers and of numeric, the type of sum() over them. */
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/**
+ * Counts, sums and 64-bit columns come back from PostgreSQL as text; the app's integers (ids, li)
+ * stay far below 2^53, so they are read as numbers, as SQLite gives them.
+ */
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((id: number, format?: 'text' | 'binary') =>
+    id === INT8 || id === NUMERIC
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(id, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+/** Opens a pool of connections to the PostgreSQL database at `url` behind Kysely. */
+export function openPostgres(url: string, options: PostgresOptions): Kysely<Database> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize,
+    statement_timeout: options.statementTimeoutMs,
+    // A transaction left open by a stuck request would hold its locks for everyone.
+    idle_in_transaction_session_timeout: options.statementTimeoutMs,
+    connectionTimeoutMillis: options.statementTimeoutMs,
+    types,
+  });
+  pool.on('error', (error) => options.onIdleError?.(error));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

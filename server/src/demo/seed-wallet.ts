@@ -31,12 +31,10 @@ export async function seedWallet(db: Kysely<Database>, users: DemoUsers, now: nu
     .where('id', '=', users.zhang)
     .execute();
 
-  await db.transaction().execute(async (trx) => {
-    for (const [userId, amountLi] of [
-      [users.zhang, 1_234_560],
-      [chen.id, CHEN.balanceLi],
-    ] as const) {
-      await moveMoney(trx, { userId, amountLi, kind: 'opening', reference: 'opening', now });
-    }
-  });
+  for (const [userId, amountLi] of [
+    [users.zhang, 1_234_560],
+    [chen.id, CHEN.balanceLi],
+  ] as const) {
+    await moveMoney(db, { userId, amountLi, kind: 'opening', reference: 'opening', now });
+  }
 }

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { chinaTimeText } from '../china-time.js';
 import { listCount } from '../db/list-counts.js';
 import type { Database } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 import { type FieldsFor, parseId } from '../form.js';
 import { type Refusal, refuse } from '../reply.js';
 import { DEVICE_STATE } from './devices.js';
@@ -100,7 +101,7 @@ export function fileWorkOrder(
   form: WorkOrderForm,
   now: number,
 ): Promise<FileResult> {
-  return db.transaction().execute(async (trx): Promise<FileResult> => {
+  return inTransaction(db, async (trx): Promise<FileResult> => {
     let device: { id: number; name: string } | null = null;
     if (form.type !== WORK_ORDER_TYPE.install) {
       const found =

@@ -3,6 +3,7 @@ import { IDEMPOTENCY_HEADER, ResultCode } from 'contract';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 import { type Outcome, refuse } from '../reply.js';
 import { checkPayPassword, PAY_LOCK_MS } from './pay-password.js';
 import type { SerialQueue } from './serial.js';
@@ -92,7 +93,7 @@ export function runMoneyRequest<D>(
       if (check === 'wrong') return refuse(ResultCode.wrongPayPassword, WRONG_PAY_PASSWORD_MSG);
     }
 
-    return db.transaction().execute(async (trx) => {
+    return inTransaction(db, async (trx) => {
       const outcome = await perform(trx);
       await trx
         .insertInto('idempotent_reply')

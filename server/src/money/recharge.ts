@@ -1,4 +1,5 @@
 import { parsePositiveLi, RECHARGE_LIMITS_LI, type RechargeChannel, ResultCode } from 'contract';
+import { inTransaction } from '../db/transaction.js';
 import { type Outcome, ok, refuse } from '../reply.js';
 import type { PaidNotice, PaymentProvider } from '../services/payments.js';
 import { moveMoney } from './ledger.js';
@@ -59,7 +60,7 @@ export async function creditRecharge(
   channel: RechargeChannel,
   notice: PaidNotice,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await trx
       .selectFrom('recharge_order')
       .select(['user_id', 'amount_li', 'paid_at', 'channel'])

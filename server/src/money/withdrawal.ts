@@ -1,6 +1,7 @@
 import { type PayoutChannel, parsePositiveLi, ResultCode, type TransferResult } from 'contract';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 import { type Outcome, ok, type Refusal } from '../reply.js';
 import type { PayoutProvider } from '../services/payouts.js';
 import { moveMoney } from './ledger.js';
@@ -98,7 +99,7 @@ async function reversePayout(
   amountLi: number,
   failed: Refusal,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await moveMoney(trx, {
       userId,
       amountLi,
