@@ -100,11 +100,11 @@ export function buildApp({
   db,
   config,
   sms,
-  wechat = config.demo ? new DemoWeChat() : null,
+  wechat = config.demo ? new DemoWeChat(db) : null,
   pictures = null,
   payments = config.demo ? new DemoPayments(config.paymentSecret ?? DEMO_PAYMENT_SECRET) : null,
-  payouts = config.demo ? new DevPayouts() : null,
-  alipay = config.demo ? new DemoAlipay() : null,
+  payouts = config.demo ? new DevPayouts(db) : null,
+  alipay = config.demo ? new DemoAlipay(db) : null,
   identity = config.demo ? new DemoIdentity() : null,
   vault = config.demo ? Vault.random() : null,
   privatePictures = memoryPrivatePictures(),
@@ -129,7 +129,7 @@ export function buildApp({
   app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   // Size limits are set per upload route.
   app.register(multipart);
-  app.decorate('endpointGuards', rateLimitGuards(app, config.limits ?? DEFAULT_LIMITS));
+  app.decorate('endpointGuards', rateLimitGuards(app, config.limits ?? DEFAULT_LIMITS, { db, now }));
   plainPageStyles(app);
 
   const deps: RouteDeps = {
@@ -148,7 +148,7 @@ export function buildApp({
     identity,
     vault,
     privatePictures,
-    cardLinks: new CardLinks(now),
+    cardLinks: new CardLinks(now, vault?.key),
   };
   // Each route registers itself at its path in the contract.
   for (const routes of [

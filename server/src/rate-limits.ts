@@ -1,7 +1,9 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { type EndpointName, ResultCode } from 'contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { RateLimits } from './config.js';
+import type { Database } from './db/schema.js';
 import { refuse } from './reply.js';
 import { type EndpointGuards, envelopeOf } from './route.js';
 
@@ -18,6 +20,71 @@ const SIGN_INS: ReadonlySet<EndpointName> = new Set([
   'bindingCaraccount',
 ]);
 
+type Hits = { current: number; ttl: number };
+
+/** Counts one more request under `key` in its window, a new window once the last has ended. One statement on both databases. */
+export async function countHit(
+  db: Kysely<Database>,
+  key: string,
+  windowMs: number,
+  now: number,
+): Promise<Hits> {
+  const at = new Date(now).toISOString();
+  const ends = new Date(now + windowMs).toISOString();
+  const row = await db
+    .insertInto('rate_limit')
+    .values({ key, hits: 1, window_ends_at: ends })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => {
+        const over = eb('rate_limit.window_ends_at', '<=', at);
+        return {
+          hits: eb
+            .case()
+            .when(over)
+            .then(1)
+            .else(eb('rate_limit.hits', '+', 1))
+            .end(),
+          window_ends_at: eb.case().when(over).then(ends).else(eb.ref('rate_limit.window_ends_at')).end(),
+        };
+      }),
+    )
+    .returning(['hits', 'window_ends_at'])
+    .executeTakeFirstOrThrow();
+  return { current: row.hits, ttl: Math.max(0, Date.parse(row.window_ends_at) - now) };
+}
+
+/** Drops the counts whose window has ended. */
+async function dropEnded(db: Kysely<Database>, now: number): Promise<void> {
+  await db.deleteFrom('rate_limit').where('window_ends_at', '<=', new Date(now).toISOString()).execute();
+}
+
+/**
+ * A store for @fastify/rate-limit that counts in the database, so that every instance on it counts
+ * against the same limits. The keys of the limits below are distinct, so one store serves them all.
+ */
+function databaseStore(db: Kysely<Database>, now: () => number): FastifyRateLimitStoreCtor {
+  // When this instance last dropped ended windows; whichever instance comes by does it for all.
+  let swept = 0;
+  return class DatabaseStore implements FastifyRateLimitStore {
+    incr(key: string, callback: (error: Error | null, result?: Hits) => void, timeWindow: number) {
+      const at = now();
+      let sweep = Promise.resolve();
+      if (at - swept >= MINUTE_MS) {
+        swept = at;
+        sweep = dropEnded(db, at);
+      }
+      Promise.all([countHit(db, key, timeWindow, at), sweep]).then(
+        ([hits]) => callback(null, hits),
+        (error: Error) => callback(error),
+      );
+    }
+
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  };
+}
+
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 interface Limiters {
   codesPerAddress: Limiter;
@@ -26,13 +93,17 @@ interface Limiters {
 }
 
 /**
- * Registers the rate-limit store and answers which limits guard an endpoint. Code sends are limited
- * per client address and, for all addresses together, by a ceiling; sign-ins per address. The phone's
- * own wait between two codes is the code store's rule and stays where it is. An address that is over
- * its limit does not use up the ceiling.
+ * Registers the rate-limit store (counts in the database) and answers which limits guard an
+ * endpoint. Code sends are limited per client address and, for all addresses together, by a
+ * ceiling; sign-ins per address. The phone's own wait between two codes is the code store's rule and
+ * stays where it is. An address that is over its limit does not use up the ceiling.
  */
-export function rateLimitGuards(app: FastifyInstance, limits: RateLimits): EndpointGuards {
-  app.register(rateLimit, { global: false });
+export function rateLimitGuards(
+  app: FastifyInstance,
+  limits: RateLimits,
+  { db, now }: { db: Kysely<Database>; now: () => number },
+): EndpointGuards {
+  app.register(rateLimit, { global: false, store: databaseStore(db, now) });
   // Made on first use: the plugin's decorators exist once the app has loaded it.
   let limiters: Limiters | undefined;
   const made = (): Limiters => {

@@ -154,7 +154,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     app = buildApp({
       db,
       config,
-      sms: config.demo ? new DevOutbox() : null,
+      sms: config.demo ? new DevOutbox(db) : null,
       pictures: new PictureStore(config.uploadDir),
       identity: config.identityProvider === 'demo' ? new DemoIdentity() : null,
       vault: key ? new Vault(key) : null,

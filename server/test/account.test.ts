@@ -17,7 +17,7 @@ describe('registration', () => {
     expect((await t.sendCode(NEW_PHONE, 'register')).status).toBe(0);
     const reply = await t.post<SignInData>('register', {
       carUserPhone: NEW_PHONE,
-      msgCode: t.lastCode(NEW_PHONE),
+      msgCode: await t.lastCode(NEW_PHONE),
     });
     expect(reply.status).toBe(0);
     expect(reply.data.data).toMatchObject({

@@ -13,7 +13,7 @@ async function bindWithCode(t: Harness, session: Session, phone: string, code?: 
   return t.post<BindingData>('binding', {
     ...session,
     carUserPhone: phone,
-    msgCode: code ?? t.lastCode(phone),
+    msgCode: code ?? (await t.lastCode(phone)),
   });
 }
 

@@ -24,7 +24,7 @@ describe('text-message codes', () => {
   ])('%s', async (_label, sentFor, steps, expected) => {
     const t = await harness();
     expect((await t.sendCode(ZHANG.phone, sentFor)).status).toBe(0);
-    const code = t.lastCode(ZHANG.phone);
+    const code = await t.lastCode(ZHANG.phone);
     const wrong = code === '000000' ? '111111' : '000000';
 
     const statuses: number[] = [];
@@ -48,7 +48,7 @@ describe('text-message codes', () => {
     async (_label, endpoint, codeType, phone) => {
       const t = await harness();
       expect((await t.sendCode(phone, codeType)).status).toBe(0);
-      const code = t.lastCode(phone);
+      const code = await t.lastCode(phone);
       const wrong = code === '000000' ? '111111' : '000000';
 
       const msgs: string[] = [];
@@ -75,7 +75,7 @@ describe('text-message codes', () => {
     expect((await t.sendCode(LI.phone, 'login')).status).toBe(0);
     t.advance(1000);
     expect((await t.sendCode(ZHANG.phone, 'payPwd')).status).toBe(0);
-    expect(t.outbox.entries().map((e) => [e.phone, e.codeType])).toEqual([
+    expect((await t.outbox.entries()).map((e) => [e.phone, e.codeType])).toEqual([
       [ZHANG.phone, 'login'],
       [LI.phone, 'login'],
       [ZHANG.phone, 'payPwd'],
@@ -96,7 +96,7 @@ describe('text-message codes', () => {
     const reply = await t.post('sendCode', fields);
     expect(reply).toMatchObject({ status, data: null });
     expect(reply.msg).not.toBe('');
-    expect(t.outbox.entries()).toEqual([]);
+    expect(await t.outbox.entries()).toEqual([]);
   });
 
   it('keeps neither codes nor tokens in clear in the database', async () => {
@@ -107,7 +107,7 @@ describe('text-message codes', () => {
       await t.db.selectFrom('sms_code').selectAll().execute(),
       await t.db.selectFrom('session').selectAll().execute(),
     ]);
-    for (const secret of [token, t.lastCode(ZHANG.phone), t.lastCode(LI.phone)]) {
+    for (const secret of [token, await t.lastCode(ZHANG.phone), await t.lastCode(LI.phone)]) {
       expect(stored).not.toContain(secret);
     }
   });
@@ -135,7 +135,7 @@ describe('registering a malformed phone number', () => {
         data: null,
       });
       expect(await users()).toBe(before);
-      expect(t.outbox.entries()).toEqual([]);
+      expect(await t.outbox.entries()).toEqual([]);
     },
   );
 });

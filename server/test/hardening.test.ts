@@ -111,7 +111,7 @@ describe('caching', () => {
       headers: FORM,
       payload: new URLSearchParams({
         carUserPhone: ZHANG.phone,
-        msgCode: t.lastCode(ZHANG.phone),
+        msgCode: await t.lastCode(ZHANG.phone),
       }).toString(),
     });
     expect(signIn.json().data.token).toEqual(expect.any(String));
@@ -191,7 +191,7 @@ describe('rate limits', () => {
     for (const reply of replies.slice(5)) {
       expect(reply).toEqual({ status: 106, msg: '操作过于频繁，请稍后再试', data: null });
     }
-    expect(t.outbox.entries()).toHaveLength(5);
+    expect(await t.outbox.entries()).toHaveLength(5);
     // Another address is not held back by the first one.
     expect((await sendFrom(t, '198.51.100.2', phone(99))).json().status).toBe(0);
   });

@@ -2,11 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type EndpointName, endpointPath, type WeChatSignInData } from 'contract';
+import type { Kysely } from 'kysely';
 import { expect, onTestFinished } from 'vitest';
 import { RESEND_INTERVAL_MS } from '../src/account/sms-codes.js';
 import { buildApp, type Timeouts } from '../src/app.js';
 import { DEMO_PAYMENT_SECRET, type RateLimits } from '../src/config.js';
+import { openPostgres } from '../src/db/open.js';
+import type { Database } from '../src/db/schema.js';
 import { memoryPrivatePictures } from '../src/identity/private-pictures.js';
+import { Vault } from '../src/identity/vault.js';
 import type { LogSetting } from '../src/logging.js';
 import { PictureStore } from '../src/pictures/store.js';
 import { DemoAlipay } from '../src/services/alipay-auth.js';
@@ -91,32 +95,71 @@ export async function harness({
   const now = () => time;
   const database = await testDatabase(updateOffer ? 'demo-update' : 'demo');
   const { db } = database;
-  const outbox = new DevOutbox(now);
-  const wechat = new DemoWeChat(now);
   const uploadDir = mkdtempSync(join(tmpdir(), 'car-screen-uploads-'));
-  const payments = new DemoPayments(DEMO_PAYMENT_SECRET);
-  const payouts = new DevPayouts(now);
-  const alipay = new DemoAlipay(now);
   const privatePictures = memoryPrivatePictures();
-  const app = buildApp({
-    db,
-    config: { demo, pictureMaxBytes, limits: { ...GENEROUS, ...limits }, publicOrigin },
-    sms: demo ? outbox : null,
-    wechat: demo ? wechat : null,
-    pictures: new PictureStore(uploadDir),
-    payments: demo ? payments : null,
-    payouts: demo ? payouts : null,
-    alipay: demo ? alipay : null,
-    privatePictures,
-    now,
-    log,
-    ...(timeouts ? { timeouts } : {}),
-  });
+  // Every instance seals and signs with the same identity key, as instances configured alike do.
+  const vault = Vault.random();
+
+  /** The app and its stand-ins on `instanceDb`; each instance has stand-ins of its own. */
+  function instance(instanceDb: Kysely<Database>) {
+    const outbox = new DevOutbox(instanceDb, now);
+    const wechat = new DemoWeChat(instanceDb, now);
+    const payments = new DemoPayments(DEMO_PAYMENT_SECRET);
+    const payouts = new DevPayouts(instanceDb, now);
+    const alipay = new DemoAlipay(instanceDb, now);
+    const app = buildApp({
+      db: instanceDb,
+      config: { demo, pictureMaxBytes, limits: { ...GENEROUS, ...limits }, publicOrigin },
+      sms: demo ? outbox : null,
+      wechat: demo ? wechat : null,
+      pictures: new PictureStore(uploadDir),
+      payments: demo ? payments : null,
+      payouts: demo ? payouts : null,
+      alipay: demo ? alipay : null,
+      vault: demo ? vault : null,
+      privatePictures,
+      now,
+      log,
+      ...(timeouts ? { timeouts } : {}),
+    });
+    return { app, outbox, wechat, payments, payouts, alipay };
+  }
+
+  const { app, outbox, wechat, payments, payouts, alipay } = instance(db);
   onTestFinished(async () => {
     await app.close();
     await database.drop();
     rmSync(uploadDir, { recursive: true, force: true });
   });
+
+  /**
+   * Another instance of the backend on the same database, as a second process would be: its own app,
+   * stand-ins and (on PostgreSQL) connections; the same clock, data folder and identity key.
+   */
+  async function anotherInstance() {
+    const otherDb = database.url
+      ? openPostgres(database.url, { poolSize: 5, statementTimeoutMs: 60_000 })
+      : db;
+    const other = instance(otherDb);
+    onTestFinished(async () => {
+      await other.app.close();
+      if (otherDb !== db) await otherDb.destroy();
+    });
+    const inject = <T = unknown>(
+      name: EndpointName,
+      fields: Record<string, string>,
+      headers: Record<string, string> = {},
+    ): Promise<Reply<T>> =>
+      other.app
+        .inject({
+          method: 'POST',
+          url: endpointPath(name),
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+          payload: new URLSearchParams(fields).toString(),
+        })
+        .then((res) => res.json());
+    return { ...other, post: inject };
+  }
 
   /** A form POST to a full path; the parsed JSON reply. */
   async function postTo<T>(
@@ -142,11 +185,8 @@ export async function harness({
 
   const sendCode = (phone: string, codeType: string) => post('sendCode', { carUserPhone: phone, codeType });
 
-  function lastCode(phone: string): string {
-    const entry = outbox
-      .entries()
-      .filter((e) => e.phone === phone)
-      .at(-1);
+  async function lastCode(phone: string): Promise<string> {
+    const entry = (await outbox.entries()).filter((e) => e.phone === phone).at(-1);
     if (!entry) throw new Error(`no code sent to ${phone}`);
     return entry.code;
   }
@@ -157,7 +197,7 @@ export async function harness({
     expect((await sendCode(phone, 'login')).status).toBe(0);
     const reply = await post<{ token: string }>('smsLogin', {
       carUserPhone: phone,
-      msgCode: lastCode(phone),
+      msgCode: await lastCode(phone),
     });
     expect(reply.status).toBe(0);
     return reply.data.token;
@@ -168,7 +208,7 @@ export async function harness({
     const reply = await post<WeChatSignInData>('wxLogin', {
       wxId: identity.openid,
       headImgUrl: identity.headimgurl,
-      code: wechat.authorize(identity),
+      code: await wechat.authorize(identity),
     });
     expect(reply.status).toBe(0);
     return { userId: String(reply.data.data.caruserid), token: reply.data.token };
@@ -202,6 +242,7 @@ export async function harness({
     payments,
     payouts,
     alipay,
+    anotherInstance,
     post,
     postTo,
     sendCode,

@@ -16,7 +16,7 @@ it('keeps codes and tokens out of the log, wherever the request put them', async
   const lines: string[] = [];
   const t = await harness({ log: { stream: { write: (line) => lines.push(line) } } });
   const token = await t.signIn(ZHANG.phone);
-  const code = t.lastCode(ZHANG.phone);
+  const code = await t.lastCode(ZHANG.phone);
   const secret = 'Tk9TRUNSRVQ';
 
   await t.postTo(`${endpointPath('loginInvalid')}?token=${token}`, { userId: String(ZHANG.id), token });

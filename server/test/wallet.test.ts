@@ -81,7 +81,7 @@ describe('withdrawal', () => {
     expect(first).toMatchObject({ status: 0, data: { status: 0, msg: '提现成功' } });
     expect(await withdraw('100000', headers)).toEqual(first);
     expect(await balanceOf(t, ZHANG.id)).toBe(1_134_560);
-    expect(t.payouts.entries()).toEqual([
+    expect(await t.payouts.entries()).toEqual([
       expect.objectContaining({ channel: 'alipay', account: expect.any(String), amountLi: 100_000 }),
     ]);
     // The same key for another amount is not a replay.
@@ -108,7 +108,7 @@ describe('withdrawal', () => {
     expect(reply.status).not.toBe(0);
     expect(reply.data).toMatchObject({ status: reply.status, msg });
     expect(await balanceOf(t, ZHANG.id)).toBe(1_234_560);
-    expect(t.payouts.entries()).toEqual([]);
+    expect(await t.payouts.entries()).toEqual([]);
   });
 
   it.each([
@@ -119,7 +119,7 @@ describe('withdrawal', () => {
     const t = await harness();
     const { withdraw } = await zhang(t);
     expect((await withdraw(amount)).data).toMatchObject({ status: 0 });
-    expect(t.payouts.entries()).toEqual([expect.objectContaining({ amountLi: li })]);
+    expect(await t.payouts.entries()).toEqual([expect.objectContaining({ amountLi: li })]);
     expect(await balanceOf(t, ZHANG.id)).toBe(1_234_560 - li);
   });
 
@@ -170,7 +170,7 @@ describe('withdrawal', () => {
     const replies = await Promise.all([send(), send(), send(), send()]);
     expect(replies.map((r) => r.data.status).sort()).toEqual([0, 106, 106, 106]);
     expect(await balanceOf(t, ZHANG.id)).toBe(0);
-    expect(t.payouts.entries()).toHaveLength(1);
+    expect(await t.payouts.entries()).toHaveLength(1);
     await expectLedgerHolds(t);
   });
 
@@ -338,7 +338,7 @@ describe('pay password settings', () => {
     expect((await t.post('panDuanPayPassword', session)).status).toBe(0);
     t.advance(60_000);
     await t.sendCode(CHEN.phone, 'payPwd');
-    const code = t.lastCode(CHEN.phone);
+    const code = await t.lastCode(CHEN.phone);
     expect(
       await t.post('setPayPassword', {
         ...session,
@@ -376,7 +376,7 @@ describe('pay password settings', () => {
   it('changes the sign-in password with a "changePwd" code', async () => {
     const t = await harness();
     await t.sendCode(LI.phone, 'changePwd');
-    const fields = { carUserPhone: LI.phone, msgCode: t.lastCode(LI.phone), password: md5('abc123') };
+    const fields = { carUserPhone: LI.phone, msgCode: await t.lastCode(LI.phone), password: md5('abc123') };
     expect(await t.post('changePassword', fields)).toMatchObject({ status: 0, msg: '修改成功' });
     expect((await t.post('changePassword', fields)).status).not.toBe(0);
   });
@@ -386,14 +386,14 @@ describe('binding accounts for withdrawals', () => {
   it('binds WeChat only to the identity WeChat confirms for the code', async () => {
     const t = await harness();
     const token = await t.signIn(ZHANG.phone);
-    const identity = t.wechat.identity()!;
+    const identity = await t.wechat.current();
     const bind = (openid: string, code: string) =>
       t.post('bindWxAccount', { openid, code, token, userId: String(ZHANG.id) });
-    expect(await bind('o-someone-else', t.wechat.authorize(identity))).toMatchObject({
+    expect(await bind('o-someone-else', await t.wechat.authorize(identity))).toMatchObject({
       status: ResultCode.refused,
     });
     expect(await bind(identity.openid, 'forged')).toMatchObject({ status: ResultCode.refused });
-    expect(await bind(identity.openid, t.wechat.authorize(identity))).toMatchObject({ status: 0 });
+    expect(await bind(identity.openid, await t.wechat.authorize(identity))).toMatchObject({ status: 0 });
     const check = await t.post('ifExcessBalance', { userId: String(ZHANG.id), token, amount: '1' });
     expect(check).toMatchObject({ data: { caruserwxopendid: identity.openid } });
   });

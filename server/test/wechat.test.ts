@@ -1,6 +1,7 @@
 import type { WeChatSignInData } from 'contract';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO_WECHAT_IDENTITIES, DemoWeChat, type WeChatIdentity } from '../src/services/wechat.js';
+import { testDatabase } from './database.js';
 import { type Harness, harness } from './harness.js';
 
 describe('the WeChat stand-in', () => {
@@ -8,12 +9,14 @@ describe('the WeChat stand-in', () => {
 
   it('confirms the identity of a code once, within five minutes, and no code it never issued', async () => {
     let time = 0;
-    const wechat = new DemoWeChat(() => time);
-    const code = wechat.authorize(identity);
+    const database = await testDatabase('migrated');
+    onTestFinished(() => database.drop());
+    const wechat = new DemoWeChat(database.db, () => time);
+    const code = await wechat.authorize(identity);
     expect(await wechat.exchange(code)).toEqual(identity);
     expect(await wechat.exchange(code)).toBeNull();
     expect(await wechat.exchange('forged')).toBeNull();
-    const late = wechat.authorize(identity);
+    const late = await wechat.authorize(identity);
     time += 5 * 60 * 1000;
     expect(await wechat.exchange(late)).toBeNull();
   });
@@ -42,9 +45,9 @@ describe('WeChat sign-in', () => {
 
   it('signs in the identity WeChat confirms for the code, always to the same account', async () => {
     const t = await harness();
-    const first = await signIn(t, { wxId: wang.openid, code: t.wechat.authorize(wang) });
+    const first = await signIn(t, { wxId: wang.openid, code: await t.wechat.authorize(wang) });
     expect(first).toMatchObject({ status: 0, data: { usertype: 1, data: { caruserphone: '' } } });
-    const again = await signIn(t, { wxId: wang.openid, code: t.wechat.authorize(wang) });
+    const again = await signIn(t, { wxId: wang.openid, code: await t.wechat.authorize(wang) });
     expect(again.data.data.caruserid).toBe(first.data.data.caruserid);
     // The newer sign-in is the account's one session.
     const live = (token: string) =>
@@ -54,26 +57,29 @@ describe('WeChat sign-in', () => {
   });
 
   it.each([
-    ['a bare openid', (_t: Harness) => ({ wxId: wang.openid })],
-    ['a forged code', (_t: Harness) => ({ wxId: wang.openid, code: 'c0ffee' })],
-    ['a code for another identity', (t: Harness) => ({ wxId: wang.openid, code: t.wechat.authorize(zhang) })],
+    ['a bare openid', async (_t: Harness) => ({ wxId: wang.openid })],
+    ['a forged code', async (_t: Harness) => ({ wxId: wang.openid, code: 'c0ffee' })],
+    [
+      'a code for another identity',
+      async (t: Harness) => ({ wxId: wang.openid, code: await t.wechat.authorize(zhang) }),
+    ],
   ])('refuses %s', async (_label, fields) => {
     const t = await harness();
-    const reply = await signIn(t, fields(t));
+    const reply = await signIn(t, await fields(t));
     expect(reply.status).not.toBe(0);
     expect(reply.data).toBeNull();
   });
 
   it('takes each code once', async () => {
     const t = await harness();
-    const code = t.wechat.authorize(wang);
+    const code = await t.wechat.authorize(wang);
     expect((await signIn(t, { wxId: wang.openid, code })).status).toBe(0);
     expect((await signIn(t, { wxId: wang.openid, code })).status).toBe(106);
   });
 
   it('is refused outside demo mode, where no WeChat provider is configured', async () => {
     const t = await harness({ demo: false });
-    const reply = await signIn(t, { wxId: wang.openid, code: t.wechat.authorize(wang) });
+    const reply = await signIn(t, { wxId: wang.openid, code: await t.wechat.authorize(wang) });
     expect(reply).toMatchObject({ status: 106, msg: '微信登录未开通' });
   });
 

@@ -36,7 +36,7 @@ export function accountRoutes({ db, sms, now, resendIntervalMs }: RouteDeps): Fa
       if (issued.kind === 'tooSoon') {
         return refuse(ResultCode.refused, `验证码已发送，请${issued.waitSeconds}秒后再试`);
       }
-      sms.send(phone, codeType, issued.code);
+      await sms.send(phone, codeType, issued.code);
       return ok(null, '发送成功');
     });
 

@@ -360,6 +360,48 @@ export interface ListCountTable {
   n: number;
 }
 
+/** Requests counted per rate-limit key in the current window. */
+export interface RateLimitTable {
+  /** The limit and what it counts, e.g. "code:203.0.113.7". */
+  key: string;
+  hits: number;
+  window_ends_at: string;
+}
+
+/** A one-time code a demo stand-in (WeChat, Alipay) issued, until it is exchanged or expires. */
+export interface StandInCodeTable {
+  code_sha256: string;
+  provider: 'wechat' | 'alipay';
+  /** What the provider confirms for the code, as JSON. */
+  confirmed: string;
+  expires_at: string;
+}
+
+/** Demo mode: the codes the stand-in text-message gateway "sent". */
+export interface DevSmsOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  code_type: string;
+  code: string;
+  sent_at: string;
+}
+
+/** Demo mode: the payouts the stand-in transfer services "made". */
+export interface DevPayoutOutboxTable {
+  id: Generated<number>;
+  channel: string;
+  account: string;
+  amount_li: number;
+  reference: string;
+  sent_at: string;
+}
+
+/** Demo mode: settings of the stand-ins, e.g. which demo WeChat user the WeChat app is signed in as. */
+export interface DemoSettingTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   car_user: CarUserTable;
   session: SessionTable;
@@ -388,6 +430,11 @@ export interface Database {
   carousel_picture: CarouselPictureTable;
   system_notice: SystemNoticeTable;
   equipment_position: EquipmentPositionTable;
+  rate_limit: RateLimitTable;
+  stand_in_code: StandInCodeTable;
+  dev_sms_outbox: DevSmsOutboxTable;
+  dev_payout_outbox: DevPayoutOutboxTable;
+  demo_setting: DemoSettingTable;
 }
 
 export type CarUser = Selectable<CarUserTable>;

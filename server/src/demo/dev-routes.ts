@@ -99,7 +99,7 @@ export function devRoutes({
     if (wechat) {
       // What the consent sheet shows: the demo WeChat user who is asked to agree.
       app.get('/dev/wechat/consent', async () => {
-        const { openid, nickname, headimgurl } = wechat.identity()!;
+        const { openid, nickname, headimgurl } = await wechat.current();
         return { openid, nickname, headimgurl };
       });
       // The user agreed: WeChat hands the app a one-time code and the user's public details.
@@ -107,19 +107,21 @@ export function devRoutes({
         const openid = request.body?.openid;
         const identity = typeof openid === 'string' ? wechat.identity(openid) : undefined;
         if (!identity) return reply.code(400).send({ error: 'unknown identity' });
-        return { code: wechat.authorize(identity), openid: identity.openid, headimgurl: identity.headimgurl };
+        const code = await wechat.authorize(identity);
+        return { code, openid: identity.openid, headimgurl: identity.headimgurl };
       });
       // The demo WeChat app's users, and which one it is signed in as.
-      app.get('/dev/wechat/accounts', async () =>
-        DEMO_WECHAT_IDENTITIES.map(({ openid, nickname }) => ({
+      app.get('/dev/wechat/accounts', async () => {
+        const current = await wechat.current();
+        return DEMO_WECHAT_IDENTITIES.map(({ openid, nickname }) => ({
           openid,
           nickname,
-          current: wechat.identity()?.openid === openid,
-        })),
-      );
+          current: current.openid === openid,
+        }));
+      });
       app.post<{ Body: { openid?: unknown } }>('/dev/wechat/account', async (request, reply) => {
         const openid = request.body?.openid;
-        if (typeof openid !== 'string' || !wechat.switchTo(openid)) {
+        if (typeof openid !== 'string' || !(await wechat.switchTo(openid))) {
           return reply.code(400).send({ error: 'unknown identity' });
         }
         return { openid };
@@ -173,7 +175,7 @@ export function devRoutes({
           if (target.host !== ownHost || target.pathname !== bindPath) {
             return reply.code(400).send({ error: 'redirect_uri is not the registered return address' });
           }
-          target.searchParams.set('auth_code', alipay.authorize(target.href));
+          target.searchParams.set('auth_code', await alipay.authorize(target.href));
           target.searchParams.set('app_id', text(request.body?.app_id));
           target.searchParams.set('scope', 'auth_user');
           return reply.redirect(target.href, 302);

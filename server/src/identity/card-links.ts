@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, hkdfSync, randomBytes, timingSafeEqual } from 'node:crypto';
 import { parseId } from '../form.js';
 
 export const CARD_PICTURE_PATH = '/vemlaCarService/realNameAuthentication/cardPicture';
@@ -14,14 +14,22 @@ export interface CardLink {
 
 /**
  * Addresses of ID card pictures that only their owner is given: each names the user, the side, the
- * session that asked for it and an expiry, signed with a key this process made at start. A link
- * stops working when it expires, when the picture is replaced (the signature covers its name), when
- * the server restarts, and (checked by whoever serves it) when its session has ended.
+ * session that asked for it and an expiry, signed with a key derived from the identity key, so that
+ * every instance that seals ID numbers with it signs and checks the same links (without one, with a
+ * key of this process). A link stops working when it expires, when the picture is replaced (the
+ * signature covers its name), and (checked by whoever serves it) when its session has ended.
  */
 export class CardLinks {
-  readonly #key = randomBytes(32);
+  readonly #key: Buffer;
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    identityKey?: Buffer,
+  ) {
+    this.#key = identityKey
+      ? Buffer.from(hkdfSync('sha256', identityKey, Buffer.alloc(0), 'card picture links', 32))
+      : randomBytes(32);
+  }
 
   #sign(link: CardLink, pictureName: string): string {
     return createHmac('sha256', this.#key)

@@ -12,6 +12,11 @@ export class Vault {
     this.#key = key;
   }
 
+  /** The key itself, for keys derived from it (see card-links.ts). */
+  get key(): Buffer {
+    return this.#key;
+  }
+
   static random(): Vault {
     return new Vault(randomBytes(32));
   }

@@ -1,4 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { issueStandInCode, redeemStandInCode } from './stand-in-codes.js';
 
 /** What Alipay confirms for an authorisation code: whose account, and the return address it was issued for. */
 export interface AlipayGrant {
@@ -18,33 +20,21 @@ export const DEMO_ALIPAY_USER = { alipayUserId: '2088102146225135', nickname: '�
 
 /**
  * Demo stand-in for Alipay's public-app authorisation page: "同意授权" issues a one-time code bound
- * to the return address, which carries the app session it was asked from. Never configured outside
- * demo mode.
+ * to the return address, which carries the app session it was asked from. The codes are kept in the
+ * database, so any instance can exchange one, once. Never configured outside demo mode.
  */
 export class DemoAlipay implements AlipayAuth {
-  readonly #codes = new Map<string, AlipayGrant & { expires: number }>();
-  readonly #now: () => number;
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number = Date.now,
+  ) {}
 
-  constructor(now: () => number = Date.now) {
-    this.#now = now;
+  authorize(redirectUri: string): Promise<string> {
+    const grant: AlipayGrant = { alipayUserId: DEMO_ALIPAY_USER.alipayUserId, redirectUri };
+    return issueStandInCode(this.db, 'alipay', grant, this.now(), CODE_LIFETIME_MS);
   }
 
-  authorize(redirectUri: string): string {
-    const now = this.#now();
-    for (const [code, entry] of this.#codes) if (entry.expires <= now) this.#codes.delete(code);
-    const code = randomBytes(16).toString('hex');
-    this.#codes.set(code, {
-      alipayUserId: DEMO_ALIPAY_USER.alipayUserId,
-      redirectUri,
-      expires: now + CODE_LIFETIME_MS,
-    });
-    return code;
-  }
-
-  async exchange(code: string): Promise<AlipayGrant | null> {
-    const entry = this.#codes.get(code);
-    this.#codes.delete(code);
-    if (!entry || entry.expires <= this.#now()) return null;
-    return { alipayUserId: entry.alipayUserId, redirectUri: entry.redirectUri };
+  exchange(code: string): Promise<AlipayGrant | null> {
+    return redeemStandInCode<AlipayGrant>(this.db, 'alipay', code, this.now());
   }
 }

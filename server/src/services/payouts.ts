@@ -1,4 +1,6 @@
 import type { PayoutChannel } from 'contract';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 
 export interface PayoutOrder {
   channel: PayoutChannel;
@@ -23,31 +25,54 @@ export interface PayoutEntry extends PayoutOrder {
   sentAt: string;
 }
 
+/** The outbox keeps this many payouts, the newest. */
 const OUTBOX_LIMIT = 500;
 
 /**
- * Demo stand-in for the transfer services: each payout lands in a development outbox
- * (`GET /dev/payouts`) instead of anyone's account. Never configured outside demo mode.
+ * Demo stand-in for the transfer services: each payout lands in a development outbox in the database
+ * (`GET /dev/payouts`) instead of anyone's account, one for every instance. Never configured outside
+ * demo mode.
  */
 export class DevPayouts implements PayoutProvider {
-  readonly #entries: PayoutEntry[] = [];
-  readonly #now: () => number;
-
   constructor(
-    now: () => number = Date.now,
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number = Date.now,
     readonly minimumLi: Readonly<Record<PayoutChannel, number>> = DEMO_PAYOUT_MINIMUM_LI,
-  ) {
-    this.#now = now;
-  }
+  ) {}
 
   async transfer(order: PayoutOrder): Promise<{ ok: true }> {
-    this.#entries.push({ ...order, sentAt: new Date(this.#now()).toISOString() });
-    if (this.#entries.length > OUTBOX_LIMIT) this.#entries.shift();
+    const { id } = await this.db
+      .insertInto('dev_payout_outbox')
+      .values({
+        channel: order.channel,
+        account: order.account,
+        amount_li: order.amountLi,
+        reference: order.reference,
+        sent_at: new Date(this.now()).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await this.db
+      .deleteFrom('dev_payout_outbox')
+      .where('id', '<=', id - OUTBOX_LIMIT)
+      .execute();
     return { ok: true };
   }
 
   /** Oldest first. */
-  entries(): readonly PayoutEntry[] {
-    return [...this.#entries];
+  async entries(): Promise<PayoutEntry[]> {
+    const rows = await this.db
+      .selectFrom('dev_payout_outbox')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(OUTBOX_LIMIT)
+      .execute();
+    return rows.reverse().map((row) => ({
+      channel: row.channel as PayoutChannel,
+      account: row.account,
+      amountLi: row.amount_li,
+      reference: row.reference,
+      sentAt: row.sent_at,
+    }));
   }
 }

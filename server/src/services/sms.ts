@@ -1,8 +1,10 @@
+import type { Kysely } from 'kysely';
 import type { CodeType } from '../account/sms-codes.js';
+import type { Database } from '../db/schema.js';
 
 /** Delivers a verification code to a phone. */
 export interface SmsGateway {
-  send(phone: string, codeType: CodeType, code: string): void;
+  send(phone: string, codeType: CodeType, code: string): Promise<void>;
 }
 
 export interface OutboxEntry {
@@ -12,27 +14,44 @@ export interface OutboxEntry {
   sentAt: string;
 }
 
+/** The outbox keeps this many codes, the newest. */
 const OUTBOX_LIMIT = 500;
 
 /**
- * Demo stand-in for the text-message gateway: codes land in an in-memory outbox that
- * stands in for the phone's inbox. Never configured outside demo mode.
+ * Demo stand-in for the text-message gateway: codes land in an outbox in the database that stands
+ * in for the phone's inbox, one for every instance. Never configured outside demo mode.
  */
 export class DevOutbox implements SmsGateway {
-  readonly #entries: OutboxEntry[] = [];
-  readonly #now: () => number;
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number = Date.now,
+  ) {}
 
-  constructor(now: () => number = Date.now) {
-    this.#now = now;
-  }
-
-  send(phone: string, codeType: CodeType, code: string): void {
-    this.#entries.push({ phone, codeType, code, sentAt: new Date(this.#now()).toISOString() });
-    if (this.#entries.length > OUTBOX_LIMIT) this.#entries.shift();
+  async send(phone: string, codeType: CodeType, code: string): Promise<void> {
+    const { id } = await this.db
+      .insertInto('dev_sms_outbox')
+      .values({ phone, code_type: codeType, code, sent_at: new Date(this.now()).toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await this.db
+      .deleteFrom('dev_sms_outbox')
+      .where('id', '<=', id - OUTBOX_LIMIT)
+      .execute();
   }
 
   /** Oldest first. */
-  entries(): readonly OutboxEntry[] {
-    return [...this.#entries];
+  async entries(): Promise<OutboxEntry[]> {
+    const rows = await this.db
+      .selectFrom('dev_sms_outbox')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(OUTBOX_LIMIT)
+      .execute();
+    return rows.reverse().map((row) => ({
+      phone: row.phone,
+      codeType: row.code_type as CodeType,
+      code: row.code,
+      sentAt: row.sent_at,
+    }));
   }
 }

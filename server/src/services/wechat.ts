@@ -1,4 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { issueStandInCode, redeemStandInCode } from './stand-in-codes.js';
 
 /** A WeChat user as the provider confirms it. */
 export interface WeChatIdentity {
@@ -28,45 +30,52 @@ export const DEMO_WECHAT_IDENTITIES: readonly WeChatIdentity[] = [
   { openid: 'o-demo-zhang-81d3e7', nickname: '微信用户·张伟', headimgurl: '/dev/wechat/avatar.svg' },
 ];
 
+/** The demo setting that names the demo WeChat app's signed-in user. */
+const CURRENT = 'wechat-current-openid';
+
 /**
  * Demo stand-in for WeChat: the consent sheet asks it for a code after the user agreed, and the
- * backend exchanges that code here once, within five minutes. Never configured outside demo mode.
+ * backend exchanges that code here once, within five minutes. Codes and the signed-in demo user are
+ * kept in the database, shared by every instance. Never configured outside demo mode.
  */
 export class DemoWeChat implements WeChatProvider {
-  readonly #codes = new Map<string, { identity: WeChatIdentity; expires: number }>();
-  readonly #now: () => number;
-  #current: WeChatIdentity = DEMO_WECHAT_IDENTITIES[0]!;
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number = Date.now,
+  ) {}
 
-  constructor(now: () => number = Date.now) {
-    this.#now = now;
+  /** The demo identity with this openid. */
+  identity(openid: string): WeChatIdentity | undefined {
+    return DEMO_WECHAT_IDENTITIES.find((identity) => identity.openid === openid);
   }
 
-  /** The identity whose consent the sheet asks for, or the demo identity with this openid. */
-  identity(openid?: string): WeChatIdentity | undefined {
-    return openid === undefined
-      ? this.#current
-      : DEMO_WECHAT_IDENTITIES.find((identity) => identity.openid === openid);
+  /** The identity whose consent the sheet asks for: the first until another is chosen. */
+  async current(): Promise<WeChatIdentity> {
+    const row = await this.db
+      .selectFrom('demo_setting')
+      .select('value')
+      .where('name', '=', CURRENT)
+      .executeTakeFirst();
+    return (row && this.identity(row.value)) ?? DEMO_WECHAT_IDENTITIES[0]!;
   }
 
   /** Signs the demo WeChat app in as another demo identity; false for an openid it does not know. */
-  switchTo(openid: string): boolean {
-    const identity = this.identity(openid);
-    if (identity) this.#current = identity;
-    return identity !== undefined;
+  async switchTo(openid: string): Promise<boolean> {
+    if (!this.identity(openid)) return false;
+    await this.db
+      .insertInto('demo_setting')
+      .values({ name: CURRENT, value: openid })
+      .onConflict((oc) => oc.column('name').doUpdateSet({ value: openid }))
+      .execute();
+    return true;
   }
 
   /** The user agreed: a new one-time code for that identity. */
-  authorize(identity: WeChatIdentity): string {
-    const now = this.#now();
-    for (const [code, entry] of this.#codes) if (entry.expires <= now) this.#codes.delete(code);
-    const code = randomBytes(16).toString('hex');
-    this.#codes.set(code, { identity, expires: now + CODE_LIFETIME_MS });
-    return code;
+  authorize(identity: WeChatIdentity): Promise<string> {
+    return issueStandInCode(this.db, 'wechat', identity, this.now(), CODE_LIFETIME_MS);
   }
 
-  async exchange(code: string): Promise<WeChatIdentity | null> {
-    const entry = this.#codes.get(code);
-    this.#codes.delete(code);
-    return entry && entry.expires > this.#now() ? entry.identity : null;
+  exchange(code: string): Promise<WeChatIdentity | null> {
+    return redeemStandInCode<WeChatIdentity>(this.db, 'wechat', code, this.now());
   }
 }

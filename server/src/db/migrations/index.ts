@@ -6,6 +6,7 @@ import { migration as wallet } from './0004_wallet.js';
 import { migration as account } from './0005_account.js';
 import { migration as identity } from './0006_identity.js';
 import { migration as shop } from './0007_shop.js';
+import { migration as sharedState } from './0008_shared_state.js';
 
 /** Every migration by name, applied in name order. Append new ones; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_account': account,
   '0006_identity': identity,
   '0007_shop': shop,
+  '0008_shared_state': sharedState,
 };
