@@ -35,7 +35,7 @@ export interface RouteDeps {
   payouts: PayoutProvider | null;
   /** Null when no Alipay authorisation is configured. */
   alipay: AlipayAuth | null;
-  /** Keeps each user's money requests one at a time. */
+  /** Queues each user's money requests within this instance; the database lock holds across instances. */
   serial: SerialQueue;
   /** Null when no identity-verification service is configured. */
   identity: IdentityProvider | null;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { endpointPath, IDEMPOTENCY_HEADER, type TransferResult, type UserImages } from 'contract';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { type Harness, harness, LI, WANG_WECHAT, ZHANG, ZHANG_WECHAT } from './harness.js';
+import { type Harness, harness, LI, multipartBody, WANG_WECHAT, ZHANG, ZHANG_WECHAT } from './harness.js';
 import { dataUrl, jpegPicture } from './pictures.js';
 
 // Two instances of the backend on one database share everything that must hold across them: each
@@ -210,4 +210,191 @@ it('gives instances starting together on one data folder the same demo identity 
   );
   expect(keys[0]).toMatch(/^[0-9a-f]{64}$/);
   expect(new Set(keys).size).toBe(1);
+});
+
+describe('two instances on one database, requests sent side by side', () => {
+  /** `count` requests at once, alternately to each instance. */
+  const burst = <T>(
+    count: number,
+    send: (post: Harness['post'], i: number) => Promise<T>,
+    a: Harness,
+    b: { post: Harness['post'] },
+  ) => Promise.all(Array.from({ length: count }, (_, i) => send(i % 2 === 0 ? a.post : b.post, i)));
+
+  it('let one of 50 withdrawals of the whole balance through', async () => {
+    const { t, b } = await twoInstances();
+    const token = await t.signIn(ZHANG.phone);
+    const fields = { token, carUserId: String(ZHANG.id), user_amount: '1234560', payPassword: md5('123456') };
+    const replies = await burst(
+      50,
+      (post) => post<TransferResult>('zfbTransferAccounts', fields, key()),
+      t,
+      b,
+    );
+    const statuses = replies.map((reply) => reply.data.status);
+    expect(statuses.filter((status) => status === 0)).toHaveLength(1);
+    expect(statuses.filter((status) => status !== 0 && status !== 106)).toEqual([]);
+    expect(await t.payouts.entries()).toHaveLength(1);
+    const user = await t.db
+      .selectFrom('car_user')
+      .select('balance_li')
+      .where('id', '=', ZHANG.id)
+      .executeTakeFirstOrThrow();
+    expect(user.balance_li).toBe(0);
+  });
+
+  it('perform a money request sent twice with one key once', async () => {
+    const { t, b } = await twoInstances();
+    const token = await t.signIn(ZHANG.phone);
+    const fields = { token, carUserId: String(ZHANG.id), user_amount: '1000', payPassword: md5('123456') };
+    const headers = key();
+    const replies = await burst(
+      6,
+      (post) => post<TransferResult>('zfbTransferAccounts', fields, headers),
+      t,
+      b,
+    );
+    expect(replies.map((reply) => reply.status)).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(await t.payouts.entries()).toHaveLength(1);
+  });
+
+  it('count no more than five of a burst of wrong pay passwords, and then lock', async () => {
+    const { t, b } = await twoInstances();
+    const token = await t.signIn(ZHANG.phone);
+    const withdraw = (post: Harness['post'], payPassword: string) =>
+      post<TransferResult>(
+        'zfbTransferAccounts',
+        { token, carUserId: String(ZHANG.id), user_amount: '1000', payPassword },
+        key(),
+      );
+    const replies = await burst(12, (post) => withdraw(post, md5('0')), t, b);
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 107).length).toBeLessThanOrEqual(4);
+    expect(statuses).toContain(108);
+    expect(new Set(statuses)).toEqual(new Set([107, 108]));
+    expect((await withdraw(t.post, md5('123456'))).status).toBe(108);
+    expect((await withdraw(b.post, md5('123456'))).status).toBe(108);
+  });
+
+  it('count a burst of wrong codes one after the other: five, then the code is dead', async () => {
+    const { t, b } = await twoInstances();
+    await t.sendCode(ZHANG.phone, 'login');
+    const replies = await burst(
+      9,
+      (post) => post('smsLogin', { carUserPhone: ZHANG.phone, msgCode: '000000' }),
+      t,
+      b,
+    );
+    const msgs = replies.map((reply) => reply.msg);
+    expect(msgs.filter((msg) => msg === '验证码错误')).toHaveLength(5);
+    expect(msgs.filter((msg) => msg === '验证码错误次数过多，请重新获取')).toHaveLength(4);
+  });
+
+  it('send one code of a burst to the same phone', async () => {
+    const { t, b } = await twoInstances();
+    const replies = await burst(
+      8,
+      (post) => post('sendCode', { carUserPhone: ZHANG.phone, codeType: 'login' }),
+      t,
+      b,
+    );
+    expect(replies.filter((reply) => reply.status === 0)).toHaveLength(1);
+    expect(await t.outbox.entries()).toHaveLength(1);
+  });
+
+  it('make one account and leave one session of first WeChat sign-ins at once', async () => {
+    const { t, b } = await twoInstances();
+    const codes = await Promise.all(Array.from({ length: 10 }, () => t.wechat.authorize(WANG_WECHAT)));
+    const replies = await burst(
+      10,
+      (post, i) => post('wxLogin', { wxId: WANG_WECHAT.openid, headImgUrl: '', code: codes[i]! }),
+      t,
+      b,
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(Array(10).fill(0));
+    const identities = await t.db
+      .selectFrom('wechat_identity')
+      .select('user_id')
+      .where('openid', '=', WANG_WECHAT.openid)
+      .execute();
+    expect(identities).toHaveLength(1);
+    const sessions = await t.db
+      .selectFrom('session')
+      .select('id')
+      .where('user_id', '=', identities[0]!.user_id)
+      .execute();
+    expect(sessions).toHaveLength(1);
+  });
+
+  it('file one repair of a device of repairs filed at once', async () => {
+    const { t, b } = await twoInstances();
+    const token = await t.signIn(ZHANG.phone);
+    const device = await t.db
+      .selectFrom('equipment')
+      .select('id')
+      .where('user_id', '=', ZHANG.id)
+      .where('state', '=', 0)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('work_order')
+              .select('work_order.id')
+              .whereRef('work_order.equipment_id', '=', 'equipment.id'),
+          ),
+        ),
+      )
+      .executeTakeFirstOrThrow();
+    const form = {
+      userId: String(ZHANG.id),
+      caruserid: String(ZHANG.id),
+      token,
+      workorderequipmentid: String(device.id),
+      workorderequipmentname: '车载LED广告屏 A1',
+      workorderperson: '张伟',
+      workorderpersonphone: ZHANG.phone,
+      detailedaddress: '深圳市南山区科苑路15号',
+      areaid: '440305',
+      workordertype: '1',
+      workorderstate: '0',
+    };
+    const replies = await burst(6, (post) => post('insertWorkorders', form), t, b);
+    expect(replies.filter((reply) => reply.status === 0)).toHaveLength(1);
+  });
+
+  it('keep one application to join an organisation of two filed at once', async () => {
+    const { t, b } = await twoInstances();
+    const token = await t.signIn(LI.phone);
+    const fields = {
+      token,
+      caruserapplicationcaruserid: String(LI.id),
+      caruserapplicationcarusername: '李娜',
+      caruserapplicationlicensenumber: '粤B12345',
+      caruserapplicationvehiclebrand: '比亚迪 秦',
+      eapplicationinvitationcode: 'PC2024',
+    };
+    const photo = jpegPicture(320, 200);
+    const files = [
+      { field: '_doc/0.jpg', bytes: photo },
+      { field: '_doc/1.jpg', bytes: photo },
+    ];
+    const uploadTo = async (app: Harness['app']) => {
+      const { contentType, body } = await multipartBody(Object.entries(fields), files);
+      const res = await app.inject({
+        method: 'POST',
+        url: endpointPath('insertCaruserapplicationrecord'),
+        headers: { 'content-type': contentType },
+        payload: body,
+      });
+      return res.json().status as number;
+    };
+    const statuses = await Promise.all([uploadTo(t.app), uploadTo(b.app), uploadTo(t.app), uploadTo(b.app)]);
+    expect(statuses.filter((status) => status === 0)).toHaveLength(1);
+    const filed = await t.db
+      .selectFrom('organisation_application')
+      .select('id')
+      .where('user_id', '=', LI.id)
+      .execute();
+    expect(filed).toHaveLength(1);
+    expect(t.privatePictures.names()).toHaveLength(2);
+  });
 });

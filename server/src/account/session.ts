@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { lockUsers } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { parseUserId } from '../form.js';
@@ -11,12 +12,14 @@ function digest(token: string): string {
 }
 
 /**
- * Starts the one session of an account: earlier sessions of the same account end here.
- * Returns the token; only its digest is stored.
+ * Starts the one session of an account: earlier sessions of the same account end here, on every
+ * instance (two sign-ins at once take turns on the account's row). Returns the token; only its
+ * digest is stored.
  */
 export async function issueSession(db: Kysely<Database>, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await inTransaction(db, async (trx) => {
+    await lockUsers(trx, [userId]);
     await trx.deleteFrom('session').where('user_id', '=', userId).execute();
     await trx
       .insertInto('session')

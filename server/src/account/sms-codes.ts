@@ -1,5 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { lockKey } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 
@@ -20,7 +21,10 @@ function digest(phone: string, codeType: string, code: string): Buffer {
 
 export type IssueResult = { kind: 'issued'; code: string } | { kind: 'tooSoon'; waitSeconds: number };
 
-/** Makes a new code for phone and purpose, unless the phone got one less than a minute ago. */
+/**
+ * Makes a new code for phone and purpose, unless the phone got one less than a minute ago. Sends
+ * and tries of one phone's codes take turns, on every instance.
+ */
 export async function issueCode(
   db: Kysely<Database>,
   phone: string,
@@ -29,6 +33,7 @@ export async function issueCode(
   resendIntervalMs = RESEND_INTERVAL_MS,
 ): Promise<IssueResult> {
   return inTransaction(db, async (trx) => {
+    await lockKey(trx, 'phoneCodes', phone);
     const last = await trx
       .selectFrom('sms_code')
       .select('created_at')
@@ -78,6 +83,8 @@ export async function consumeCode(
   now: number,
 ): Promise<CodeCheck> {
   return inTransaction(db, async (trx): Promise<CodeCheck> => {
+    // Tries sent side by side, to any instance, are counted one after the other.
+    await lockKey(trx, 'phoneCodes', phone);
     const row = await trx
       .selectFrom('sms_code')
       .selectAll()

@@ -1,16 +1,21 @@
 import type { Kysely } from 'kysely';
+import { lockKey, lockUsers } from '../db/locks.js';
 import type { CarUser, Database } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import type { WeChatIdentity } from '../services/wechat.js';
 import { isUniqueViolation } from './users.js';
 
-/** The account a WeChat identity signs in to; a new one, without a phone, on its first sign-in. */
+/**
+ * The account a WeChat identity signs in to; a new one, without a phone, on its first sign-in (of
+ * first sign-ins at once, one makes it and the others find it).
+ */
 export async function weChatAccount(
   db: Kysely<Database>,
   identity: WeChatIdentity,
   now: number,
 ): Promise<CarUser> {
   return inTransaction(db, async (trx) => {
+    await lockKey(trx, 'weChatIdentity', identity.openid);
     const known = await trx
       .selectFrom('wechat_identity')
       .innerJoin('car_user', 'car_user.id', 'wechat_identity.user_id')
@@ -109,6 +114,7 @@ export async function joinAccounts(
   phoneUser: CarUser,
 ): Promise<JoinResult> {
   return inTransaction(db, async (trx): Promise<JoinResult> => {
+    await lockUsers(trx, [weChatUserId, phoneUser.id]);
     const identities = await trx
       .selectFrom('wechat_identity')
       .select(['id', 'user_id'])

@@ -18,7 +18,7 @@ export interface CarUserTable {
   wechat_openid: string | null;
   /** Slow salted hash (secrets.ts) of the pay password's MD5 digest; never leaves the server. */
   pay_password_hash: string | null;
-  /** Wrong pay passwords since the last right one or the last lock. */
+  /** Pay-password tries since the last right one or the last lock: the wrong ones and those being checked. */
   pay_password_failures: Generated<number>;
   /** Payments and withdrawals wait until then after too many wrong pay passwords. */
   pay_locked_until: string | null;

@@ -32,7 +32,7 @@ export async function reviewApplication(
     return { ok: false, error: `the application is in state ${latest.state}` };
   const state =
     decision === 'review' ? STATE.reviewing : decision === 'accept' ? STATE.accepted : STATE.rejected;
-  await db
+  const decided = await db
     .updateTable(table)
     .set({
       state,
@@ -40,7 +40,10 @@ export async function reviewApplication(
       updated_at: iso(now),
     })
     .where('id', '=', latest.id)
-    .execute();
+    // Still as it was read: of two decisions at once, on any instances, one is made.
+    .where('state', '=', latest.state)
+    .executeTakeFirst();
+  if (decided.numUpdatedRows !== 1n) return { ok: false, error: 'the application was decided meanwhile' };
   if (kind === 'organisation' && state === STATE.accepted) {
     const application = await db
       .selectFrom('organisation_application')

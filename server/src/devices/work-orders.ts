@@ -2,6 +2,7 @@ import { isPhoneNumber, ResultCode, type WorkOrderRecord } from 'contract';
 import type { Kysely } from 'kysely';
 import { chinaTimeText } from '../china-time.js';
 import { listCount } from '../db/list-counts.js';
+import { lockKey } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { type FieldsFor, parseId } from '../form.js';
@@ -115,6 +116,8 @@ export function fileWorkOrder(
               .executeTakeFirst();
       if (!found) return refused('设备不存在');
       if (found.state !== DEVICE_STATE.operating) return refused('该设备不在运营中，无法提交申请');
+      // Of two orders for the device filed at once, on any instances, the second sees the first.
+      await lockKey(trx, 'deviceOrders', String(found.id));
       const open = await trx
         .selectFrom('work_order')
         .select('type')

@@ -7,7 +7,9 @@ import {
   RIDE_PLATFORMS,
 } from 'contract';
 import type { Kysely } from 'kysely';
+import { lockUsers } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 import { checkPicture, PICTURE_TOO_LARGE_MSG } from '../pictures/decoding.js';
 import { type Outcome, ok, type Refusal, refuse } from '../reply.js';
 import type { PrivatePictures } from './private-pictures.js';
@@ -58,6 +60,49 @@ export interface OrganisationFields {
   eapplicationinvitationcode: string;
 }
 
+/** Why the user may not apply to join an organisation now: a member already, or one application open. */
+async function organisationRefusal(db: Kysely<Database>, userId: number): Promise<Refusal | undefined> {
+  const user = await db
+    .selectFrom('car_user')
+    .select('department_id')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  const latest = await db
+    .selectFrom('organisation_application')
+    .select('state')
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (user?.department_id || latest?.state === STATE.accepted)
+    return refuse(ResultCode.refused, '已加入组织,请勿重复申请');
+  if (latest?.state === STATE.waiting || latest?.state === STATE.reviewing)
+    return refuse(ResultCode.refused, '申请审核中,请勿重复提交');
+  return undefined;
+}
+
+/**
+ * Stores a new application once `refusal` finds no reason against it under the lock of the user's
+ * row, so that of two filed at once, on any instances, one is kept; a refused one keeps no picture.
+ */
+async function insertUnlessRefused(
+  db: Kysely<Database>,
+  pictures: PrivatePictures,
+  userId: number,
+  names: readonly string[],
+  refusal: (trx: Kysely<Database>) => Promise<Refusal | undefined>,
+  insert: (trx: Kysely<Database>) => Promise<unknown>,
+): Promise<Outcome<null>> {
+  const refused = await inTransaction(db, async (trx) => {
+    await lockUsers(trx, [userId]);
+    const reason = await refusal(trx);
+    if (!reason) await insert(trx);
+    return reason;
+  });
+  if (!refused) return ok(null, '提交成功');
+  await Promise.all(names.map((name) => pictures.remove(name)));
+  return refused;
+}
+
 /** An application to join the organisation that the invitation code names, with two licence photos. */
 export async function fileOrganisationApplication(
   db: Kysely<Database>,
@@ -75,21 +120,8 @@ export async function fileOrganisationApplication(
     return refuse(ResultCode.refused, '填写内容过长');
   if (files.length !== 2) return refuse(ResultCode.refused, '请上传行驶证正反面');
 
-  const user = await db
-    .selectFrom('car_user')
-    .select('department_id')
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  const latest = await db
-    .selectFrom('organisation_application')
-    .select('state')
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  if (user?.department_id || latest?.state === STATE.accepted)
-    return refuse(ResultCode.refused, '已加入组织,请勿重复申请');
-  if (latest?.state === STATE.waiting || latest?.state === STATE.reviewing)
-    return refuse(ResultCode.refused, '申请审核中,请勿重复提交');
+  const early = await organisationRefusal(db, userId);
+  if (early) return early;
   const organisation = await db
     .selectFrom('organisation')
     .select('id')
@@ -104,21 +136,28 @@ export async function fileOrganisationApplication(
     '行驶证照片只能是5M以内的JPEG或PNG图片',
   );
   if (!Array.isArray(names)) return names;
-  await db
-    .insertInto('organisation_application')
-    .values({
-      user_id: userId,
-      license_number: plate,
-      vehicle_brand: brand,
-      invitation_code: code,
-      organisation_id: organisation.id,
-      licence_pictures: names.join(','),
-      remarks: null,
-      state: STATE.waiting,
-      created_at: iso(now),
-    })
-    .execute();
-  return ok(null, '提交成功');
+  return insertUnlessRefused(
+    db,
+    pictures,
+    userId,
+    names,
+    (trx) => organisationRefusal(trx, userId),
+    (trx) =>
+      trx
+        .insertInto('organisation_application')
+        .values({
+          user_id: userId,
+          license_number: plate,
+          vehicle_brand: brand,
+          invitation_code: code,
+          organisation_id: organisation.id,
+          licence_pictures: names.join(','),
+          remarks: null,
+          state: STATE.waiting,
+          created_at: iso(now),
+        })
+        .execute(),
+  );
 }
 
 export interface EnterpriseFields {
@@ -146,6 +185,22 @@ function enterpriseProblem(f: EnterpriseFields): string | undefined {
   return long ? '填写内容过长' : undefined;
 }
 
+function latestEnterpriseApplication(db: Kysely<Database>, userId: number) {
+  return db
+    .selectFrom('enterprise_application')
+    .select(['id', 'state', 'licence_picture'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+/** Why the user may not file a new enterprise application: certified already, or one is open. */
+function newEnterpriseRefusal(latest: { state: number } | undefined): Refusal | undefined {
+  if (latest?.state === STATE.accepted) return refuse(ResultCode.refused, '已认证,请勿重复认证');
+  if (latest && latest.state !== STATE.rejected) return refuse(ResultCode.refused, '申请审核中,请勿重复提交');
+  return undefined;
+}
+
 /**
  * A new enterprise application, or (`applicationId` given) the session's own rejected one filed again,
  * each with one business licence photo.
@@ -163,16 +218,10 @@ export async function fileEnterpriseApplication(
   if (problem) return refuse(ResultCode.refused, problem);
   if (files.length !== 1) return refuse(ResultCode.refused, '请上传营业执照');
 
-  const latest = await db
-    .selectFrom('enterprise_application')
-    .select(['id', 'state', 'licence_picture'])
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+  const latest = await latestEnterpriseApplication(db, userId);
   if (applicationId === undefined) {
-    if (latest?.state === STATE.accepted) return refuse(ResultCode.refused, '已认证,请勿重复认证');
-    if (latest && latest.state !== STATE.rejected)
-      return refuse(ResultCode.refused, '申请审核中,请勿重复提交');
+    const refusal = newEnterpriseRefusal(latest);
+    if (refusal) return refusal;
   } else if (!latest || String(latest.id) !== applicationId || latest.state !== STATE.rejected) {
     // Only the session's own latest application, and only once it was rejected.
     return refuse(ResultCode.refused, '只能修改被驳回的申请');
@@ -195,10 +244,18 @@ export async function fileEnterpriseApplication(
     state: STATE.waiting,
   };
   if (applicationId === undefined || !latest) {
-    await db
-      .insertInto('enterprise_application')
-      .values({ ...values, user_id: userId, created_at: iso(now) })
-      .execute();
+    return insertUnlessRefused(
+      db,
+      pictures,
+      userId,
+      names,
+      async (trx) => newEnterpriseRefusal(await latestEnterpriseApplication(trx, userId)),
+      (trx) =>
+        trx
+          .insertInto('enterprise_application')
+          .values({ ...values, user_id: userId, created_at: iso(now) })
+          .execute(),
+    );
   } else {
     // Only while the application is still the rejected one read above: of two updates sent at once,
     // one lands and the other keeps no file.

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { IDEMPOTENCY_HEADER, ResultCode } from 'contract';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
+import { lockUsers } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { type Outcome, refuse } from '../reply.js';
@@ -13,7 +14,7 @@ const KEY_RULE = /^[A-Za-z0-9_-]{8,100}$/;
 export interface MoneyDeps {
   db: Kysely<Database>;
   now: () => number;
-  /** One money request per user at a time. */
+  /** Queues each user's money requests within this instance (the database lock is what holds across instances). */
   serial: SerialQueue;
 }
 
@@ -67,8 +68,11 @@ export const PAY_LOCKED_MSG = `支付密码错误次数过多，请${PAY_LOCK_MS
 /**
  * A request that moves money, done once per `Idempotency-Key`: a key seen before replays its first
  * reply; otherwise the pay password is checked, and `perform` runs in one transaction together with
- * keeping its reply. A user's money requests run one at a time, so two sent side by side cannot both
- * spend the same balance or outrun the pay-password lockout.
+ * keeping its reply. That transaction first locks the user's row, which every instance respects, and
+ * looks for the key once more under the lock: two requests of one user, sent side by side to any
+ * instances, cannot both spend the same balance or both be performed for one key. Within one
+ * instance a user's money requests also queue in memory, so that they wait there rather than each
+ * holding a database connection while it waits for the lock.
  */
 export function runMoneyRequest<D>(
   deps: MoneyDeps,
@@ -81,10 +85,11 @@ export function runMoneyRequest<D>(
     return Promise.resolve(refuse(ResultCode.refused, '请求缺少有效的幂等标识，请重试'));
   }
   const asked = fingerprint(request.endpoint, request.fields);
+  const replay = (earlier: Outcome<D> | 'other request') =>
+    earlier === 'other request' ? refuse(ResultCode.refused, '该请求标识已用于另一笔操作') : earlier;
   return serial(userId, async () => {
     const earlier = await storedReply<D>(db, userId, key, asked);
-    if (earlier === 'other request') return refuse(ResultCode.refused, '该请求标识已用于另一笔操作');
-    if (earlier) return earlier;
+    if (earlier) return replay(earlier);
 
     if (request.payPassword !== undefined) {
       const check = await checkPayPassword(db, userId, request.payPassword, now());
@@ -94,6 +99,10 @@ export function runMoneyRequest<D>(
     }
 
     return inTransaction(db, async (trx) => {
+      await lockUsers(trx, [userId]);
+      // Another instance may have performed the same key meanwhile.
+      const performed = await storedReply<D>(trx, userId, key, asked);
+      if (performed) return replay(performed);
       const outcome = await perform(trx);
       await trx
         .insertInto('idempotent_reply')

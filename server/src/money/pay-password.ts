@@ -28,9 +28,33 @@ export async function hasPayPassword(db: Kysely<Database>, userId: number): Prom
 }
 
 /**
+ * Takes one try for a check: the count goes up before the digest is compared, so that tries sent
+ * side by side, to any instance, cannot outnumber MAX_PAY_PASSWORD_TRIES. None while payments are
+ * locked, or once that many tries are counted (wrong ones, or ones still being checked).
+ */
+async function takeTry(
+  db: Kysely<Database>,
+  userId: number,
+  now: number,
+): Promise<{ hash: string } | 'locked' | 'unset'> {
+  const at = new Date(now).toISOString();
+  const taken = await db
+    .updateTable('car_user')
+    .set((eb) => ({ pay_password_failures: eb('pay_password_failures', '+', 1) }))
+    .where('id', '=', userId)
+    .where('pay_password_hash', 'is not', null)
+    .where('pay_password_failures', '<', MAX_PAY_PASSWORD_TRIES)
+    .where((eb) => eb.or([eb('pay_locked_until', 'is', null), eb('pay_locked_until', '<=', at)]))
+    .returning('pay_password_hash')
+    .executeTakeFirst();
+  if (taken?.pay_password_hash) return { hash: taken.pay_password_hash };
+  return (await hasPayPassword(db, userId)) ? 'locked' : 'unset';
+}
+
+/**
  * Checks the digest sent with a payment or withdrawal. The fifth wrong one in a row locks payments
- * for 15 minutes, during which even the right one is refused. Callers run one check per user at a
- * time (money/serial.ts), so the count cannot be outrun by requests sent side by side.
+ * for 15 minutes, during which even the right one is refused. Every step is one statement on the
+ * user's row, so the count holds however many checks run at once on however many instances.
  */
 export async function checkPayPassword(
   db: Kysely<Database>,
@@ -38,32 +62,22 @@ export async function checkPayPassword(
   digest: string,
   now: number,
 ): Promise<PayPasswordCheck> {
-  const user = await db
-    .selectFrom('car_user')
-    .select(['pay_password_hash', 'pay_password_failures', 'pay_locked_until'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  if (!user?.pay_password_hash) return 'unset';
-  if (user.pay_locked_until !== null && Date.parse(user.pay_locked_until) > now) return 'locked';
-  if (MD5_HEX.test(digest) && (await verifySecret(digest, user.pay_password_hash))) {
-    if (user.pay_password_failures !== 0 || user.pay_locked_until !== null) {
-      await db
-        .updateTable('car_user')
-        .set({ pay_password_failures: 0, pay_locked_until: null })
-        .where('id', '=', userId)
-        .execute();
-    }
+  const taken = await takeTry(db, userId, now);
+  if (taken === 'locked' || taken === 'unset') return taken;
+  if (MD5_HEX.test(digest) && (await verifySecret(digest, taken.hash))) {
+    await db
+      .updateTable('car_user')
+      .set({ pay_password_failures: 0, pay_locked_until: null })
+      .where('id', '=', userId)
+      .execute();
     return 'accepted';
   }
-  const failures = user.pay_password_failures + 1;
-  const locked = failures >= MAX_PAY_PASSWORD_TRIES;
-  await db
+  // The try stays counted; the one that finds the count full locks.
+  const locked = await db
     .updateTable('car_user')
-    .set({
-      pay_password_failures: locked ? 0 : failures,
-      pay_locked_until: locked ? new Date(now + PAY_LOCK_MS).toISOString() : user.pay_locked_until,
-    })
+    .set({ pay_password_failures: 0, pay_locked_until: new Date(now + PAY_LOCK_MS).toISOString() })
     .where('id', '=', userId)
-    .execute();
-  return locked ? 'locked' : 'wrong';
+    .where('pay_password_failures', '>=', MAX_PAY_PASSWORD_TRIES)
+    .executeTakeFirst();
+  return locked.numUpdatedRows === 1n ? 'locked' : 'wrong';
 }

@@ -134,6 +134,8 @@ export async function withdraw(
     money,
     { userId, key, endpoint, fields, payPassword: fields.payPassword },
     async (trx) => {
+      // A transaction that runs again starts from nothing recorded.
+      recorded = undefined;
       const debit = await debitForPayout(trx, withdrawal, amountLi, money.now);
       if (!debit.ok) return debit;
       recorded = debit;
