@@ -31,7 +31,8 @@ export class StartupError extends Error {
   }
 }
 
-function why(error: unknown): string {
+/** What went wrong, in the error's own words. */
+export function why(error: unknown): string {
   // A connection refused on every address of a name comes as an AggregateError without a message.
   if (error instanceof AggregateError && error.message === '') return why(error.errors[0]);
   if (error instanceof Error)
