@@ -76,6 +76,7 @@ try {
 for (const script of [
   'backend-lists',
   'backend-open-loop',
+  'backend-postgres',
   'wallet-money',
   'wallet-crash',
   'picture-uploads',

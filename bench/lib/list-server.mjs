@@ -1,7 +1,9 @@
 // Runs in a process of its own: the stand-in backend on a large account, or a bare node:http server
 // that answers one fixed JSON reply. Prints one JSON line with its address (and the account's session).
 //   node lib/list-server.mjs app|bare
-// SERVER_ROOT names another checkout's server/ to measure (default: this one).
+// SERVER_ROOT names another checkout's server/ to measure (default: this one). With DATABASE_URL the
+// backend fills that (empty) PostgreSQL database instead of an SQLite file; with BENCH_SESSION too, it
+// is another instance on a database that one filled, and answers for that session.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -35,19 +37,27 @@ async function app() {
     import(pathToFileURL(join(root, paths.find((path) => existsSync(join(root, path))) ?? paths[0])).href);
   const { buildApp } = await load('src/app.ts');
   const { migrate } = await load('src/db/migrate.ts');
-  const { openDatabase } = await load('src/db/open.ts');
+  const { openDatabase, openPostgres } = await load('src/db/open.ts');
   const { issueSession } = await load('src/account/session.ts', 'src/session.ts');
 
   const dir = mkdtempSync(join(tmpdir(), 'open-loop-'));
-  const db = openDatabase(join(dir, 'bench.sqlite'));
-  await migrate(db);
-  const now = Date.now();
-  const userId = await fillAccount(db, '13800000001', ROWS, ROWS, now);
-  await fillAccount(db, '13800000002', OTHER_ROWS, OTHER_ROWS, now);
+  const postgres = process.env.DATABASE_URL;
+  const db = postgres
+    ? openPostgres(postgres, { poolSize: 10, statementTimeoutMs: 10_000 })
+    : openDatabase(join(dir, 'bench.sqlite'));
+  let session;
+  if (process.env.BENCH_SESSION) {
+    session = JSON.parse(process.env.BENCH_SESSION);
+  } else {
+    await migrate(db);
+    const now = Date.now();
+    const userId = await fillAccount(db, '13800000001', ROWS, ROWS, now);
+    await fillAccount(db, '13800000002', OTHER_ROWS, OTHER_ROWS, now);
+    session = { userId: String(userId), token: await issueSession(db, userId, now) };
+  }
   // Logging as in production (level info), written nowhere: the cost is the building of the lines.
   const app = buildApp({ db, config: { demo: false }, sms: null, log: { stream: { write() {} } } });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  const session = { userId: String(userId), token: await issueSession(db, userId, now) };
   return {
     url,
     session,

@@ -43,16 +43,17 @@ function percentile(sorted, p) {
 /**
  * Sends POSTs at a fixed rate for `seconds`, whatever the answers do (open loop), from THREADS
  * threads, and measures each latency from the time the request was due, so a server that falls
- * behind shows it in full.
+ * behind shows it in full. Given `urls` (instances behind no balancer), each thread sends to one of
+ * them, so that they share the rate evenly.
  */
-export async function openLoop({ url, path, body, rate, seconds }) {
+export async function openLoop({ url, urls = [url], path, body, rate, seconds }) {
   const shares = await Promise.all(
     Array.from(
       { length: THREADS },
-      () =>
+      (_, thread) =>
         new Promise((done, fail) => {
           const worker = new Worker(resolve(import.meta.dirname, 'open-loop-worker.mjs'), {
-            workerData: { url, path, body, rate: rate / THREADS, seconds },
+            workerData: { url: urls[thread % urls.length], path, body, rate: rate / THREADS, seconds },
           });
           worker.once('message', done);
           worker.once('error', fail);
