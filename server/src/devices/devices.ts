@@ -14,7 +14,10 @@ export function parseDeviceState(text: string): number | null {
 export const countDevices = (db: Kysely<Database>, userId: number, state: number): Promise<number> =>
   listCount(db, 'equipment', userId, state);
 
-/** The user's devices in one state, by id, each with its earnings as of `now`. */
+/**
+ * The user's devices in one state, by id, each with its earnings as of `now`, in one query: each
+ * device's two sums are read off the income index of that device.
+ */
 export async function listDevices(
   db: Kysely<Database>,
   userId: number,
@@ -23,47 +26,40 @@ export async function listDevices(
   offset: number,
   now: number,
 ): Promise<EquipmentEntry[]> {
+  const monthStart = chinaMonthStart(now);
   const devices = await db
     .selectFrom('equipment')
-    .selectAll()
+    .selectAll('equipment')
+    .select((eb) => {
+      // What a device earned for an earlier owner is not this user's.
+      const earned = () =>
+        eb
+          .selectFrom('equipment_income')
+          .whereRef('equipment_income.equipment_id', '=', 'equipment.id')
+          .where('equipment_income.user_id', '=', userId);
+      return [
+        earned()
+          .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('amount_li'), sub.lit(0)).as('total'))
+          .as('total_li'),
+        earned()
+          .where('earned_at', '>=', monthStart)
+          .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('amount_li'), sub.lit(0)).as('month'))
+          .as('month_li'),
+      ];
+    })
     .where('user_id', '=', userId)
     .where('state', '=', state)
     .orderBy('id')
     .limit(limit)
     .offset(offset)
     .execute();
-  if (devices.length === 0) return [];
 
-  const monthStart = chinaMonthStart(now);
-  const earnings = await db
-    .selectFrom('equipment_income')
-    .select((eb) => [
-      'equipment_id',
-      eb.fn.sum<number>('amount_li').as('total'),
-      eb.fn
-        .sum<number>(eb.case().when('earned_at', '>=', monthStart).then(eb.ref('amount_li')).else(0).end())
-        .as('month'),
-    ])
-    .where(
-      'equipment_id',
-      'in',
-      devices.map((d) => d.id),
-    )
-    // What a device earned for an earlier owner is not this user's.
-    .where('user_id', '=', userId)
-    .groupBy('equipment_id')
-    .execute();
-  const byDevice = new Map(earnings.map((e) => [e.equipment_id, e]));
-
-  return devices.map((device) => {
-    const earned = byDevice.get(device.id);
-    return {
-      equipment: toEquipmentRecord(device),
-      ascription: device.ascription,
-      totalAmount: Number(earned?.total ?? 0),
-      monthAmount: Number(earned?.month ?? 0),
-    };
-  });
+  return devices.map((device) => ({
+    equipment: toEquipmentRecord(device),
+    ascription: device.ascription,
+    totalAmount: Number(device.total_li ?? 0),
+    monthAmount: Number(device.month_li ?? 0),
+  }));
 }
 
 function toEquipmentRecord(device: Equipment): EquipmentRecord {
