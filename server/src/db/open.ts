@@ -1,6 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -82,6 +82,72 @@ const types: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(id, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+/** PostgreSQL's answer to a prepared statement whose result columns a schema change has changed. */
+const RESULT_TYPE_CHANGED = '0A000';
+const TRANSACTION_STARTS = /^(begin|start transaction)\b/i;
+const TRANSACTION_ENDS = /^(commit|rollback|end|abort)$/i;
+
+/**
+ * The pool's connections with each query prepared once per connection under a name of its SQL text
+ * and bound afresh on every later run, as SQLite's statements are (see openDatabase). Texts beyond
+ * STATEMENT_CACHE_SIZE run unnamed, parsed each time, so that no connection collects without end.
+ * When a migration (another instance's, during a rolling upgrade) changes what a prepared query
+ * returns, PostgreSQL refuses it from then on: its text gets a new name and is prepared anew, and a
+ * query outside a transaction is run again at once.
+ */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  let made = 0;
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (name === undefined && names.size < STATEMENT_CACHE_SIZE) {
+      name = `q${made++}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    let inTransaction = false;
+    const run = async (text: string, values: unknown[], again: boolean): Promise<pg.QueryResult> => {
+      const name = nameOf(text);
+      try {
+        return await client.query({ name, text, values });
+      } catch (error) {
+        if (name === undefined || (error as { code?: unknown }).code !== RESULT_TYPE_CHANGED) throw error;
+        if (names.get(text) === name) names.delete(text);
+        if (inTransaction || !again) throw error;
+        return run(text, values, false);
+      }
+    };
+    return {
+      // Kysely passes either a text with its parameters or a cursor (streamed results).
+      query: ((textOrCursor: string | pg.Submittable, values: unknown[]) => {
+        if (typeof textOrCursor !== 'string') return client.query(textOrCursor);
+        const text = textOrCursor.trim();
+        if (TRANSACTION_STARTS.test(text)) inTransaction = true;
+        else if (TRANSACTION_ENDS.test(text)) inTransaction = false;
+        return run(textOrCursor, values, true);
+      }) as unknown as PostgresPoolClient['query'],
+      release: (destroy?: boolean) => client.release(destroy),
+    };
+  };
+
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let connection = wrapped.get(client);
+      if (!connection) {
+        connection = wrap(client);
+        wrapped.set(client, connection);
+      }
+      return connection;
+    },
+    end: () => pool.end(),
+  };
+}
+
 /** Opens a pool of connections to the PostgreSQL database at `url` behind Kysely. */
 export function openPostgres(url: string, options: PostgresOptions): Kysely<Database> {
   const pool = new pg.Pool({
@@ -94,5 +160,5 @@ export function openPostgres(url: string, options: PostgresOptions): Kysely<Data
     types,
   });
   pool.on('error', (error) => options.onIdleError?.(error));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
 }
