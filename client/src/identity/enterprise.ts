@@ -76,7 +76,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     const fields = {
       eapplicationcaruserid: userid,
       token,
-      eapplicationcarusername: String(storedUser()?.carusername ?? ''),
+      eapplicationcarusername: storedUser()?.carusername ?? '',
       eapplicationname: values.eapplicationname,
       organizationname: chosenPlatform,
       eapplicationinstitutionalcode: values.eapplicationinstitutionalcode,

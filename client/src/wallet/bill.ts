@@ -107,7 +107,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       requestDelayMs: 0,
       refusalIsEmpty: true,
       fetchPage: upCallback,
-      rowsOf: (data) => (Array.isArray(data?.data) ? data.data : []),
+      rowsOf: (data) => data.data,
       setListData: (rows) => rows.map(row),
       empty: { picture: noDataPicture, tip: '暂无相关记录~' },
       readOnlyRowsLabel: '收益明细',
