@@ -113,7 +113,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       readOnlyRowsLabel: '收益明细',
       onPage: (_rows, _page, reply) => {
         platform.dialogs.toast(reply.msg);
-        total = Number(reply.data?.totalprofit ?? 0);
+        total = reply.data?.totalprofit ?? 0;
         drawIncome();
         // The chart is an extra: it loads after the list, never before.
         void loadChart();
