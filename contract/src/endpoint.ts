@@ -103,3 +103,9 @@ export function readData<E extends Endpoint>(
   const path = read.issues[0].path?.map((item) => String(item.key)) ?? [];
   return { fits: false, at: ['data', ...path].join('.') };
 }
+
+/** A value read by one of the contract's schemas (a record kept on the phone, say); undefined when it has another shape. */
+export function readAs<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | undefined {
+  const read = v.safeParse(schema, value);
+  return read.success ? read.output : undefined;
+}

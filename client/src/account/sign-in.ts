@@ -56,14 +56,13 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     if (problem) return dialogs.toast(problem);
     const result = await (mode === 0 ? smsLogin : register)(platform.http, phone, code);
     if (result.kind === 'failed') return;
-    const data = result.kind === 'ok' ? result.data : undefined;
-    if (!data?.data || typeof data.token !== 'string') {
+    if (result.kind === 'refused') {
       dialogs.toast('验证码或手机号错误');
       dialogs.toast(result.msg);
       return;
     }
-    if (data.carusericategoryid !== undefined)
-      myDefineSetStroage('carusericategoryid', data.carusericategoryid);
+    const { data } = result;
+    myDefineSetStroage('carusericategoryid', data.carusericategoryid);
     // The session must survive the app being killed the moment the main frame shows.
     await storeSignIn(data.data, data.token);
     ctx.open('mainPage');
@@ -174,8 +173,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     );
 
   if (hasSession()) {
-    const stored = storedUser()?.caruserphone;
-    phone = typeof stored === 'string' ? stored : '';
+    phone = storedUser()?.caruserphone ?? '';
     code = '******';
     draw();
     ctx.open('mainPage', {}, { hidden: true, waiting: { title: '登录中...' } });
