@@ -31,10 +31,7 @@ export interface SignedIn<N extends EndpointName> {
 }
 
 /** The refusal of the first field longer than its cap allows, in the entry's order; undefined when all fit. */
-export function capRefusal(
-  name: EndpointName,
-  fields: Readonly<Record<string, string>>,
-): Refusal | undefined {
+function capRefusal(name: EndpointName, fields: Readonly<Record<string, string>>): Refusal | undefined {
   const entry: Fields = endpoints[name].fields;
   for (const [field, { cap }] of Object.entries(entry)) {
     if (cap && exceedsCap(cap, fields[field] ?? '')) return refuse(ResultCode.refused, cap.tooLong);
@@ -46,7 +43,7 @@ export function capRefusal(
  * The session the entry's session fields name, when it is live and that user's; null when the entry
  * needs none; a refusal (`signedOut`) when it needs one that is not.
  */
-export async function checkSession<N extends EndpointName>(
+async function checkSession<N extends EndpointName>(
   request: FastifyRequest,
   name: N,
   fields: FieldsFor<N>,
