@@ -7,6 +7,7 @@ import { launchTime } from './launch-time.mjs';
 import { legacyHomeAnimation } from './legacy-home-animation.mjs';
 import { buildClient, startBackend } from './lib/backend.mjs';
 import { launchBrowser, within } from './lib/browser.mjs';
+import { startFloor } from './lib/floor.mjs';
 import { printResult } from './lib/report.mjs';
 import { listAppend } from './list-append.mjs';
 import { loginInvalidThroughput } from './login-invalid-throughput.mjs';
@@ -36,6 +37,10 @@ const BENCHMARKS = [
   { name: 'id-card-upload', run: idCardUpload, limitMs: 240_000 },
 ];
 
+// `npm run bench -- launch-time list-append` runs only the benchmarks named; no names run them all.
+const only = process.argv.slice(2);
+const chosen = (name) => only.length === 0 || only.includes(name);
+
 // Only the first line: later lines of a browser error can quote what was typed into the form.
 const firstLine = (error) => String(error instanceof Error ? error.message : error).split('\n')[0];
 
@@ -48,21 +53,29 @@ const backend = await startBackend({
   SIGN_IN_PER_ADDRESS_PER_MINUTE: '100000',
 });
 let browser;
+let floor;
 const failed = [];
 const cleanUp = async () => {
   await browser?.close().catch(() => {});
+  floor?.stop();
   await backend.stop();
 };
 process.once('SIGINT', () => void cleanUp().finally(() => process.exit(130)));
 
 try {
+  // The floor page: what the app's launch and lists are held against, served in the same run.
+  floor = await startFloor();
   browser = await launchBrowser();
-  console.log(`\nbackend ${backend.url}, ${browser.version()}`);
-  for (const { name, run, limitMs } of BENCHMARKS) {
+  console.log(`\nbackend ${backend.url}, floor page ${floor.url}, ${browser.version()}`);
+  for (const { name, run, limitMs } of BENCHMARKS.filter(({ name }) => chosen(name))) {
     try {
       printResult(
         name,
-        await within(limitMs, name, run({ baseUrl: backend.url, browser, backendPid: backend.pid })),
+        await within(
+          limitMs,
+          name,
+          run({ baseUrl: backend.url, floorUrl: floor.url, browser, backendPid: backend.pid }),
+        ),
       );
     } catch (error) {
       failed.push(name);
@@ -79,7 +92,7 @@ for (const script of [
   'wallet-money',
   'wallet-crash',
   'picture-uploads',
-]) {
+].filter(chosen)) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', `bench/${script}.mjs`], { stdio: 'inherit' });
   if (run.status !== 0) failed.push(script);
 }
