@@ -10,10 +10,12 @@ import { launchBrowser, within } from './lib/browser.mjs';
 import { startFloor } from './lib/floor.mjs';
 import { printResult } from './lib/report.mjs';
 import { listAppend } from './list-append.mjs';
+import { listGrowth } from './list-growth.mjs';
 import { loginInvalidThroughput } from './login-invalid-throughput.mjs';
 import { ordersAppend } from './orders-append.mjs';
 import { padKeypress } from './pad-keypress.mjs';
 import { photoCompression, photoUpload } from './photo-upload.mjs';
+import { screenBytes } from './screen-bytes.mjs';
 import { serviceWorker } from './service-worker.mjs';
 import { signInTime } from './sign-in-time.mjs';
 import { statementAppend } from './statement-append.mjs';
@@ -21,11 +23,13 @@ import { statementAppend } from './statement-append.mjs';
 /** Each benchmark with the longest it may take. */
 const BENCHMARKS = [
   { name: 'launch-bytes', run: launchBytes, limitMs: 60_000 },
+  { name: 'screen-bytes', run: screenBytes, limitMs: 240_000 },
   { name: 'launch-time', run: launchTime, limitMs: 180_000 },
   { name: 'service-worker', run: serviceWorker, limitMs: 240_000 },
   { name: 'sign-in-time', run: signInTime, limitMs: 180_000 },
   { name: 'heap-after-sign-in', run: heapAfterSignIn, limitMs: 60_000 },
   { name: 'list-append', run: listAppend, limitMs: 120_000 },
+  { name: 'list-growth', run: listGrowth, limitMs: 300_000 },
   { name: 'orders-append', run: ordersAppend, limitMs: 240_000 },
   { name: 'legacy-home-animation', run: legacyHomeAnimation, limitMs: 150_000 },
   { name: 'devices-tab-first-rows', run: devicesTabFirstRows, limitMs: 180_000 },
