@@ -68,7 +68,7 @@ process.once('SIGINT', () => void cleanUp().finally(() => process.exit(130)));
 
 try {
   // The floor page: what the app's launch and lists are held against, served in the same run.
-  floor = await startFloor();
+  floor = await startFloor(backend.url);
   browser = await launchBrowser();
   console.log(`\nbackend ${backend.url}, floor page ${floor.url}, ${browser.version()}`);
   for (const { name, run, limitMs } of BENCHMARKS.filter(({ name }) => chosen(name))) {

@@ -1,6 +1,9 @@
 // Runs in a process of its own, as the backend does: serves a built floor page from the folder given,
-// precompressed and cached as the backend serves the client. Prints one JSON line with its address.
+// precompressed and cached as the backend serves the client, with the backend's own security headers
+// (FLOOR_HEADERS: {"page": {...}, "asset": {...}}, as the backend sent them) and, as the backend does,
+// a style nonce of its own for each page load. Prints one JSON line with its address.
 //   node lib/floor-server.mjs <dist folder>
+import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, relative } from 'node:path';
@@ -14,6 +17,20 @@ const TYPES = {
 };
 
 const dir = process.argv[2];
+const headers = JSON.parse(process.env.FLOOR_HEADERS ?? '{"page":{},"asset":{}}');
+
+/** The page with a nonce for Ionic's style elements, and the same nonce in the page's policy. */
+function withNonce(html) {
+  const nonce = randomBytes(16).toString('base64');
+  const policy = headers.page['content-security-policy'];
+  return {
+    body: Buffer.from(html.replace('<head>', `<head>\n    <meta name="csp-nonce" content="${nonce}" />`)),
+    headers: {
+      ...headers.page,
+      ...(policy ? { 'content-security-policy': policy.replace(/'nonce-[^']*'/, `'nonce-${nonce}'`) } : {}),
+    },
+  };
+}
 const files = new Map();
 for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
   if (!entry.isFile()) continue;
@@ -35,9 +52,17 @@ const server = createServer((request, response) => {
     response.writeHead(404).end();
     return;
   }
+  if (file.type.startsWith('text/html')) {
+    // Sent uncompressed and never kept, as the backend sends the client's page.
+    const page = withNonce(file.body.toString('utf8'));
+    response.writeHead(200, { ...page.headers, 'content-type': file.type, 'cache-control': 'no-cache' });
+    response.end(page.body);
+    return;
+  }
   const accepts = String(request.headers['accept-encoding'] ?? '');
   const encoding = accepts.includes('br') ? 'br' : accepts.includes('gzip') ? 'gzip' : undefined;
   response.writeHead(200, {
+    ...headers.asset,
     'content-type': file.type,
     'cache-control': file.cache,
     vary: 'accept-encoding',
