@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
-import { newPhonePage, openSignInForm, STEP_TIMEOUT_MS, within } from './lib/browser.mjs';
-import { kb } from './lib/report.mjs';
+import { newPhonePage, openFirstControl, openSignInForm, STEP_TIMEOUT_MS, within } from './lib/browser.mjs';
+import { kb, ratio } from './lib/report.mjs';
 
 const AIM_GZIP_BYTES = 60_000;
 
@@ -11,16 +11,13 @@ function kindOf(response) {
   return null;
 }
 
-/**
- * Bytes of JS and CSS that had finished loading when the sign-in form became usable, in one cold load.
- * Gzip sizes are zlib's default level over each body, whatever the server sent on the wire.
- */
-export async function launchBytes({ baseUrl, browser }) {
+/** JS and CSS files that had finished loading when `open` saw the page's first control take input. */
+async function filesAtFirstControl(browser, baseUrl, open) {
   const { context, page } = await newPhonePage(browser, baseUrl);
   try {
     const finished = new Map();
     page.on('requestfinished', (request) => finished.set(request.url(), request));
-    const { resources } = await openSignInForm(page);
+    const { resources } = await open(page);
 
     // Resource timing lists what the page had by then; Playwright may report the finish a little later.
     const deadline = Date.now() + STEP_TIMEOUT_MS;
@@ -45,25 +42,39 @@ export async function launchBytes({ baseUrl, browser }) {
         encoding: response.headers()['content-encoding'] ?? 'none',
       });
     }
-    const total = (key, kind) =>
-      files.filter((f) => !kind || f.kind === kind).reduce((sum, f) => sum + f[key], 0);
-
-    return {
-      about: 'one cold load until the phone field is shown and enabled; 1 KB = 1000 B',
-      figures: [
-        ['JS + CSS, gzip', kb(total('gzip')), `<= ${kb(AIM_GZIP_BYTES)}`],
-        ['JS + CSS, raw', kb(total('raw'))],
-        ['JS + CSS, on the wire', kb(total('wire'))],
-        ['JS gzip / raw', `${kb(total('gzip', 'js'))} / ${kb(total('raw', 'js'))}`],
-        ['CSS gzip / raw', `${kb(total('gzip', 'css'))} / ${kb(total('raw', 'css'))}`],
-        ['files', String(files.length)],
-      ],
-      detail: {
-        header: ['file', 'type', 'raw', 'gzip', 'wire', 'encoding'],
-        rows: files.map((f) => [f.path, f.kind, kb(f.raw), kb(f.gzip), kb(f.wire), f.encoding]),
-      },
-    };
+    return files;
   } finally {
     await context.close();
   }
+}
+
+const total = (files, key, kind) =>
+  files.filter((f) => !kind || f.kind === kind).reduce((sum, f) => sum + f[key], 0);
+
+/**
+ * Bytes of JS and CSS that had finished loading when the sign-in form became usable, in one cold load,
+ * beside the floor page's when its button became usable. Gzip sizes are zlib's default level over each
+ * body, whatever the server sent on the wire.
+ */
+export async function launchBytes({ baseUrl, browser, floorUrl }) {
+  const files = await filesAtFirstControl(browser, baseUrl, openSignInForm);
+  const floor = await filesAtFirstControl(browser, floorUrl, (page) => openFirstControl(page, '/'));
+  return {
+    about:
+      'one cold load each, until the phone field (the floor page: its button) is shown and takes input; 1 KB = 1000 B',
+    figures: [
+      ['JS + CSS, gzip', kb(total(files, 'gzip')), `<= ${kb(AIM_GZIP_BYTES)}`],
+      ["JS + CSS, gzip / the floor page's", ratio(total(files, 'gzip') / total(floor, 'gzip')), '<= 1.00x'],
+      ['floor page JS + CSS, gzip', kb(total(floor, 'gzip'))],
+      ['JS + CSS, raw', kb(total(files, 'raw'))],
+      ['JS + CSS, on the wire', kb(total(files, 'wire'))],
+      ['JS gzip / raw', `${kb(total(files, 'gzip', 'js'))} / ${kb(total(files, 'raw', 'js'))}`],
+      ['CSS gzip / raw', `${kb(total(files, 'gzip', 'css'))} / ${kb(total(files, 'raw', 'css'))}`],
+      ['files', String(files.length)],
+    ],
+    detail: {
+      header: ['file', 'type', 'raw', 'gzip', 'wire', 'encoding'],
+      rows: files.map((f) => [f.path, f.kind, kb(f.raw), kb(f.gzip), kb(f.wire), f.encoding]),
+    },
+  };
 }

@@ -12,7 +12,7 @@ const ROWS_TIMEOUT_MS = 10_000;
 const NOTICES = '[data-page-id="tab-notice"]';
 
 /** Page `page` of the generated notices, as the backend would answer it. */
-function noticePage(page, pageSize) {
+export function noticePage(page, pageSize) {
   const first = (page - 1) * pageSize;
   const rows = [];
   for (let id = first + 1; id <= Math.min(first + pageSize, COUNT); id++) {
@@ -28,15 +28,34 @@ function noticePage(page, pageSize) {
 }
 
 /**
- * Runs in the page: scrolls a paged list to the bottom and resolves with the ms from that call
- * to the DOM holding `pageSize` more rows (read by a MutationObserver, so before layout and paint).
- * `fired: false` means the scroll did not reach the infinite-scroll trigger; the caller scrolls again.
+ * Runs in the page: scrolls a list to the bottom and resolves with the ms from that call to the DOM
+ * holding `pageSize` more rows (`ms`, read by a MutationObserver, so before layout and paint) and to
+ * the end of the frame that first draws them (`frameMs`: a task posted from that frame's animation
+ * callback runs once its style, layout and paint are done). A paged list (`kind` "ionic") is scrolled
+ * through its ion-content and asks by ion-infinite-scroll; the floor page's plain list ("plain")
+ * scrolls itself and says "floor-next" when it asks.
+ * `fired: false` means the scroll did not reach the list's trigger; the caller scrolls again.
  */
-function nextPage({ screen, row, pageSize, fireTimeoutMs, rowsTimeoutMs }) {
+function nextPage({ screen, row, pageSize, kind = 'ionic', fireTimeoutMs, rowsTimeoutMs }) {
   const root = document.querySelector(screen);
-  const content = root?.querySelector('ion-content');
-  const infinite = root?.querySelector('ion-infinite-scroll');
-  if (!content || !infinite) throw new Error('the list has no ion-content or ion-infinite-scroll');
+  let scrollToEnd;
+  let asker;
+  let askEvent;
+  if (kind === 'plain') {
+    if (!root) throw new Error(`no ${screen}`);
+    scrollToEnd = () => {
+      root.scrollTop = root.scrollHeight;
+    };
+    asker = root;
+    askEvent = 'floor-next';
+  } else {
+    const content = root?.querySelector('ion-content');
+    const infinite = root?.querySelector('ion-infinite-scroll');
+    if (!content || !infinite) throw new Error('the list has no ion-content or ion-infinite-scroll');
+    scrollToEnd = () => void content.scrollToBottom(0);
+    asker = infinite;
+    askEvent = 'ionInfinite';
+  }
   const rows = () => root.querySelectorAll(row).length;
   const before = rows();
 
@@ -48,10 +67,9 @@ function nextPage({ screen, row, pageSize, fireTimeoutMs, rowsTimeoutMs }) {
       let fireTimer;
       let rowsTimer;
       const finish = (result) => {
-        observer.disconnect();
         clearTimeout(fireTimer);
         clearTimeout(rowsTimer);
-        infinite.removeEventListener('ionInfinite', onFire);
+        asker.removeEventListener(askEvent, onFire);
         done(result);
       };
       const onFire = () => {
@@ -59,19 +77,30 @@ function nextPage({ screen, row, pageSize, fireTimeoutMs, rowsTimeoutMs }) {
       };
       const observer = new MutationObserver(() => {
         const now = performance.now();
-        if (rows() >= before + pageSize) finish({ fired, ms: now - start, rows: rows() });
+        const count = rows();
+        if (count < before + pageSize) return;
+        observer.disconnect();
+        clearTimeout(rowsTimer);
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () =>
+            finish({ fired, ms: now - start, frameMs: performance.now() - start, rows: count });
+          channel.port2.postMessage(null);
+        });
       });
       observer.observe(root, { childList: true, subtree: true });
-      infinite.addEventListener('ionInfinite', onFire);
+      asker.addEventListener(askEvent, onFire);
       fireTimer = setTimeout(() => {
-        if (!fired) finish({ fired, ms: Number.NaN, rows: rows() });
+        if (fired) return;
+        observer.disconnect();
+        finish({ fired, ms: Number.NaN, frameMs: Number.NaN, rows: rows() });
       }, fireTimeoutMs);
       rowsTimer = setTimeout(() => {
         observer.disconnect();
         fail(new Error(`${pageSize} more rows did not arrive within ${rowsTimeoutMs} ms (${rows()} rows)`));
       }, rowsTimeoutMs);
       start = performance.now();
-      void content.scrollToBottom(0);
+      scrollToEnd();
     });
   });
 }
@@ -130,21 +159,26 @@ export async function fillAndTime(context, page, list, { target, runs }) {
   const heapRows = rows;
 
   const times = [];
+  const frameTimes = [];
   for (let i = 0; i < runs; i++) {
     const result = await within(STEP_TIMEOUT_MS, 'next page', appendPage(page, missed, list));
     times.push(result.ms);
+    frameTimes.push(result.frameMs);
     rows = result.rows;
   }
-  return { firstRows, fillMs, heapRows, rows, times, missed: missed.count, metric };
+  return { firstRows, fillMs, heapRows, rows, times, frameTimes, missed: missed.count, metric };
 }
 
 /** The figures each list benchmark gives for its timed pages and for the heap and DOM it held. */
-export function appendFigures({ heapRows, rows, times, missed, metric }, pageSize) {
+export function appendFigures({ heapRows, rows, times, frameTimes, missed, metric }, pageSize) {
   const { median, min, max } = spread(times);
+  const frame = spread(frameTimes);
   return [
     ['next page median', ms(median)],
     ['next page min', ms(min)],
     ['next page max', ms(max)],
+    ['next page to the next frame, median', ms(frame.median)],
+    ['next page to the next frame, min / max', `${ms(frame.min)} / ${ms(frame.max)}`],
     ['rows when timed', `${heapRows + pageSize}..${rows}`],
     ['scrolls that asked for no page (scrolled again)', String(missed)],
     [`JS heap used at ${heapRows} rows`, mb(metric('JSHeapUsedSize'))],
@@ -178,7 +212,7 @@ export async function listAppend({ baseUrl, browser, phone = '13800138000' }) {
     return {
       about: [
         `notices answered by page.route (${PAGE_SIZE} a page, count ${COUNT}), so a next page includes its round trip to the bench process`,
-        'timed from the scrollToBottom call, so the wait for the next frame to deliver the scroll event counts',
+        'timed from the scrollToBottom call, so the wait for the next frame to deliver the scroll event counts, to the rows in the DOM and to the end of the frame that draws them',
         'no CPU slowdown; heap after garbage collection, 1 MB = 2^20 B',
       ].join('; '),
       figures: [

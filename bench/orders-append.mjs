@@ -46,9 +46,10 @@ export async function ordersAppend({ baseUrl, browser, phone = '13800138000' }) 
     await page.locator(`${ORDERS} .order-card`).first().waitFor({ state: 'visible' });
     const timed = await fillAndTime(context, page, list, { target: TARGET_ROWS, runs: RUNS });
     const times = timed.times.map((t) => t - REQUEST_DELAY_MS);
+    const frameTimes = timed.frameTimes.map((t) => t - REQUEST_DELAY_MS);
     return {
-      about: `unpaid orders, ${PAGE_SIZE} a page, answered by page.route (count ${COUNT}); timed from scrollToBottom to the rows in the DOM, less the list's own ${REQUEST_DELAY_MS} ms request delay; no CPU slowdown`,
-      figures: appendFigures({ ...timed, times }, PAGE_SIZE),
+      about: `unpaid orders, ${PAGE_SIZE} a page, answered by page.route (count ${COUNT}); timed from scrollToBottom to the rows in the DOM and to the frame that draws them, less the list's own ${REQUEST_DELAY_MS} ms request delay; no CPU slowdown`,
+      figures: appendFigures({ ...timed, times, frameTimes }, PAGE_SIZE),
     };
   } finally {
     await context.close();

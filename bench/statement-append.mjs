@@ -35,7 +35,7 @@ export async function statementAppend({ baseUrl, browser, phone = '13800138000' 
     const list = { screen: BILL, row: '.bill-row', pageSize: PAGE_SIZE };
     const timed = await fillAndTime(context, page, list, { target: TARGET_ROWS, runs: RUNS });
     return {
-      about: `statement pages of ${PAGE_SIZE} answered by page.route (count ${COUNT}); timed from scrollToBottom to the rows in the DOM; no CPU slowdown`,
+      about: `statement pages of ${PAGE_SIZE} answered by page.route (count ${COUNT}); timed from scrollToBottom to the rows in the DOM and to the frame that draws them; no CPU slowdown`,
       figures: appendFigures(timed, PAGE_SIZE),
     };
   } finally {

@@ -113,6 +113,13 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's components index only re-exports its internal modules, but it brings every one of
+        // them (the menu controller, the page transitions …) to whoever imports one name from it.
+        moduleSideEffects: [{ test: /\/@ionic\/core\/components\/index\.js$/, sideEffects: false }],
+      },
+    },
     // The launch path is measured by the benchmarks; keep Ionic out of it.
     modulePreload: { polyfill: false },
   },

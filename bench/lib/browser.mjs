@@ -67,10 +67,15 @@ function installProbe() {
     });
 
   const probe = {
-    /** Resolves with the time the phone field was shown and enabled, and the resources loaded by then. */
+    /**
+     * Resolves with the time the page's first control was shown and took input, and the resources
+     * loaded by then: the app's phone field, or the floor page's button once Ionic has drawn it.
+     */
     signInForm: when(() => {
       const field = find(document, 'input[placeholder="手机号码"]');
-      return shown(field) && !field.matches(':disabled');
+      if (field) return shown(field) && !field.matches(':disabled');
+      const button = document.querySelector('ion-button.hydrated');
+      return shown(button) && !button.matches('[disabled]');
     }).then((at) => ({ at, resources: performance.getEntriesByType('resource').map((e) => e.name) })),
     /** The times of the last armed tap and of what it waited for being shown. */
     lastTap: { tapAt: Number.NaN, shownAt: Number.NaN },
@@ -104,14 +109,19 @@ export function within(ms, what, promise) {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** Opens the sign-in screen and waits until the phone field takes input. */
-export async function openSignInForm(page) {
-  await page.goto('/', { waitUntil: 'commit' });
-  const form = await within(
+/** Loads `url` and resolves with the probe's reading of its first control taking input. */
+export async function openFirstControl(page, url) {
+  await page.goto(url, { waitUntil: 'commit' });
+  return within(
     STEP_TIMEOUT_MS,
-    'sign-in form',
+    `first control of ${url}`,
     page.evaluate(() => window.__bench.signInForm),
   );
+}
+
+/** Opens the sign-in screen and waits until the phone field takes input. */
+export async function openSignInForm(page) {
+  const form = await openFirstControl(page, '/');
   const field = page.getByPlaceholder(PHONE_FIELD);
   await field.waitFor({ state: 'visible' });
   if (!(await field.isEnabled())) throw new Error('the phone field is shown but disabled');

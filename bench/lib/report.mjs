@@ -9,6 +9,7 @@ export function spread(values) {
 export const ms = (value) => (value < 10 ? `${value.toFixed(2)} ms` : `${value.toFixed(0)} ms`);
 export const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 export const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
+export const ratio = (value) => `${value.toFixed(2)}x`;
 
 /** Prints rows of cells as a table; numbers-looking cells are right-aligned. */
 export function printTable(header, rows) {

@@ -96,6 +96,8 @@ export async function signIn(page: Page, backend: Backend, phone: string): Promi
   await page.getByPlaceholder('验证码').fill(code);
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.locator('.tab-bar')).toBeVisible();
+  // The main frame's first figures hold the app until they come, and a held app takes no back press.
+  await expect(page.locator('.input-block')).toHaveCount(0);
 }
 
 /** Waits until every animation and transition that runs once has finished (spinners run on). */

@@ -5,7 +5,7 @@ import { settings } from './core/settings';
 import { backendRunsDemo } from './dev/demo-probe';
 import { createPlatform } from './platform';
 import { pages } from './shell/pages';
-import { createScreenStack, registryOf } from './shell/stack';
+import { createScreenStack, registryOf, type ScreenStack } from './shell/stack';
 import { drawSpinner } from './ui/waiting-sign';
 import { ionicWidgets } from './ui/widgets';
 
@@ -22,24 +22,34 @@ async function boot() {
     drawWaitingSign: drawSpinner,
   });
   platform.app.onBack(() => stack.back());
-  // The browser build's offline copy is fetched after the launch screen is usable, never before it,
-  // and its few lines are not in the launch bytes either.
-  let registered = false;
+  // Once the launch screen is usable, when the page is idle: the browser build's offline copy, the
+  // pieces of the lists the main frame opens at once (Ionic's base and the paged list), and the
+  // screen gallery. None of them is on the launch path, nor in its bytes.
+  let started = false;
   stack.onStarted(() => {
-    if (!registered) void import('./platform/service-worker').then((m) => m.registerServiceWorker());
-    registered = true;
+    if (started) return;
+    started = true;
+    whenIdle(() => {
+      void import('./platform/service-worker').then((m) => m.registerServiceWorker());
+      void import('./ui/list-tabs').catch(() => {});
+      void offerGallery(stack);
+    });
   });
   stack.open(signIn.pageId, {}, { hidden: true, waiting: 'none' });
-  // The screen gallery: in development builds, and wherever the backend says it runs the demo.
-  const gallery =
-    import.meta.env.DEV || import.meta.env.VITE_DEV_GALLERY === '1'
-      ? Promise.resolve(true)
-      : backendRunsDemo();
-  void gallery.then(async (offered) => {
-    if (!offered) return;
-    (await import('./dev/gallery')).installGallery(stack);
-    (await import('./dev/deep-links')).installDeepLinks(stack);
-  });
+}
+
+/** The screen gallery: in development builds, and wherever the backend says it runs the demo. */
+async function offerGallery(stack: ScreenStack): Promise<void> {
+  const offered =
+    import.meta.env.DEV || import.meta.env.VITE_DEV_GALLERY === '1' ? true : await backendRunsDemo();
+  if (!offered) return;
+  (await import('./dev/gallery')).installGallery(stack);
+  (await import('./dev/deep-links')).installDeepLinks(stack);
+}
+
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in globalThis) requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
 }
 
 void boot();

@@ -1,5 +1,15 @@
 import * as v from 'valibot';
-import { endpoint, id, nothing, number, optional, text, userSession } from './endpoint.js';
+import {
+  endpoint,
+  id,
+  nothing,
+  number,
+  optional,
+  sessionToken,
+  sessionUser,
+  text,
+  userSession,
+} from './endpoint.js';
 
 /** The car-owner record as the backend delivers it. The pay-password digest is never part of it. */
 export const UserRecord = v.object({
@@ -116,11 +126,12 @@ export const accountEndpoints = {
     BindingData,
   ),
   loginInvalid: endpoint('car', 'carUser/loginInvalid.action', userSession, nothing),
+  // Signing out checks its session itself: it ends it.
   logOut: endpoint('car', 'carUser/logOut.action', { token: text(), carUserId: id() }, nothing),
   panDuanRole: endpoint(
     'car',
     'carUser/panDuanRole.action',
-    { token: text(), caruserid: id(), carusericategoryid: text(), roletype: number() },
+    { token: sessionToken(), caruserid: sessionUser(), carusericategoryid: text(), roletype: number() },
     nothing,
   ),
   changePassword: endpoint(
@@ -138,7 +149,7 @@ export const accountEndpoints = {
   pictureUpload: endpoint(
     'car',
     'carUser/pictureUpload.action',
-    { carUserId: id(), token: text() },
+    { carUserId: sessionUser(), token: sessionToken() },
     AvatarData,
     { multipart: true },
   ),
@@ -152,8 +163,8 @@ export const accountEndpoints = {
     'car',
     'carUser/getCarUserInfo.action',
     {
-      token: text(),
-      userId: id(),
+      token: sessionToken(),
+      userId: sessionUser(),
       userType: optional(text()),
       /** The recommender's phone typed on the payment pad. */
       salesmanphone: optional(text()),

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, id, nothing, optional, text, userSession } from './endpoint.js';
+import { endpoint, nothing, optional, sessionToken, sessionUser, text, userSession } from './endpoint.js';
 
 /** The user's enterprise certification application. */
 export const EnterpriseApplication = v.object({
@@ -56,22 +56,30 @@ export const isEnterprisePhone = (text: string) => /^(\d{8}|\d{11})$/.test(text)
 /** A number of cars: digits only (0 is a number of cars). */
 export const isCarCount = (text: string) => /^\d+$/.test(text);
 
+const TOO_LONG = '填写内容过长';
+const upTo100 = () => text({ max: 100, tooLong: TOO_LONG });
+
+/** What the applicant fills in on the enterprise form, in sending order. */
+export const enterpriseForm = {
+  eapplicationname: upTo100(),
+  organizationname: upTo100(),
+  eapplicationinstitutionalcode: upTo100(),
+  eapplicationdutyparagraph: upTo100(),
+  eapplicationaddress: upTo100(),
+  eapplicationphone: upTo100(),
+  eapplicationlegalperson: upTo100(),
+  eapplicationlegalpersonphone: upTo100(),
+  eapplicationcarsum: text({ max: 6, tooLong: '汽车数量只能输入数字' }),
+} as const;
+
 /** The enterprise application's fields in sending order; the Parts send no token, the client does. */
 const enterpriseFields = {
-  eapplicationcaruserid: id(),
-  token: text(),
-  eapplicationcarusername: text(),
-  eapplicationname: text(),
-  organizationname: text(),
-  eapplicationinstitutionalcode: text(),
-  eapplicationdutyparagraph: text(),
-  eapplicationaddress: text(),
-  eapplicationphone: text(),
-  eapplicationlegalperson: text(),
-  eapplicationlegalpersonphone: text(),
-  eapplicationcarsum: text(),
-  parentorganizationid: optional(text()),
-  eapplicationtype: text(),
+  eapplicationcaruserid: sessionUser(),
+  token: sessionToken(),
+  eapplicationcarusername: upTo100(),
+  ...enterpriseForm,
+  parentorganizationid: optional(upTo100()),
+  eapplicationtype: upTo100(),
 } as const;
 
 /** The enterprise certification and the application to join an organisation. */
@@ -92,26 +100,26 @@ export const applicationEndpoints = {
   updateEnterpriseApplicationRecord: endpoint(
     'car',
     'enterpriseApplicationRecord/updateEnterpriseApplicationRecord.action',
-    { ...enterpriseFields, eapplicationid: text() },
+    { ...enterpriseFields, eapplicationid: upTo100() },
     nothing,
     { multipart: true },
   ),
   getCaruserapplicationrecordurl: endpoint(
     'car',
     'caruserapplicationrecord/getCaruserapplicationrecord.action',
-    { token: text(), userId: id() },
+    { token: sessionToken(), userId: sessionUser() },
     OrganisationApplication,
   ),
   insertCaruserapplicationrecord: endpoint(
     'car',
     'caruserapplicationrecord/insertCaruserapplicationrecord.action',
     {
-      caruserapplicationcaruserid: id(),
-      token: text(),
+      caruserapplicationcaruserid: sessionUser(),
+      token: sessionToken(),
       caruserapplicationcarusername: text(),
-      eapplicationinvitationcode: text(),
-      caruserapplicationvehiclebrand: text(),
-      caruserapplicationlicensenumber: text(),
+      eapplicationinvitationcode: text({ max: 32, tooLong: TOO_LONG, trimmed: true }),
+      caruserapplicationvehiclebrand: text({ max: 40, tooLong: TOO_LONG, trimmed: true }),
+      caruserapplicationlicensenumber: text({ max: 16, tooLong: TOO_LONG, trimmed: true }),
     },
     nothing,
     { multipart: true },

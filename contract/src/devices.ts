@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, id, optional, paging, text, userSession } from './endpoint.js';
+import { endpoint, id, optional, paging, sessionToken, sessionUser, text, userSession } from './endpoint.js';
 
 /** A device as the devices tab lists it. */
 export const EquipmentRecord = v.object({
@@ -114,18 +114,18 @@ export const deviceEndpoints = {
     'workorder/insertWorkorder.action',
     {
       userId: optional(id()),
-      token: text(),
+      token: sessionToken(),
       workorderequipmentid: optional(id()),
       workorderequipmentname: optional(text()),
-      workorderperson: text(),
+      workorderperson: text({ max: 50, tooLong: '联系人姓名过长', trimmed: true }),
       workorderpersonphone: text(),
-      detailedaddress: text(),
+      detailedaddress: text({ max: 200, tooLong: '详细地址过长', trimmed: true }),
       workordersum: optional(text()),
       areaid: text(),
-      caruserid: id(),
+      caruserid: sessionUser(),
       workordertype: text(),
       workorderstate: text(),
-      workorderproblemdescription: optional(text()),
+      workorderproblemdescription: optional(text({ max: 500, tooLong: '问题描述过长', trimmed: true })),
     },
     FiledWorkOrder,
   ),

@@ -12,15 +12,40 @@ export type ResultField = 'status' | 'code';
  */
 export type FieldKind = 'text' | 'number' | 'id';
 
+/** A text's length cap: longer is refused with `tooLong`. */
+export interface Cap {
+  readonly max: number;
+  readonly tooLong: string;
+  /** Measured without the white space around it, as it is kept. */
+  readonly trimmed?: boolean;
+  /** Counted in characters as the user sees them; else in UTF-16 units, as the client's `maxlength` counts. */
+  readonly characters?: boolean;
+}
+
+/** Whether a text is longer than its cap lets it be. */
+export function exceedsCap(cap: Cap, value: string): boolean {
+  const measured = cap.trimmed ? value.trim() : value;
+  return (cap.characters ? [...measured].length : measured.length) > cap.max;
+}
+
+/** What a field carries of the session: the signed-in user's id, or the session's token. */
+export type SessionPart = 'user' | 'token';
+
 export interface Field<K extends FieldKind = FieldKind, O extends boolean = boolean> {
   readonly kind: K;
   /** The client may leave it out; the server reads the empty text. */
   readonly optional: O;
+  readonly cap?: Cap;
+  readonly session?: SessionPart;
 }
 
 export type Fields = Readonly<Record<string, Field>>;
 
-export const text = (): Field<'text', false> => ({ kind: 'text', optional: false });
+export const text = (cap?: Cap): Field<'text', false> => ({
+  kind: 'text',
+  optional: false,
+  ...(cap && { cap }),
+});
 export const number = (): Field<'number', false> => ({ kind: 'number', optional: false });
 export const id = (): Field<'id', false> => ({ kind: 'id', optional: false });
 export const optional = <K extends FieldKind>(field: Field<K, false>): Field<K, true> => ({
@@ -28,11 +53,35 @@ export const optional = <K extends FieldKind>(field: Field<K, false>): Field<K, 
   optional: true,
 });
 
+/** The field that names the signed-in user; the backend refuses a request whose token is not that user's live session. */
+export const sessionUser = (): Field<'id', false> & { readonly session: 'user' } => ({
+  ...id(),
+  session: 'user',
+});
+/** The session's token, beside the field that names its user. */
+export const sessionToken = (): Field<'text', false> & { readonly session: 'token' } => ({
+  ...text(),
+  session: 'token',
+});
+
 /** The session as most endpoints carry it. */
-export const userSession = { userId: id(), token: text() } as const;
+export const userSession = { userId: sessionUser(), token: sessionToken() } as const;
 export const paging = { page: number(), pageSize: number() } as const;
 /** Every payment and transfer carries the MD5 digest of the pay password, which the backend checks. */
 export const payPassword = { payPassword: text() } as const;
+
+/** The fields that carry an endpoint's session, by name. */
+export interface SessionFields {
+  readonly user: string;
+  readonly token: string;
+}
+
+/** The session fields of an entry whose fields mark them; null when it needs no session. */
+export type SessionOf<F extends Fields> = {
+  [K in keyof F]: F[K] extends { readonly session: 'user' } ? K : never;
+}[keyof F] extends never
+  ? null
+  : SessionFields;
 
 /** The schema of a reply's `data`; it is checked on success, and a refusal carries it or null. */
 export type ReplySchema = v.GenericSchema;
@@ -47,6 +96,8 @@ export interface Endpoint<F extends Fields = Fields, R extends ReplySchema = Rep
   /** Files travel beside the fields as one multipart upload. */
   readonly multipart: boolean;
   readonly reply: R;
+  /** Which fields carry the session the backend checks before anything else; null for none. */
+  readonly session: SessionFields | null;
 }
 
 interface EndpointOptions<M extends boolean> {
@@ -61,7 +112,7 @@ export function endpoint<const F extends Fields, R extends ReplySchema, const M 
   fields: F,
   reply: R,
   options: EndpointOptions<M> = {},
-): Endpoint<F, R> & { readonly multipart: M } {
+): Endpoint<F, R> & { readonly multipart: M; readonly session: SessionOf<F> } {
   return {
     root,
     path,
@@ -69,7 +120,17 @@ export function endpoint<const F extends Fields, R extends ReplySchema, const M 
     reply,
     result: options.result ?? 'status',
     multipart: (options.multipart ?? false) as M,
+    session: sessionFields(path, fields) as SessionOf<F> & (SessionFields | null),
   };
+}
+
+function sessionFields(path: string, fields: Fields): SessionFields | null {
+  const marked = (part: SessionPart) => Object.keys(fields).filter((name) => fields[name]!.session === part);
+  const [user, token] = [marked('user'), marked('token')];
+  if (user.length === 0 && token.length === 0) return null;
+  if (user.length !== 1 || token.length !== 1)
+    throw new Error(`${path} marks no single session user and token`);
+  return { user: user[0]!, token: token[0]! };
 }
 
 /** The header that makes a money request happen once, however often it arrives. */
@@ -102,4 +163,10 @@ export function readData<E extends Endpoint>(
   if (read.success) return { fits: true, data: read.output as DataOf<E> };
   const path = read.issues[0].path?.map((item) => String(item.key)) ?? [];
   return { fits: false, at: ['data', ...path].join('.') };
+}
+
+/** A value read by one of the contract's schemas (a record kept on the phone, say); undefined when it has another shape. */
+export function readAs<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | undefined {
+  const read = v.safeParse(schema, value);
+  return read.success ? read.output : undefined;
 }

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, id, nothing, text, userSession } from './endpoint.js';
+import { endpoint, nothing, sessionToken, sessionUser, text, userSession } from './endpoint.js';
 
 /** The ID card pictures on record: addresses only their owner can open, the empty text where none is stored. */
 export const UserImages = v.object({
@@ -25,31 +25,33 @@ export const FEEDBACK_MAX_CHARS = 200;
 /** Characters as the user sees them: a character outside the basic plane counts once. */
 export const characterCount = (text: string) => [...text].length;
 
+const deviceText = () => text({ max: 100, tooLong: '设备信息过长' });
+
 /** Real-name verification from the ID card and the face, and problem feedback. */
 export const identityEndpoints = {
   selectUserImg: endpoint(
     'car',
     'carUser/selectUserImg.action',
-    { carUserId: id(), token: text() },
+    { carUserId: sessionUser(), token: sessionToken() },
     UserImages,
   ),
   // The front's reply carries the ID number and the name joined by a comma; the back's carries nothing.
   authentication: endpoint(
     'car',
     'realNameAuthentication/authentication.action',
-    { token: text(), picType: text(), caruserId: id(), base64File: text() },
+    { token: sessionToken(), picType: text(), caruserId: sessionUser(), base64File: text() },
     v.nullable(v.string()),
   ),
   settingIdcardAndName: endpoint(
     'car',
     'carUser/settingIdcardAndName.action',
-    { caruserid: id(), token: text(), idcard: text(), name: text() },
+    { caruserid: sessionUser(), token: sessionToken(), idcard: text(), name: text() },
     StoredIdentity,
   ),
   faceAndLivingBody: endpoint(
     'car',
     'realNameAuthentication/faceAndLivingBody.action',
-    { token: text(), caruserId: id(), base64File: text() },
+    { token: sessionToken(), caruserId: sessionUser(), base64File: text() },
     nothing,
   ),
   // The screenshot, if any, travels as the one file part.
@@ -58,10 +60,15 @@ export const identityEndpoints = {
     'questionfeedback/insertQuestionfeedback.action',
     {
       ...userSession,
-      model: text(),
-      system: text(),
-      appVersion: text(),
-      questionfeedbacktext: text(),
+      model: deviceText(),
+      system: deviceText(),
+      appVersion: deviceText(),
+      questionfeedbacktext: text({
+        max: FEEDBACK_MAX_CHARS,
+        tooLong: '信息超长,请重新填写~',
+        trimmed: true,
+        characters: true,
+      }),
       score: text(),
     },
     nothing,

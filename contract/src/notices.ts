@@ -1,5 +1,15 @@
 import * as v from 'valibot';
-import { endpoint, id, nothing, number, optional, text, userSession } from './endpoint.js';
+import {
+  endpoint,
+  id,
+  nothing,
+  number,
+  optional,
+  sessionToken,
+  sessionUser,
+  text,
+  userSession,
+} from './endpoint.js';
 
 export const NoticeRecord = v.object({
   noticerecordid: v.number(),
@@ -13,7 +23,8 @@ export type NoticeRecord = v.InferOutput<typeof NoticeRecord>;
 
 /** The user's notices, read and deleted one by one, and the system notices. */
 export const noticeEndpoints = {
-  // System notices (`noticeType` "2") are everyone's: the legacy home page asks for them without a session or paging.
+  // System notices (`noticeType` "2") are everyone's: the legacy home page asks for them without a session or
+  // paging, so the backend checks the session itself for the others.
   getNoticerecord: endpoint(
     'car',
     'noticerecord/getNoticerecord.action',
@@ -29,7 +40,7 @@ export const noticeEndpoints = {
   updateVemlaticerecord: endpoint(
     'car',
     'noticerecord/updateVemlaticerecord.action',
-    { token: text(), userId: id(), noticeId: id() },
+    { token: sessionToken(), userId: sessionUser(), noticeId: id() },
     nothing,
   ),
   deleteNotice: endpoint(

@@ -1,5 +1,16 @@
 import * as v from 'valibot';
-import { endpoint, id, nothing, number, paging, payPassword, text, userSession } from './endpoint.js';
+import {
+  endpoint,
+  id,
+  nothing,
+  number,
+  paging,
+  payPassword,
+  sessionToken,
+  sessionUser,
+  text,
+  userSession,
+} from './endpoint.js';
 
 /** One commodity (device model) of the catalogue; money in li. */
 export const CommodityRecord = v.object({
@@ -74,8 +85,8 @@ export const shopEndpoints = {
     'car',
     'orderRecord/insertVemlaCommoditypurchaserecord.action',
     {
-      token: text(),
-      commoditypurchaseuserid: id(),
+      token: sessionToken(),
+      commoditypurchaseuserid: sessionUser(),
       commodityid: id(),
       commodityname: text(),
       commodityurl: text(),

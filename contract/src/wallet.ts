@@ -1,6 +1,17 @@
 import * as v from 'valibot';
 import { UserRecord } from './account.js';
-import { endpoint, id, nothing, number, paging, payPassword, text, userSession } from './endpoint.js';
+import {
+  endpoint,
+  id,
+  nothing,
+  number,
+  paging,
+  payPassword,
+  sessionToken,
+  sessionUser,
+  text,
+  userSession,
+} from './endpoint.js';
 
 /** One earnings record of the statement of account. */
 export const StatementRow = v.object({
@@ -59,8 +70,9 @@ export const RECHARGE_LIMITS_LI = { minimum: 500_000, wxpayMaximum: 3_000_000 } 
 /** An MD5 digest as the client sends passwords: 32 lowercase hex digits. */
 export const MD5_HEX = /^[0-9a-f]{32}$/;
 
-const recharge = { token: text(), carUserId: id(), payAmount: number(), giveAmount: number() } as const;
-const transfer = { token: text(), carUserId: id(), user_amount: text(), ...payPassword } as const;
+const session = { token: sessionToken(), carUserId: sessionUser() } as const;
+const recharge = { ...session, payAmount: number(), giveAmount: number() } as const;
+const transfer = { ...session, user_amount: text(), ...payPassword } as const;
 const transferReply = v.nullable(TransferResult);
 
 /** Payments from the balance, the statement, recharge, withdrawal and the accounts it pays out to. */
@@ -70,13 +82,19 @@ export const walletEndpoints = {
   payment: endpoint(
     'car',
     'carUser/payment.action',
-    { token: text(), userId: id(), commoditypurchaseid: id(), totalamount: number(), ...payPassword },
+    {
+      token: sessionToken(),
+      userId: sessionUser(),
+      commoditypurchaseid: id(),
+      totalamount: number(),
+      ...payPassword,
+    },
     nothing,
   ),
   payrepairs: endpoint(
     'advert',
     'bindingunbinding/payUpkeep.action',
-    { token: text(), userId: id(), repairId: id(), ...payPassword },
+    { token: sessionToken(), userId: sessionUser(), repairId: id(), ...payPassword },
     nothing,
   ),
   selectProfitByUserId: endpoint(
@@ -110,14 +128,14 @@ export const walletEndpoints = {
   bindWxAccount: endpoint(
     'car',
     'carUser/bindWxAccount.action',
-    { openid: text(), code: text(), token: text(), userId: id() },
+    { openid: text(), code: text(), token: sessionToken(), userId: sessionUser() },
     nothing,
   ),
   // The return address of the Alipay authorisation, reached by the browser with these keys in its query.
   bindZfbaccount: endpoint(
     'car',
     'carUser/bindZfbaccount.action',
-    { token: text(), userId: id(), auth_code: text() },
+    { token: sessionToken(), userId: sessionUser(), auth_code: text() },
     nothing,
   ),
 } as const;

@@ -7,6 +7,7 @@ import { accountRoutes } from './account/account-routes.js';
 import { appVersionRoutes } from './account/app-version-routes.js';
 import { avatarRoutes } from './account/avatar-routes.js';
 import { passwordRoutes } from './account/password-routes.js';
+import { liveSession } from './account/session.js';
 import { weChatRoutes } from './account/wechat-routes.js';
 import { type Config, DEFAULT_LIMITS, DEMO_PAYMENT_SECRET } from './config.js';
 import type { Database } from './db/schema.js';
@@ -16,6 +17,7 @@ import { areaRoutes } from './devices/area-routes.js';
 import { loadAreaTree } from './devices/areas.js';
 import { deviceRoutes } from './devices/device-routes.js';
 import { workOrderRoutes } from './devices/work-order-routes.js';
+import type { SessionLookup } from './entry-checks.js';
 import { answerErrorsWithEnvelope } from './errors.js';
 import { applicationRoutes } from './identity/application-routes.js';
 import { CardLinks } from './identity/card-links.js';
@@ -130,6 +132,7 @@ export function buildApp({
   // Size limits are set per upload route.
   app.register(multipart);
   app.decorate('endpointGuards', rateLimitGuards(app, config.limits ?? DEFAULT_LIMITS, { db, now }));
+  app.decorate<SessionLookup>('sessionOf', (userIdText, token) => liveSession(db, userIdText, token, now()));
   plainPageStyles(app);
 
   const deps: RouteDeps = {

@@ -8,19 +8,24 @@ import {
   readData,
 } from 'contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { checkEntry, type Session } from './entry-checks.js';
 import type { FieldsFor } from './form.js';
 import { leaveUnlogged } from './logging.js';
-import { type Outcome, refuse } from './reply.js';
+import { type Outcome, type Refusal, refuse } from './reply.js';
 import { hasUnsupportedCharacters, UNSUPPORTED_CHARACTERS_MSG } from './text-fields.js';
 
-export type Handler<N extends EndpointName> = (
-  fields: FieldsFor<N>,
-  request: FastifyRequest,
-) => Promise<Outcome<DataOf<Endpoints[N]>>> | Outcome<DataOf<Endpoints[N]>>;
+type Answer<N extends EndpointName> = Promise<Outcome<DataOf<Endpoints[N]>>> | Outcome<DataOf<Endpoints[N]>>;
+
+/** An endpoint's handler; where the entry names a session, it gets the live one after the fields. */
+export type Handler<N extends EndpointName> = Endpoints[N]['session'] extends null
+  ? (fields: FieldsFor<N>, request: FastifyRequest) => Answer<N>
+  : (fields: FieldsFor<N>, session: Session, request: FastifyRequest) => Answer<N>;
 
 export interface RouteOptions {
   /** Largest body in bytes; forms default to FORM_BODY_LIMIT, uploads set what their files need. */
   bodyLimit?: number;
+  /** The answer to a request without a live session, where it is not the usual `notSignedIn()`. */
+  signedOut?: Refusal;
 }
 
 /** Room for the longest form (a repair description of 500 Chinese characters, percent-encoded) many times over. */
@@ -113,7 +118,8 @@ export function endpointRouteOptions(
 
 /**
  * Registers the endpoint at its contract path: the handler gets its fields, each a single text free
- * of control characters, and decides the outcome, which must fit the entry's reply.
+ * of control characters and within its cap, and the live session where the entry names one, and
+ * decides the outcome, which must fit the entry's reply.
  */
 export function route<N extends EndpointName>(
   app: FastifyInstance,
@@ -122,7 +128,7 @@ export function route<N extends EndpointName>(
   options: RouteOptions = {},
 ): void {
   app.post(endpointPath(name), endpointRouteOptions(app, name, options), async (request) => {
-    const outcome = await outcomeOf(name, handler, request);
+    const outcome = await outcomeOf(name, handler, request, options.signedOut);
     checkReply(name, outcome);
     if (outcome.ok && QUIET_WHEN_OK.has(name)) leaveUnlogged(request);
     return envelopeOf(name, outcome);
@@ -133,13 +139,18 @@ async function outcomeOf<N extends EndpointName>(
   name: N,
   handler: Handler<N>,
   request: FastifyRequest,
+  signedOut: Refusal | undefined,
 ): Promise<Outcome<unknown>> {
   const fields = readFields(name, request.body);
   if (!fields) return refuse(ResultCode.refused, '参数格式不正确');
   if (Object.values<string>(fields).some(hasUnsupportedCharacters)) {
     return refuse(ResultCode.refused, UNSUPPORTED_CHARACTERS_MSG);
   }
-  return handler(fields, request);
+  const checked = await checkEntry(request, name, fields, signedOut);
+  if (!checked.ok) return checked;
+  // The handler's type follows the entry: the session comes second when the entry names one.
+  const call = handler as (...args: unknown[]) => Answer<N>;
+  return checked.session === null ? call(fields, request) : call(fields, checked.session, request);
 }
 
 /**

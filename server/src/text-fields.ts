@@ -1,6 +1,3 @@
-import { ResultCode } from 'contract';
-import { type Refusal, refuse } from './reply.js';
-
 // C0 controls but tab, line feed and carriage return; DEL and the C1 controls; the bidirectional
 // embeddings, overrides and isolates, which can make a stored text read differently from what it holds.
 // Spelled out as ranges: a Unicode property with a lookahead takes several times as long over the
@@ -13,12 +10,4 @@ export const UNSUPPORTED_CHARACTERS_MSG = '输入内容包含不支持的字符'
 /** Whether a form text holds a character no field of this service takes. */
 export function hasUnsupportedCharacters(text: string): boolean {
   return UNSUPPORTED.test(text);
-}
-
-/**
- * The refusal for a typed text longer than `max`, counted as the client's `maxlength` counts (UTF-16
- * units), or undefined when it fits. The route layer has already refused control characters.
- */
-export function tooLong(text: string, max: number, msg: string): Refusal | undefined {
-  return text.length > max ? refuse(ResultCode.refused, msg) : undefined;
 }

@@ -8,6 +8,7 @@ import {
   ResultCode,
 } from 'contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { checkEntry, type SessionFor } from './entry-checks.js';
 import { BODY_TOO_LARGE_MSG } from './errors.js';
 import type { FieldsFor } from './form.js';
 import { type Outcome, type Refusal, refuse } from './reply.js';
@@ -27,9 +28,11 @@ export interface UploadedFile {
   bytes: Buffer;
 }
 
+/** An upload's handler: its fields, its files and the live session its entry names (null where it names none). */
 export type UploadHandler<N extends MultipartName> = (
   fields: FieldsFor<N>,
   files: UploadedFile[],
+  session: SessionFor<N>,
   request: FastifyRequest,
 ) => Promise<Outcome<DataOf<(typeof endpoints)[N]>>>;
 
@@ -158,8 +161,8 @@ const ENVELOPE_BYTES = 64 * 1024;
 
 /**
  * Registers a multipart endpoint at its contract path, with the checks every contract route has and a
- * body limit that fits its files; the handler gets its fields and files, and its outcome must fit the
- * entry's reply. A body declared or found
+ * body limit that fits its files; the handler gets its fields (each within its cap), its files and the
+ * live session the entry names, and its outcome must fit the entry's reply. A body declared or found
  * larger than the limit is answered 413; after a refusal the rest of the body is read and dropped.
  * Whenever a reply goes out before the body has been read to its end, it closes the connection, so
  * the next request never lands in the middle of the last one's body.
@@ -188,7 +191,10 @@ export function uploadRoute<N extends MultipartName>(
         return tooLarge();
       }
       if (upload.ok) {
-        const outcome = await handler(upload.fields, upload.files, request);
+        const checked = await checkEntry(request, name, upload.fields);
+        const outcome = checked.ok
+          ? await handler(upload.fields, upload.files, checked.session, request)
+          : checked;
         checkReply(name, outcome);
         return envelopeOf(name, outcome);
       }

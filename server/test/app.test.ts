@@ -1,7 +1,7 @@
 import { type EndpointName, endpointPath, endpoints } from 'contract';
-import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { type Harness, harness, ZHANG } from './harness.js';
+import { harness, ZHANG } from './harness.js';
+import { snapshot } from './snapshot.js';
 
 describe('outside demo mode', () => {
   it('has no outbox route', async () => {
@@ -129,24 +129,6 @@ const BAD_INPUT: ProbeCase[] = [
   ['fractional ids beside the own session', everyField('1.5', true)],
   ['huge ids beside the own session', everyField('1e400', true)],
 ];
-
-/**
- * Every row of every table by table name, to tell whether a request changed anything; but the rate
- * limits', which count every try at a limited endpoint whatever its body.
- */
-async function snapshot(db: Harness['db']): Promise<Map<string, string>> {
-  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
-  const dump = new Map<string, string>();
-  for (const { name, columns } of tables.filter((table) => table.name !== 'rate_limit')) {
-    // In full column order: PostgreSQL may move a row that an update left as it was.
-    const order = sql.raw(columns.map((_, i) => i + 1).join(', '));
-    dump.set(
-      name,
-      JSON.stringify((await sql`select * from ${sql.table(name)} order by ${order}`.execute(db)).rows),
-    );
-  }
-  return dump;
-}
 
 const changedTables = (before: Map<string, string>, after: Map<string, string>) =>
   [...after].filter(([table, rows]) => before.get(table) !== rows).map(([table]) => table);

@@ -229,15 +229,19 @@ describe('feedback', () => {
     ['😀'.repeat(200), true],
     ['  ', false],
   ])('a text of %s passes: %s', async (text, passes) => {
+    // The length is the entry's cap, which the route checks.
     const t = await setUp();
     const fields = {
+      userId: String(LI.id),
+      token: await t.signIn(LI.phone),
       questionfeedbacktext: text,
       score: '0',
       model: 'Pixel 7',
       system: 'Android 14',
       appVersion: 'v1.3.0',
     };
-    expect((await storeFeedback(t.db, t.pictures, LI.id, fields, [photo], NOW)).ok).toBe(passes);
+    const reply = await t.upload('insertQuestionfeedback', fields, [{ field: 'a.jpg', ...photo }]);
+    expect(reply.status === 0).toBe(passes);
   });
 
   it.each([

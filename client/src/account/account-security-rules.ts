@@ -1,5 +1,4 @@
-import type { UserInfoData, UserRecord } from 'contract';
-import type { Loose } from '../core/session';
+import type { Envelope, UserInfoData } from 'contract';
 
 export interface SecurityView {
   /** Undefined: the default picture. */
@@ -12,18 +11,14 @@ export interface SecurityView {
 /** What the screen shows before it reads the personal centre's reply. */
 export const SECURITY_START: SecurityView = { name: '', phone: '', category: '加盟商' };
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
-/** The rows filled from the personal centre's user-info reply; the empty text keeps the start texts. */
-export function securityView(reply: unknown): SecurityView {
-  if (typeof reply !== 'object' || reply === null) return SECURITY_START;
-  const info = ((reply as { data?: unknown }).data ?? {}) as Loose<UserInfoData>;
-  const user = (info.data ?? {}) as Loose<UserRecord>;
-  const headImg = text(info.headImg);
+/** The rows filled from the personal centre's user-info reply; without one the start texts stay. */
+export function securityView(reply: Envelope<UserInfoData> | ''): SecurityView {
+  if (reply === '' || reply.data === null) return SECURITY_START;
+  const { headImg, data: user } = reply.data;
   return {
     avatar: headImg === '' ? undefined : headImg,
-    name: text(user.carusername),
-    phone: text(user.caruserphone),
-    category: text(user.carusericategoryid),
+    name: user.carusername,
+    phone: user.caruserphone ?? '',
+    category: user.carusericategoryid,
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '../platform/types';
 import { reply } from '../testing/fake-platform';
+import { userRecord } from '../testing/records';
 import { openScreen } from '../testing/screen-kit';
 import { settle } from '../testing/stack-harness';
 import * as accountSecurity from './account-security';
@@ -19,7 +20,7 @@ async function openSecurity(data: unknown) {
     extras: { data },
     others: ['tab-person', 'v2-payPassword'],
   });
-  s.fake.values.set('userobjects', JSON.stringify({ caruserid: 7, caruserphone: '13800138000' }));
+  s.fake.values.set('userobjects', JSON.stringify(userRecord({ caruserid: 7, caruserphone: '13800138000' })));
   const refreshed: number[] = [];
   s.stack.open('tab-person', {}, { hidden: true, waiting: 'none' });
   await settle();

@@ -68,7 +68,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
 
   const phone = () => {
     const reply = ctx.extras.data;
-    return reply === '' ? '' : String(reply.data?.data?.caruserphone ?? '');
+    return reply === '' ? '' : (reply.data?.data.caruserphone ?? '');
   };
 
   const draw = () =>

@@ -60,9 +60,17 @@ describe('the fields and the code button', () => {
 
 it.each([
   ['1', 'mainPage'],
-  [1, 'mainPage'],
   ['0', 'v2-prove2'],
-  [undefined, 'v2-prove2'],
 ])('a joined user verified %j goes to %s', (ifauthentication, target) => {
   expect(joinedGoesTo({ ...user, ifauthentication })).toBe(target);
+});
+
+// The verification flag is text; a record that carries another type, or none, never reaches the rule.
+it.each([
+  ['the number 1', { ...user, ifauthentication: 1 }],
+  ['no flag', { ...user, ifauthentication: undefined }],
+])('a joined record with %s is a failed reply', (_, record) => {
+  const result = resultOf('binding', { status: 0, msg: '绑定成功', data: { data: record, token: 'joined' } });
+  expect(result).toEqual({ kind: 'failed', failure: 'format' });
+  expect(bindingOutcome(result)).toEqual({ kind: 'nothing' });
 });

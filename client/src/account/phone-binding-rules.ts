@@ -1,6 +1,5 @@
-import { type BindingData, ResultCode, type UserRecord } from 'contract';
+import { BINDING_JOINED, ResultCode, type UserRecord } from 'contract';
 import type { ResultOf } from '../core/request';
-import type { Loose } from '../core/session';
 import { CODE_BUTTON_IDLE, type CountdownState } from '../ui/countdown';
 
 /** What a field that takes digits keeps of the typed text. */
@@ -13,12 +12,9 @@ export function bindingCodeLabel(state: CountdownState, from = 60): string {
   return state.running && state.seconds < from ? `倒计时${state.seconds}秒` : CODE_BUTTON_IDLE;
 }
 
-/** The loose equality of the backend's texts and numbers: "2" and 2 are both 2. */
-const equals = (value: unknown, n: number) => value === n || value === String(n);
-
 export type BindingOutcome =
   /** The phone is bound; `switchTo` carries the session of the phone's account when it had one. */
-  | { kind: 'bound'; user: Loose<UserRecord>; switchTo?: { userid: string; token: string } }
+  | { kind: 'bound'; user: UserRecord; switchTo?: { userid: string; token: string } }
   | { kind: 'offer-join'; msg: string }
   | { kind: 'toast'; msg: string }
   | { kind: 'nothing' };
@@ -31,17 +27,13 @@ export function bindingOutcome(result: ResultOf<'binding'>): BindingOutcome {
       ? { kind: 'offer-join', msg: result.msg }
       : { kind: 'toast', msg: result.msg };
   }
-  const data: Loose<BindingData> = result.data ?? {};
-  const user = (data.data ?? {}) as Loose<UserRecord>;
-  if (!equals(data.type, 2)) return { kind: 'bound', user };
-  return {
-    kind: 'bound',
-    user,
-    switchTo: { userid: String(user.caruserid ?? ''), token: String(data.token ?? '') },
-  };
+  const { data: user, token, type } = result.data;
+  // The type may come as its number.
+  if (String(type) !== BINDING_JOINED) return { kind: 'bound', user };
+  return { kind: 'bound', user, switchTo: { userid: String(user.caruserid), token } };
 }
 
 /** After a join the verified user goes to the main frame, anyone else to real-name verification. */
-export function joinedGoesTo(user: Loose<UserRecord>): 'mainPage' | 'v2-prove2' {
-  return equals(user.ifauthentication, 1) ? 'mainPage' : 'v2-prove2';
+export function joinedGoesTo(user: Pick<UserRecord, 'ifauthentication'>): 'mainPage' | 'v2-prove2' {
+  return user.ifauthentication === '1' ? 'mainPage' : 'v2-prove2';
 }

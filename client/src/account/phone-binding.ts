@@ -44,10 +44,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     const result = await bindingCaraccount(platform.http, phone);
     if (result.kind === 'failed') return;
     dialogs.toast(result.msg, 'long');
-    if (result.kind !== 'ok' || !result.data?.data) return;
+    if (result.kind !== 'ok') return;
     joined = true;
-    await storeSignIn(result.data.data, String(result.data.token ?? ''));
-    const user = result.data.data;
+    const { data: user, token } = result.data;
+    await storeSignIn(user, token);
     ctx.setTimeout(() => {
       if (joinedGoesTo(user) === 'mainPage') return showMainFrame();
       // Real-name verification closes this screen when it starts.

@@ -1,5 +1,9 @@
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { html, render } from 'lit/html.js';
-import wechatLogo from '../assets/wechat.svg';
+import logoMarkup from '../assets/logo.svg?raw';
+// A file of its own, fetched once the form is laid out: a picture inlined as a data address is
+// parsed as a document of its own before the form's first frame.
+import wechatLogo from '../assets/wechat.svg?no-inline';
 import { myDefineSetStroage } from '../core/localStroe';
 import { hasSession, storedUser, storeSignIn } from '../core/session';
 import { REQUEST_FAILED_TEXT } from '../core/texts';
@@ -56,14 +60,13 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     if (problem) return dialogs.toast(problem);
     const result = await (mode === 0 ? smsLogin : register)(platform.http, phone, code);
     if (result.kind === 'failed') return;
-    const data = result.kind === 'ok' ? result.data : undefined;
-    if (!data?.data || typeof data.token !== 'string') {
+    if (result.kind === 'refused') {
       dialogs.toast('验证码或手机号错误');
       dialogs.toast(result.msg);
       return;
     }
-    if (data.carusericategoryid !== undefined)
-      myDefineSetStroage('carusericategoryid', data.carusericategoryid);
+    const { data } = result;
+    myDefineSetStroage('carusericategoryid', data.carusericategoryid);
     // The session must survive the app being killed the moment the main frame shows.
     await storeSignIn(data.data, data.token);
     ctx.open('mainPage');
@@ -82,12 +85,12 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   // Without a WeChat service the logo is shown alone and does nothing.
   const weChatButtons = () =>
     weChat.size === 0
-      ? html`<img class="login-wechat" src=${wechatLogo} alt="微信" />`
+      ? html`<img class="login-wechat" src=${wechatLogo} alt="微信" loading="lazy" />`
       : [...weChat.keys()].map(
           (
             id,
           ) => html`<button type="button" class="login-wechat-button" aria-label="微信登录" @click=${() => signInWithWeChat(id)}>
-            <img class="login-wechat" src=${wechatLogo} alt="微信" />
+            <img class="login-wechat" src=${wechatLogo} alt="微信" loading="lazy" />
           </button>`,
         );
 
@@ -116,7 +119,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   const draw = () =>
     render(
       html`<div class="login">
-        <div class="login-hero" aria-hidden="true"><div class="login-logo"></div></div>
+        <div class="login-hero" aria-hidden="true"><div class="login-logo">${unsafeHTML(logoMarkup)}</div></div>
         <div class="login-card">
           <div class="login-modes">
             <button type="button" class=${mode === 0 ? 'login-mode active' : 'login-mode'} @click=${() => setMode(0)}>登录</button>
@@ -174,8 +177,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     );
 
   if (hasSession()) {
-    const stored = storedUser()?.caruserphone;
-    phone = typeof stored === 'string' ? stored : '';
+    phone = storedUser()?.caruserphone ?? '';
     code = '******';
     draw();
     ctx.open('mainPage', {}, { hidden: true, waiting: { title: '登录中...' } });

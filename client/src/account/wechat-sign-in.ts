@@ -34,9 +34,9 @@ export async function authLogin(ctx: ScreenContext, services: WeChatServices, id
   if (!info.ok) return dialogs.alert('获取用户信息失败！', '登录');
   const result = await wxLogin(ctx.platform.http, info.user.openid, info.user.headimgurl, authorised.code);
   if (result.kind === 'failed') return;
-  const data = result.kind === 'ok' ? result.data : undefined;
-  if (!data?.data || typeof data.token !== 'string') return dialogs.toast(result.msg, 'long');
-  myDefineSetStroage('usertype', data.usertype ?? 1);
+  if (result.kind === 'refused') return dialogs.toast(result.msg, 'long');
+  const { data } = result;
+  myDefineSetStroage('usertype', data.usertype);
   await storeSignIn(data.data, data.token);
   ctx.open('mainPage', {}, { hidden: true, waiting: { title: '登录中..' } });
 }

@@ -1,11 +1,12 @@
 import { endpoints } from 'contract';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../testing/fake-platform';
+import { userRecord } from '../testing/records';
 import { liZHuanYuan } from './amountTransformation';
 import { endpointTable } from './configurl';
 import { myDefineGetStroage, myDefineSetStroage, useStore } from './localStroe';
 import { readReply } from './request';
-import { clearSession, hasSession } from './session';
+import { clearSession, hasSession, storedUser, storeSignIn } from './session';
 import { readBackendTime, withoutSeconds } from './times';
 
 describe('session store', () => {
@@ -40,6 +41,26 @@ describe('session store', () => {
     myDefineSetStroage('userid', userid);
     myDefineSetStroage('token', token);
     expect(hasSession()).toBe(expected);
+  });
+
+  it('reads back the user record a sign-in stored, without the fields the contract does not know', async () => {
+    const user = userRecord({ caruserid: 12, paypassword: 'e10adc3949ba59abbe56e057f20f883e' });
+    await storeSignIn({ ...user, extra: 'kept out' } as typeof user, 'abc');
+    expect(storedUser()).toEqual(user);
+    expect(myDefineGetStroage('userid')).toBe('12');
+  });
+
+  // An older build's record, a damaged one, or one a backend sent in other types: each counts as none.
+  it.each([
+    ['a record with the flag as a number', JSON.stringify({ ...userRecord(), ifauthentication: 0 })],
+    ['a record without its id', JSON.stringify({ ...userRecord(), caruserid: undefined })],
+    ['a part of a record', JSON.stringify({ caruserphone: '13800138000' })],
+    ['a list', '[]'],
+    ['no JSON', '{"caruserid":'],
+    ['the empty text', ''],
+  ])('%s is no stored user', (_, text) => {
+    myDefineSetStroage('userobjects', text);
+    expect(storedUser()).toBeUndefined();
   });
 });
 

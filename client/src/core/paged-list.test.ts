@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createPagedList, type PagedListSettings, rowsInData } from './paged-list';
 import type { Result } from './request';
 
-type Rows = number[] | null;
+type Rows = number[];
 type Answer = Result<Rows>;
 
 const rowsFor = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);

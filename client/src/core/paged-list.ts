@@ -124,4 +124,4 @@ export function createPagedList<T, D>(settings: PagedListSettings, hooks: PagedL
 export type PagedList<T, D = unknown> = ReturnType<typeof createPagedList<T, D>>;
 
 /** The rows of the list endpoints that answer with an array in `data`. */
-export const rowsInData = <T>(data: readonly T[] | null): readonly T[] => (Array.isArray(data) ? data : []);
+export const rowsInData = <T>(data: readonly T[]): readonly T[] => data;

@@ -1,4 +1,4 @@
-import type { UserRecord } from 'contract';
+import { readAs, UserRecord } from 'contract';
 import { myDefineGetStroage, myDefineSetStroage, storeWritten } from './localStroe';
 
 /** A session is stored when `userid` and `token` are both present and not empty. */
@@ -26,13 +26,15 @@ export function userSession(): { userId: string; token: string } {
   return { userId: userid, token };
 }
 
-/** The user record kept under `userobjects`, or undefined when none (or no readable one) is stored. */
-export function storedUser(): Loose<UserRecord> | undefined {
+/**
+ * The user record kept under `userobjects`, read as a sign-in reply's record is; undefined when none
+ * is stored or the stored one has another shape (an older build's, or one damaged in the store).
+ */
+export function storedUser(): UserRecord | undefined {
   const text = myDefineGetStroage('userobjects');
   if (!text) return undefined;
   try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? (value as Loose<UserRecord>) : undefined;
+    return readAs(UserRecord, JSON.parse(text));
   } catch {
     return undefined;
   }
@@ -40,11 +42,8 @@ export function storedUser(): Loose<UserRecord> | undefined {
 
 /** Writes the session of a sign-in reply; resolves once the store keeps it. */
 export function storeSignIn(user: UserRecord, token: string): Promise<void> {
-  myDefineSetStroage('userid', String(user.caruserid ?? ''));
+  myDefineSetStroage('userid', String(user.caruserid));
   myDefineSetStroage('userobjects', JSON.stringify(user));
   myDefineSetStroage('token', token);
   return storeWritten();
 }
-
-/** A record as read off the wire or the store: every field may be missing or of another type. */
-export type Loose<T> = { [K in keyof T]?: unknown };

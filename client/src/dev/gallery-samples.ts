@@ -2,9 +2,9 @@ import { liZHuanYuan } from 'contract';
 import { storedUser } from '../core/session';
 import type { ExtrasOf, PageId } from '../shell/page-types';
 
-const phone = () => String(storedUser()?.caruserphone ?? '') || '13800138000';
+const phone = () => storedUser()?.caruserphone || '13800138000';
 /** The balance of the stored record (as of its sign-in), as the wallet hands it on. */
-const balance = () => liZHuanYuan(Number(storedUser()?.caruseraccountbalance) || 0);
+const balance = () => liZHuanYuan(storedUser()?.caruseraccountbalance ?? 0);
 
 /**
  * The extras the gallery opens a page with, per page id; pages without an entry open with none.

@@ -22,31 +22,28 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   const { http } = ctx.platform;
   const listOf = (index: number) => RECORD_LISTS[index] ?? RECORD_LISTS[0]!;
 
-  mountListTabs<RecordRow, readonly RecordRow[] | null>(
-    ctx.root.querySelector<HTMLElement>('.wo-lists')!,
-    ctx,
-    {
-      ...applicationListBase,
-      count: RECORD_LISTS.length,
-      label: (index) => LIST_LABELS[listOf(index).kind],
-      getListDataFromNet: (index, page, pageSize) => {
-        const list = listOf(index);
-        return list.kind === 'repair'
-          ? selectVemlaEquipmentrepairrecord(http, { page, pageSize })
-          : selectBindingunbinding(http, { page, pageSize, buType: list.buType });
-      },
-      rowsOf: rowsInData,
-      setListData: (rows, index) => {
-        const list = listOf(index);
-        // A repair row opens its detail; binding and unbinding rows open nothing.
-        if (list.kind === 'repair')
-          return (rows as RepairRecord[]).map((repair) =>
-            recordCard(repairRecordRow(repair), () =>
-              ctx.open('v2-repairDetail', { data: repair }, { hidden: true }),
-            ),
-          );
-        return (rows as BindingRecord[]).map((record) => recordCard(bindingRecordRow(list.kind, record)));
-      },
+  mountListTabs<RecordRow, readonly RecordRow[]>(ctx.root.querySelector<HTMLElement>('.wo-lists')!, ctx, {
+    ...applicationListBase,
+    count: RECORD_LISTS.length,
+    label: (index) => LIST_LABELS[listOf(index).kind],
+    getListDataFromNet: (index, page, pageSize) => {
+      const list = listOf(index);
+      return list.kind === 'repair'
+        ? selectVemlaEquipmentrepairrecord(http, { page, pageSize })
+        : selectBindingunbinding(http, { page, pageSize, buType: list.buType });
     },
-  );
+    rowsOf: rowsInData,
+    setListData: (rows, index) => {
+      const list = listOf(index);
+      const bindingKind = list.kind === 'unbind' ? 'unbind' : 'install';
+      // A repair row opens its detail; binding and unbinding rows open nothing.
+      return rows.map((row) =>
+        'repairid' in row
+          ? recordCard(repairRecordRow(row), () =>
+              ctx.open('v2-repairDetail', { data: row }, { hidden: true }),
+            )
+          : recordCard(bindingRecordRow(bindingKind, row)),
+      );
+    },
+  });
 }

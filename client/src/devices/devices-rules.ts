@@ -34,9 +34,8 @@ export function remainingReturnPeriod(installtime: unknown, now: Date): string {
  * A state counter after a reply: a successful one sets it to the number of entries in its `data`
  * (for the count requests at most a page); any other reply or a failed request leaves it as it was.
  */
-export function counterAfter(previous: number, result: Result<readonly unknown[] | null>): number {
-  if (result.kind !== 'ok') return previous;
-  return Array.isArray(result.data) ? result.data.length : 0;
+export function counterAfter(previous: number, result: Result<readonly unknown[]>): number {
+  return result.kind === 'ok' ? result.data.length : previous;
 }
 
 /** A state label as the tab shows it, e.g. "运营10/2". */

@@ -1,5 +1,6 @@
 import type { AreaNode, EquipmentRecord } from 'contract';
 import { describe, expect, it } from 'vitest';
+import { resultOf } from '../testing/fake-platform';
 import {
   areaChoice,
   areaTree,
@@ -152,15 +153,27 @@ describe('area from a picked path', () => {
     expect(areaChoice(tree, path)).toEqual(choice);
   });
 
-  it('reads the reply tree, dropping what is no node', () => {
+  it('reads the reply tree, every node with its list of children', () => {
     expect(
-      areaTree([
-        { text: '北京市', value: '110000', children: [{ text: '北京市', value: '110100' }, null] },
-        'x',
-      ]),
+      areaTree([{ text: '北京市', value: '110000', children: [{ text: '北京市', value: '110100' }] }]),
     ).toEqual([
       { text: '北京市', value: '110000', children: [{ text: '北京市', value: '110100', children: [] }] },
     ]);
-    expect(areaTree({ not: 'a list' })).toEqual([]);
+  });
+
+  // What is no node, at any level, makes the whole tree a failed reply: no half tree is offered.
+  it.each([
+    [
+      'a node that is null',
+      [{ text: '北京市', value: '110000', children: [{ text: '北京市', value: '110100' }, null] }],
+    ],
+    ['a text for a node', ['x']],
+    ['a node without its text', [{ value: '110000' }]],
+    ['no list', { not: 'a list' }],
+  ])('%s fails the reply', (_, data) => {
+    expect(resultOf('selectAreaAll', { status: 0, msg: '', data })).toEqual({
+      kind: 'failed',
+      failure: 'format',
+    });
   });
 });

@@ -139,21 +139,9 @@ export function workorderFields({
   ) as FieldsFor<'insertWorkorders'>;
 }
 
-/** The nodes of an area tree as the backend sent them, keeping only nodes with a text. */
-export function areaTree(data: unknown): AreaNode[] {
-  if (!Array.isArray(data)) return [];
-  return data.flatMap((item): AreaNode[] => {
-    if (typeof item !== 'object' || item === null) return [];
-    const { text, value, children } = item as Record<string, unknown>;
-    if (text === undefined || text === null) return [];
-    return [
-      {
-        text: String(text),
-        value: String(value ?? ''),
-        children: areaTree(children),
-      },
-    ];
-  });
+/** The area tree of the reply with every node's children listed, an empty list under the last level. */
+export function areaTree(data: readonly AreaNode[]): AreaNode[] {
+  return data.map(({ text, value, children }) => ({ text, value, children: areaTree(children ?? []) }));
 }
 
 /**

@@ -36,7 +36,6 @@ describe('authentication check', () => {
   it.each([
     ['phone account, verified', '0', verified, undefined],
     ['phone account, not verified', '0', { ...verified, ifauthentication: '0' }, 'verify'],
-    ['verified as the number 0 is not prompted', '0', { ...verified, ifauthentication: 0 }, undefined],
     ['cleared usertype counts as phone', '', { caruserphone: '', ifauthentication: '1' }, undefined],
     [
       'absent usertype counts as WeChat',
@@ -52,6 +51,8 @@ describe('authentication check', () => {
       'verify',
     ],
     ['no stored record, WeChat', '1', undefined, 'bind-phone'],
+    // A stored record with the flag as a number reads as none (see the session store's tests).
+    ['no stored record, phone account', '0', undefined, undefined],
   ] as const)('%s', (_, usertype, user, prompt) => {
     expect(authenticationPrompt(usertype, user)).toBe(prompt);
   });

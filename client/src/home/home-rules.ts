@@ -1,6 +1,5 @@
 import { ResultCode, type UpdateInfo, type UserRecord } from 'contract';
 import type { Result } from '../core/request';
-import type { Loose } from '../core/session';
 
 export type UpdateOutcome =
   | { kind: 'offer'; update: UpdateInfo }
@@ -11,19 +10,9 @@ export type UpdateOutcome =
   | { kind: 'failed'; offline: boolean };
 
 /** What the reply to the update check leads to. The backend decides; the client compares no versions. */
-export function updateOutcome(result: Result<Partial<UpdateInfo> | null>, offline: boolean): UpdateOutcome {
+export function updateOutcome(result: Result<UpdateInfo>, offline: boolean): UpdateOutcome {
   if (result.kind === 'failed') return { kind: 'failed', offline };
-  if (result.kind === 'ok') {
-    const { data } = result;
-    return {
-      kind: 'offer',
-      update: {
-        name: String(data?.name ?? ''),
-        text: String(data?.text ?? ''),
-        url: String(data?.url ?? ''),
-      },
-    };
-  }
+  if (result.kind === 'ok') return { kind: 'offer', update: result.data };
   switch (result.code) {
     case ResultCode.notSignedIn:
       return { kind: 'signed-out' };
@@ -44,7 +33,7 @@ export type AuthenticationPrompt = 'bind-phone' | 'verify' | undefined;
  */
 export function authenticationPrompt(
   usertype: string | undefined,
-  user: Loose<UserRecord> | undefined,
+  user: Pick<UserRecord, 'caruserphone' | 'ifauthentication'> | undefined,
 ): AuthenticationPrompt {
   const phoneAccount = usertype !== undefined && Number(usertype) === 0;
   if (!phoneAccount && !user?.caruserphone) return 'bind-phone';

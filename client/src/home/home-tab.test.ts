@@ -1,10 +1,12 @@
+import type { UserRecord } from 'contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../shell/screen';
 import { reply } from '../testing/fake-platform';
+import { userRecord } from '../testing/records';
 import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as homeTab from './home-tab';
 
-async function openHome(user: object, usertype: string | undefined = '0') {
+async function openHome(user: Partial<UserRecord>, usertype: string | undefined = '0') {
   const contexts = new Map<string, ScreenContext>();
   const harness = stackHarness({
     'tab-index': async () => homeTab,
@@ -15,7 +17,7 @@ async function openHome(user: object, usertype: string | undefined = '0') {
   const values = harness.fake.values;
   values.set('userid', '7');
   values.set('token', 'tok');
-  values.set('userobjects', JSON.stringify(user));
+  values.set('userobjects', JSON.stringify(userRecord(user)));
   if (usertype !== undefined) values.set('usertype', usertype);
   const main = harness.stack.open('mainPage', {}, { hidden: true })!;
   harness.stack.open('v2-about', { flag: 0 });
@@ -124,7 +126,7 @@ describe('home tab', () => {
   });
 
   /** An update on offer, and "立即更新" tapped; `setUp` readies the device before the tab opens. */
-  async function tapUpdate(user: object, setUp?: (h: Home) => void) {
+  async function tapUpdate(user: Partial<UserRecord>, setUp?: (h: Home) => void) {
     const h = await openHome(user);
     setUp?.(h);
     h.fake.answer(

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, reply } from '../testing/fake-platform';
-import { nearEquipment } from '../testing/records';
+import { nearEquipment, userRecord } from '../testing/records';
 import { settle, stackHarness } from '../testing/stack-harness';
 import * as legacyHome from './legacy-home';
 
@@ -61,7 +61,7 @@ describe('legacy home page', () => {
     const { fake } = await openLegacy((f) => {
       answerAll(f);
       f.values.set('usertype', '1');
-      f.values.set('userobjects', JSON.stringify({ caruserid: 3, caruserphone: '' }));
+      f.values.set('userobjects', JSON.stringify(userRecord({ caruserid: 3, caruserphone: '' })));
       f.confirmWith(0);
     });
     await vi.waitFor(() => expect(fake.record.quit).toBe(1));

@@ -180,20 +180,20 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
 
   void selectPageLoopImgs(http).then((result) =>
     replied(result, (data) => {
-      view.top = data?.pageloopimg ?? [];
-      view.middle = data?.carouselimg ?? [];
+      view.top = data.pageloopimg;
+      view.middle = data.carouselimg;
       draw();
       startLoops();
     }),
   );
   void getCommodity(http).then((result) =>
     replied(result, (data) => {
-      view.commodities = data ?? [];
+      view.commodities = data;
     }),
   );
   void getSystemNotices(http).then((result) =>
     replied(result, (data) => {
-      view.notices = data ?? [];
+      view.notices = data;
       draw();
       startTicker();
     }),

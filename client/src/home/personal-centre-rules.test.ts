@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { resultOf } from '../testing/fake-platform';
+import { userInfo } from '../testing/records';
 import { applicationTap, figuresOf, stateLabel } from './personal-centre-rules';
 
 describe('application state labels', () => {
@@ -25,12 +27,9 @@ describe('what the user-info reply shows', () => {
   };
   it('shows the three figures in yuan and the badges', () => {
     expect(
-      figuresOf({
-        data: { ...base, ifauthentication: '1' },
-        totalProfitAmount: 5678900,
-        headImg: '',
-        invitationcode: 'AB12',
-      }),
+      figuresOf(
+        userInfo({ ...base, ifauthentication: '1' }, { totalProfitAmount: 5678900, invitationcode: 'AB12' }),
+      ),
     ).toEqual({
       name: '张伟',
       category: '加盟商',
@@ -46,10 +45,15 @@ describe('what the user-info reply shows', () => {
 
   it.each([
     ['0', false],
-    [0, true],
     ['1', true],
   ] as const)('ifauthentication %j is verified: %s', (ifauthentication, verified) => {
-    expect(figuresOf({ data: { ...base, ifauthentication } }).verified).toBe(verified);
+    expect(figuresOf(userInfo({ ...base, ifauthentication })).verified).toBe(verified);
+  });
+
+  it('a user-info reply with the flag as a number is a failed request', () => {
+    const { data } = userInfo(base);
+    const body = { status: 0, msg: '', data: { ...userInfo(base), data: { ...data, ifauthentication: 0 } } };
+    expect(resultOf('getCarUserInfo', body)).toEqual({ kind: 'failed', failure: 'format' });
   });
 
   it.each([
@@ -57,7 +61,7 @@ describe('what the user-info reply shows', () => {
     ['', '未加入'],
     ['D-7', '已加入'],
   ])('organisation unit %j reads %s', (empdmpartmentid, label) => {
-    expect(figuresOf({ data: { ...base, empdmpartmentid } }).organisationLabel).toBe(label);
+    expect(figuresOf(userInfo({ ...base, empdmpartmentid })).organisationLabel).toBe(label);
   });
 });
 

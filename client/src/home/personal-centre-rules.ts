@@ -1,6 +1,5 @@
-import type { UserInfoData, UserRecord } from 'contract';
+import type { UserInfoData } from 'contract';
 import { yuanText as yuan } from '../core/amountTransformation';
-import type { Loose } from '../core/session';
 
 export type Kind = 'enterprise' | 'organisation';
 
@@ -32,18 +31,18 @@ export interface Figures {
 }
 
 /** What a user-info reply puts on the screen. */
-export function figuresOf(info: Loose<Omit<UserInfoData, 'data'>> & { data?: Loose<UserRecord> }): Figures {
-  const user = info.data ?? {};
-  const code = typeof info.invitationcode === 'string' ? info.invitationcode : '';
+export function figuresOf(info: UserInfoData): Figures {
+  const { data: user, invitationcode: code } = info;
   return {
-    name: String(user.carusername ?? ''),
-    category: String(user.carusericategoryid ?? ''),
+    name: user.carusername,
+    category: user.carusericategoryid,
     balance: yuan(user.caruseraccountbalance),
     income: yuan(info.totalProfitAmount),
     frozen: yuan(user.caruserfrozenbalance),
-    avatar: typeof info.headImg === 'string' && info.headImg ? info.headImg : undefined,
+    avatar: info.headImg === '' ? undefined : info.headImg,
     verified: user.ifauthentication !== '0',
-    organisationLabel: user.empdmpartmentid == null || user.empdmpartmentid === '' ? '未加入' : '已加入',
+    organisationLabel:
+      user.empdmpartmentid === undefined || user.empdmpartmentid === '' ? '未加入' : '已加入',
     invitation: code ? { flag: 1, code } : { flag: 0 },
   };
 }

@@ -47,7 +47,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
 
   const load = async () => {
     const info = await getCarUserInfo(platform.http, myDefineGetStroage('usertype'));
-    if (info.kind === 'ok' && info.data) {
+    if (info.kind === 'ok') {
       const next = figuresOf(info.data);
       // A reply without an avatar keeps the one shown.
       figures = { ...next, avatar: next.avatar ?? figures.avatar };
@@ -57,15 +57,15 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     const enterprise = await selectEnterpriseApplicationRecordByUserId(platform.http);
     if (enterprise.kind === 'ok') {
       enterpriseReply = enterprise.reply;
-      enterpriseLabel = stateLabel('enterprise', enterprise.data?.eapplicationstate);
+      enterpriseLabel = stateLabel('enterprise', enterprise.data.eapplicationstate);
       draw();
     }
     const organisation = await getCaruserapplicationrecordurl(platform.http);
     if (organisation.kind === 'ok') {
-      organisationData = organisation.data ?? undefined;
+      organisationData = organisation.data;
       figures = {
         ...figures,
-        organisationLabel: stateLabel('organisation', organisationData?.caruserapplicationstate),
+        organisationLabel: stateLabel('organisation', organisationData.caruserapplicationstate),
       };
       draw();
     }

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { myDefineSetStroage } from '../core/localStroe';
 import type { ScreenContext } from '../shell/screen';
 import { reply } from '../testing/fake-platform';
+import { userRecord } from '../testing/records';
 import { settle, stackHarness } from '../testing/stack-harness';
 import * as enterprise from './enterprise';
 import * as feedback from './feedback';
@@ -48,7 +49,7 @@ async function openFrom(page: string, module: unknown, extras: Record<string, un
   });
   myDefineSetStroage('userid', '7');
   myDefineSetStroage('token', 't0k');
-  myDefineSetStroage('userobjects', JSON.stringify({ caruserid: 7, carusername: '李娜' }));
+  myDefineSetStroage('userobjects', JSON.stringify(userRecord({ caruserid: 7, carusername: '李娜' })));
   harness.stack.openById('tab-person', {}, { waiting: 'none' });
   await settle();
   centre!.open(page as never, extras as never, { waiting: 'none' });

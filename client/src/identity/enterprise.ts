@@ -38,10 +38,7 @@ const FIELDS: ReadonlyArray<{ name: Field; label: string; placeholder: string; t
 function valuesOf(record: EnterpriseApplication | undefined): EnterpriseValues {
   const values = { ...EMPTY_ENTERPRISE };
   if (!record) return values;
-  for (const key of Object.keys(values) as Field[]) {
-    const value: unknown = record[key];
-    values[key] = value == null ? '' : String(value);
-  }
+  for (const key of Object.keys(values) as Field[]) values[key] = String(record[key]);
   return values;
 }
 
@@ -76,7 +73,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     const fields = {
       eapplicationcaruserid: userid,
       token,
-      eapplicationcarusername: String(storedUser()?.carusername ?? ''),
+      eapplicationcarusername: storedUser()?.carusername ?? '',
       eapplicationname: values.eapplicationname,
       organizationname: chosenPlatform,
       eapplicationinstitutionalcode: values.eapplicationinstitutionalcode,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { myDefineGetStroage, myDefineSetStroage } from '../core/localStroe';
 import type { ScreenContext } from '../shell/screen';
 import { pictureFile, reply } from '../testing/fake-platform';
+import { userRecord } from '../testing/records';
 import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as faceCheck from './face-check';
 import * as facePhoto from './face-photo';
@@ -22,7 +23,7 @@ async function openCheck(
   });
   myDefineSetStroage('userid', '2');
   myDefineSetStroage('token', 't0k');
-  myDefineSetStroage('userobjects', JSON.stringify({ caruserid: 2, ifauthentication: '0' }));
+  myDefineSetStroage('userobjects', JSON.stringify(userRecord({ caruserid: 2, ifauthentication: '0' })));
   harness.fake.setFrame(FRAME);
   setUp(harness);
   harness.stack.openById('tab-person', {}, { waiting: 'none' });

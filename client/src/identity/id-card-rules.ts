@@ -21,8 +21,8 @@ export async function scaleForCard(picture: LoadedPicture): Promise<Blob | undef
 }
 
 /** The front's reply: the ID number and the name joined by a comma. */
-export function splitFront(data: unknown): { idNumber: string; name: string } {
-  const text = typeof data === 'string' ? data : '';
+export function splitFront(data: string | null): { idNumber: string; name: string } {
+  const text = data ?? '';
   const comma = text.indexOf(',');
   return comma === -1
     ? { idNumber: text, name: '' }

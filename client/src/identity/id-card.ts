@@ -38,7 +38,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     const stored = await selectUserImg(platform.http);
     if (ctx.self.closed) return;
     if (stored.kind === 'ok') {
-      const { positive, negative } = stored.data ?? { positive: '', negative: '' };
+      const { positive, negative } = stored.data;
       if (positive) slots[CARD_SIDE.front] = { done: true, picture: positive };
       if (negative) slots[CARD_SIDE.back] = { done: true, picture: negative };
       draw();

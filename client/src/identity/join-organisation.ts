@@ -50,7 +50,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       {
         caruserapplicationcaruserid: userid,
         token,
-        caruserapplicationcarusername: String(storedUser()?.carusername ?? ''),
+        caruserapplicationcarusername: storedUser()?.carusername ?? '',
         eapplicationinvitationcode: values.code,
         caruserapplicationvehiclebrand: values.brand,
         caruserapplicationlicensenumber: values.plate,

@@ -147,7 +147,12 @@ export function mountPagedList<T, D>(
             tabindex="0"
             aria-label=${spec.readOnlyRowsLabel ?? nothing}
             role=${spec.readOnlyRowsLabel ? 'list' : nothing}
-          >${state.pages.map((rows, index) => guard([rows, spec.rowsVersion?.()], () => spec.setListData(rows, index + 1)))}</div>
+          >${state.pages.map((rows, index) =>
+            guard(
+              [rows, spec.rowsVersion?.()],
+              () => html`<div class="list-chunk">${spec.setListData(rows, index + 1)}</div>`,
+            ),
+          )}</div>
           ${endView()}
           <ion-infinite-scroll threshold="80px" .disabled=${!state.hasNext} @ionInfinite=${onInfinite}>
             <ion-infinite-scroll-content loading-spinner="circular"></ion-infinite-scroll-content>

@@ -1,15 +1,10 @@
-import { ensureIonic } from './ionic';
-
-/** Ionic's spinner in the waiting sign of a held screen; it loads with the first sign. */
+/**
+ * Ionic's spinner in the waiting sign of a held screen. It loads with the first sign, and Ionic's
+ * setup with it, so the launch path carries none of Ionic.
+ */
 export function drawSpinner(host: HTMLElement): void {
-  void import('@ionic/core/components/ion-spinner.js').then(
-    ({ defineCustomElement }) => {
-      ensureIonic();
-      defineCustomElement();
-      const spinner = document.createElement('ion-spinner');
-      spinner.name = 'circular';
-      host.append(spinner);
-    },
+  void import('./ionic-spinner').then(
+    (spinner) => spinner.drawIonicSpinner(host),
     () => {},
   );
 }

@@ -72,12 +72,11 @@ export const chartMonthKey = (month: YearMonth): string =>
  * Each month's income in li from the chart's reply, in the order of `months`; undefined for a reply
  * that does not name every one of them with a whole number of li.
  */
-export function chartTotals(months: readonly YearMonth[], reply: unknown): number[] | undefined {
-  if (!Array.isArray(reply)) return undefined;
-  const byMonth = new Map<string, unknown>();
-  for (const entry of reply as Array<Partial<MonthlyProfit> | null>) {
-    if (typeof entry?.yearMoth === 'string') byMonth.set(entry.yearMoth, entry.totalprofit);
-  }
+export function chartTotals(
+  months: readonly YearMonth[],
+  reply: readonly MonthlyProfit[],
+): number[] | undefined {
+  const byMonth = new Map(reply.map((entry) => [entry.yearMoth, entry.totalprofit]));
   const totals = months.map((month) => byMonth.get(chartMonthKey(month)));
   return totals.every((total): total is number => Number.isSafeInteger(total)) ? totals : undefined;
 }

@@ -107,13 +107,13 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       requestDelayMs: 0,
       refusalIsEmpty: true,
       fetchPage: upCallback,
-      rowsOf: (data) => (Array.isArray(data?.data) ? data.data : []),
+      rowsOf: (data) => data.data,
       setListData: (rows) => rows.map(row),
       empty: { picture: noDataPicture, tip: '暂无相关记录~' },
       readOnlyRowsLabel: '收益明细',
       onPage: (_rows, _page, reply) => {
         platform.dialogs.toast(reply.msg);
-        total = Number(reply.data?.totalprofit ?? 0);
+        total = reply.data?.totalprofit ?? 0;
         drawIncome();
         // The chart is an extra: it loads after the list, never before.
         void loadChart();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../shell/screen';
 import { reply } from '../testing/fake-platform';
+import { userRecord } from '../testing/records';
 import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import { type GateVariant, panDuanPayPasswordIsTrue } from './pay-password-gate';
 
@@ -15,7 +16,7 @@ async function runGate(variant: GateVariant, status: number | 'fail', button = 0
   });
   h.fake.values.set('userid', '7');
   h.fake.values.set('token', 'tok');
-  h.fake.values.set('userobjects', JSON.stringify({ caruserphone: '13800138000' }));
+  h.fake.values.set('userobjects', JSON.stringify(userRecord({ caruserphone: '13800138000' })));
   if (status !== 'fail') h.fake.answer('panDuanPayPassword', reply({ status, msg: '' }));
   h.fake.confirmWith(button);
   h.stack.open('tab-order', {}, { waiting: 'none' });

@@ -35,7 +35,7 @@ export async function panDuanPayPasswordIsTrue(
     dialogs.toast(REQUEST_FAILED_TEXT);
     return 'failed';
   }
-  const phone = String(storedUser()?.caruserphone ?? '');
+  const phone = storedUser()?.caruserphone ?? '';
   const openSettings = (type: 0 | 1) =>
     ctx.open('v2-payPassword' satisfies PageId, { phone, type }, { hidden: true, waiting: 'none' });
   const set = result.kind === 'refused';

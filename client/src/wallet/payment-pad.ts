@@ -104,8 +104,8 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       if (info.kind === 'refused') return;
       const digest = md5(digits);
       // A record that carries the digest is checked here; the backend checks every payment either way.
-      const stored = info.data?.data?.paypassword;
-      if (typeof stored === 'string' && stored !== '' && stored !== digest) {
+      const stored = info.data.data.paypassword;
+      if (stored !== undefined && stored !== '' && stored !== digest) {
         return dialogs.toast(WRONG_PAY_PASSWORD_TEXT);
       }
       await pay(digest);

@@ -46,12 +46,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
 
   const submit = async () => {
     if (!loaded) return;
-    const order = purchaseOrder(
-      loaded.commodity,
-      count,
-      userSession(),
-      String(storedUser()?.carusername ?? ''),
-    );
+    const order = purchaseOrder(loaded.commodity, count, userSession(), storedUser()?.carusername ?? '');
     if ((await panDuanPayPasswordIsTrue(ctx, 'purchase')) !== 'set') return;
     ctx.open('v2-payjiemian', { data: { ...order }, type: 1 }, { hidden: true });
   };
@@ -108,7 +103,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   sizeHeader(ctx.root, ctx.platform.statusBar);
 
   void getCommodity(ctx.platform.http).then((result) => {
-    const commodity = result.kind === 'ok' ? result.data?.[0] : undefined;
+    const commodity = result.kind === 'ok' ? result.data[0] : undefined;
     if (!commodity || ctx.self.closed) return;
     const now = new Date();
     loaded = {

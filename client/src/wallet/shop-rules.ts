@@ -1,5 +1,4 @@
 import { type CommodityRecord, liZHuanYuan, ORDER_STATES, type OrderRecord, type OrderState } from 'contract';
-import { liOf } from '../core/amountTransformation';
 import { withoutSeconds } from '../core/times';
 
 /** The order date: year-month-day without leading zeros (2019-9-5). */
@@ -114,11 +113,11 @@ export interface OrderRowView {
 /** What a row shows on each tab: the amounts beside the name and after "合计:", and the buttons. */
 export function orderRow(state: OrderState, order: OrderRecord): OrderRowView {
   const list = ORDER_LISTS.find((l) => l.state === state) ?? ORDER_LISTS[0];
-  const total = liZHuanYuan(liOf(order.totalamount) ?? 0);
+  const total = liZHuanYuan(order.totalamount);
   const base = { time: withoutSeconds(order.updatetime), rowLabel: list.rowLabel, tone: list.tone };
   switch (state) {
     case ORDER_STATES.unpaid: {
-      const count = Number(order.commoditysum);
+      const count = order.commoditysum;
       const unit = count > 0 ? String(Number((Number(total) / count).toFixed(2))) : total;
       return { ...base, nameAmount: unit, totalAmount: total, buttons: ['去付款', '取消订单'] };
     }
@@ -128,7 +127,7 @@ export function orderRow(state: OrderState, order: OrderRecord): OrderRowView {
       return {
         ...base,
         nameAmount: total,
-        totalAmount: liZHuanYuan(liOf(order.onlinepayamount) ?? 0),
+        totalAmount: liZHuanYuan(order.onlinepayamount),
         buttons: ['再次购买', '删除订单'],
       };
   }

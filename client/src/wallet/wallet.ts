@@ -1,6 +1,5 @@
 import { liZHuanYuan, ResultCode } from 'contract';
 import { html, render } from 'lit/html.js';
-import { liOf } from '../core/amountTransformation';
 import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../core/texts';
 import { colseView } from '../shell/closeOpenView';
 import { sizeHeader } from '../shell/headerHeight';
@@ -28,7 +27,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
       else dialogs.toast('获取用户信息失败');
       return;
     }
-    balance = liZHuanYuan(liOf(result.data?.data?.caruseraccountbalance) ?? 0);
+    balance = liZHuanYuan(result.data.data.caruseraccountbalance);
     draw();
   };
 

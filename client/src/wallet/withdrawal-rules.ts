@@ -1,4 +1,4 @@
-import { ResultCode, type TransferResult, yuanToLi } from 'contract';
+import { ResultCode, yuanToLi } from 'contract';
 import type { ResultOf } from '../core/request';
 
 /** 0 Alipay (first tab), 1 WeChat (second tab). */
@@ -39,10 +39,9 @@ export function transferOutcome(
   result: ResultOf<'zfbTransferAccounts' | 'wxTransferAccounts'>,
 ): TransferOutcome {
   if (result.kind === 'failed') return { kind: 'failed' };
-  const inner = (result.kind === 'ok' ? result.data : result.reply.data) as Partial<TransferResult> | null;
+  const inner = result.kind === 'ok' ? result.data : result.reply.data;
   if (inner?.status === ResultCode.wrongPayPassword) return { kind: 'wrong-password' };
-  if (inner?.status !== ResultCode.ok)
-    return { kind: 'refused', msg: String(inner?.msg ?? result.reply.msg) };
+  if (inner?.status !== ResultCode.ok) return { kind: 'refused', msg: inner?.msg ?? result.reply.msg };
   return { kind: 'done' };
 }
 

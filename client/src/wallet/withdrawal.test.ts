@@ -29,7 +29,7 @@ async function openWithdrawal(
   myDefineSetStroage('userid', '7');
   myDefineSetStroage('token', 'tok');
   myDefineSetStroage('usertype', '0');
-  myDefineSetStroage('userobjects', JSON.stringify({ caruserphone: '13700137000' }));
+  myDefineSetStroage('userobjects', JSON.stringify(userRecord({ caruserphone: '13700137000' })));
   h.fake.answer('panDuanPayPassword', reply({ status: options.gate ?? 106, msg: '', data: null }));
   h.fake.answer('ifExcessBalance', (request) =>
     reply({

@@ -1,4 +1,4 @@
-import { type UserRecord, walletEndpoints } from 'contract';
+import { walletEndpoints } from 'contract';
 import { md5 } from 'js-md5';
 import { live } from 'lit/directives/live.js';
 import { html, nothing, render } from 'lit/html.js';
@@ -68,10 +68,10 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
     if (result === undefined) return;
     if (result.kind === 'failed') return dialogs.toast(REQUEST_FAILED_TEXT);
     over[tab] = result.kind !== 'ok';
-    const record = (result.kind === 'ok' ? result.data : result.reply.data) as Partial<UserRecord> | null;
+    // A refusal carries the record too, or none.
+    const record = result.kind === 'ok' ? result.data : result.reply.data;
     // The field checked is the one of the tab in view.
-    const account = tab === 0 ? record?.caruserzfbaccount : record?.caruserwxopendid;
-    boundAccount = typeof account === 'string' ? account : '';
+    boundAccount = (tab === 0 ? record?.caruserzfbaccount : record?.caruserwxopendid) ?? '';
     draw();
   };
 
@@ -159,8 +159,8 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
       if (info.kind === 'failed') return dialogs.toast(REQUEST_FAILED_TEXT);
       if (info.kind === 'refused') return;
       const digest = md5(digits);
-      const stored = info.data?.data?.paypassword;
-      if (typeof stored === 'string' && stored !== '') {
+      const stored = info.data.data.paypassword;
+      if (stored !== undefined && stored !== '') {
         if (stored !== digest) return dialogs.toast(WRONG_PAY_PASSWORD_TEXT);
         overlay.hide();
         draw();

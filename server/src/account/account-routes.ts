@@ -6,7 +6,7 @@ import { notSignedIn, type Outcome, ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
 import { absoluteUrl } from '../urls.js';
-import { endSession, isSessionOf, issueSession, sessionUser } from './session.js';
+import { endSession, issueSession } from './session.js';
 import { CODE_REFUSALS, type CodeType, consumeCode, isCodeType, issueCode } from './sms-codes.js';
 import { createCarOwner, findUserById, findUserByPhone, totalProfitLi, toUserRecord } from './users.js';
 
@@ -64,19 +64,15 @@ export function accountRoutes({ db, sms, now, resendIntervalMs }: RouteDeps): Fa
       return signIn(user, '注册成功');
     });
 
-    route(app, 'loginInvalid', async ({ userId, token }) => {
-      const live = await isSessionOf(db, parseUserId(userId), token, now());
-      return live ? ok(null, '登录有效') : notSignedIn();
-    });
+    // The route has checked the session: that is the whole answer.
+    route(app, 'loginInvalid', () => ok(null, '登录有效'));
 
     route(app, 'logOut', async ({ carUserId, token }) => {
       const ended = await endSession(db, parseUserId(carUserId), token, now());
       return ended ? ok(null, '退出成功') : notSignedIn();
     });
 
-    route(app, 'panDuanRole', async ({ token, caruserid, roletype }) => {
-      const userId = await sessionUser(db, caruserid, token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'panDuanRole', async ({ roletype }, { userId }) => {
       if (roletype === '') return refuse(ResultCode.emptyField, '身份不能为空');
       const role = ROLE_TYPES.find((type) => String(type) === roletype);
       if (role === undefined) return refuse(ResultCode.refused, '身份错误，暂无此身份');
@@ -84,10 +80,8 @@ export function accountRoutes({ db, sms, now, resendIntervalMs }: RouteDeps): Fa
       return ok(null, '身份选择成功');
     });
 
-    route(app, 'getCarUserInfo', async ({ userId: userIdText, token }, request) => {
-      const userId = parseUserId(userIdText);
-      if (!(await isSessionOf(db, userId, token, now()))) return notSignedIn();
-      const user = userId === null ? undefined : await findUserById(db, userId);
+    route(app, 'getCarUserInfo', async (_fields, { userId }, request) => {
+      const user = await findUserById(db, userId);
       if (!user) return notSignedIn();
       const info: UserInfoData = {
         data: toUserRecord(user),

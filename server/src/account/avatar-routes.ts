@@ -7,13 +7,11 @@ import { notSignedIn, ok, refuse } from '../reply.js';
 import type { RouteDeps } from '../route-deps.js';
 import { uploadRoute } from '../upload-route.js';
 import { absoluteUrl } from '../urls.js';
-import { sessionUser } from './session.js';
 import { findUserById } from './users.js';
 
 /** The avatar upload, and the uploaded pictures served back with their real type. */
 export function avatarRoutes({
   db,
-  now,
   pictures,
   pictureMaxBytes,
 }: RouteDeps & { pictures: PictureStore }): FastifyPluginAsync {
@@ -22,9 +20,8 @@ export function avatarRoutes({
       app,
       'pictureUpload',
       { maxFiles: 1, maxBytes: pictureMaxBytes },
-      async ({ carUserId, token }, files, request) => {
-        const userId = await sessionUser(db, carUserId, token, now());
-        const user = userId === null ? undefined : await findUserById(db, userId);
+      async (_fields, files, { userId }, request) => {
+        const user = await findUserById(db, userId);
         if (!user) return notSignedIn();
         const file = files[0];
         if (!file || file.bytes.length === 0) return refuse(ResultCode.emptyField, '请选择图片');

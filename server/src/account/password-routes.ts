@@ -5,7 +5,6 @@ import { hashSecret } from '../money/secrets.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
-import { sessionUser } from './session.js';
 import { CODE_REFUSALS, consumeCode } from './sms-codes.js';
 import { findUserById, findUserByPhone } from './users.js';
 
@@ -13,16 +12,13 @@ import { findUserById, findUserByPhone } from './users.js';
 export function passwordRoutes({ db, now }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     // Result 0 says that no pay password is set.
-    route(app, 'panDuanPayPassword', async ({ userId: userIdText, token }) => {
-      const userId = await sessionUser(db, userIdText, token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'panDuanPayPassword', async (_fields, { userId }) => {
       if (await hasPayPassword(db, userId)) return refuse(ResultCode.refused, '已设置支付密码');
       return ok(null, '未设置支付密码');
     });
 
-    route(app, 'setPayPassword', async (fields) => {
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      const user = userId === null ? undefined : await findUserById(db, userId);
+    route(app, 'setPayPassword', async (fields, { userId }) => {
+      const user = await findUserById(db, userId);
       if (!user) return notSignedIn();
       if (fields.carUserPhone === '') return refuse(ResultCode.emptyField, '手机号不能为空');
       if (fields.msgCode === '') return refuse(ResultCode.emptyField, '验证码不能为空');

@@ -73,17 +73,6 @@ export async function endSession(
   return true;
 }
 
-/** The user whose id the request names when its `token` is that user's live session; else null. */
-export async function sessionUser(
-  db: Kysely<Database>,
-  userIdText: string,
-  token: string,
-  now: number,
-): Promise<number | null> {
-  const userId = parseUserId(userIdText);
-  return (await isSessionOf(db, userId, token, now)) ? userId : null;
-}
-
 /** The live session that `token` names, when it is the session of the user `userIdText` names; else null. */
 export function liveSession(
   db: Kysely<Database>,

@@ -1,10 +1,11 @@
 import { BINDING_BOUND, BINDING_JOINED, type BindingData, isPhoneNumber, ResultCode } from 'contract';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { CarUser } from '../db/schema.js';
+import type { Session } from '../entry-checks.js';
 import { notSignedIn, type Outcome, ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
-import { issueSession, liveSession } from './session.js';
+import { issueSession } from './session.js';
 import { CODE_REFUSALS, consumeCode } from './sms-codes.js';
 import { findUserById, findUserByPhone, toUserRecord } from './users.js';
 import {
@@ -43,15 +44,13 @@ export function weChatRoutes({ db, wechat, now }: RouteDeps): FastifyPluginAsync
       return ok({ data: toUserRecord(user), token, usertype: 1 }, '登录成功');
     });
 
-    route(app, 'binding', async ({ userId, token, carUserPhone: phone, msgCode: code }, request) => {
-      const session = await liveSession(db, userId, token, now());
-      if (!session) return notSignedIn();
+    route(app, 'binding', async ({ token, carUserPhone: phone, msgCode: code }, session, request) => {
       if (phone.trim() === '') return refuse(ResultCode.emptyField, '手机号不能为空');
       return sendsCode(request) ? bindWithCode(session, phone, code, token) : join(session, phone);
     });
 
     async function bindWithCode(
-      session: { id: number; userId: number },
+      session: Session,
       phone: string,
       code: string,
       token: string,
@@ -73,10 +72,7 @@ export function weChatRoutes({ db, wechat, now }: RouteDeps): FastifyPluginAsync
       return ok(binding({ ...user, phone }, token, BINDING_BOUND), '绑定成功');
     }
 
-    async function join(
-      session: { id: number; userId: number },
-      phone: string,
-    ): Promise<Outcome<BindingData>> {
+    async function join(session: Session, phone: string): Promise<Outcome<BindingData>> {
       if (!(await hasPhoneProof(db, session.id, phone, now()))) {
         return refuse(ResultCode.refused, '请先获取验证码并验证该手机号');
       }

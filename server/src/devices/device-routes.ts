@@ -1,8 +1,7 @@
 import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { sessionUser } from '../account/session.js';
 import { badPage, listPage, readPage } from '../paging.js';
-import { notSignedIn, refuse } from '../reply.js';
+import { refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
 import { countDevices, listDevices, parseDeviceState } from './devices.js';
@@ -10,9 +9,7 @@ import { countDevices, listDevices, parseDeviceState } from './devices.js';
 /** The user's devices by state, with their earnings. */
 export function deviceRoutes({ db, now }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
-    route(app, 'getEquipment', async (fields) => {
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'getEquipment', async (fields, { userId }) => {
       const page = readPage(fields);
       if (!page) return badPage();
       const state = parseDeviceState(fields.equipmentstate);

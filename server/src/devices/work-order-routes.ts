@@ -1,6 +1,5 @@
 import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { isSessionOf, sessionUser } from '../account/session.js';
 import { parseUserId } from '../form.js';
 import { badPage, listPage, readPage } from '../paging.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
@@ -25,10 +24,8 @@ import {
 export function workOrderRoutes({ db, now, areas }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     // The repair form names its user by `caruserid` alone; the other two send `userId` as well.
-    route(app, 'insertWorkorders', async (fields) => {
-      const userId = parseUserId(fields.caruserid);
+    route(app, 'insertWorkorders', async (fields, { userId }) => {
       if (fields.userId !== '' && parseUserId(fields.userId) !== userId) return notSignedIn();
-      if (userId === null || !(await isSessionOf(db, userId, fields.token, now()))) return notSignedIn();
       const type = parseWorkOrderType(fields.workordertype);
       if (type === null) return refuse(ResultCode.refused, '申请类型不正确');
       const check = checkWorkOrderForm(fields, type, areas.districtIds);
@@ -38,9 +35,7 @@ export function workOrderRoutes({ db, now, areas }: RouteDeps): FastifyPluginAsy
       return ok({ workorderid: filed.workorderid }, '申请提交成功');
     });
 
-    route(app, 'getWorkorder', async (fields) => {
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'getWorkorder', async (fields, { userId }) => {
       const page = readPage(fields);
       if (!page) return badPage();
       const type = parseWorkOrderType(fields.type);
@@ -52,9 +47,7 @@ export function workOrderRoutes({ db, now, areas }: RouteDeps): FastifyPluginAsy
       );
     });
 
-    route(app, 'selectVemlaEquipmentrepairrecord', async (fields) => {
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'selectVemlaEquipmentrepairrecord', async (fields, { userId }) => {
       const page = readPage(fields);
       if (!page) return badPage();
       return listPage(
@@ -64,9 +57,7 @@ export function workOrderRoutes({ db, now, areas }: RouteDeps): FastifyPluginAsy
       );
     });
 
-    route(app, 'selectBindingunbinding', async (fields) => {
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'selectBindingunbinding', async (fields, { userId }) => {
       const page = readPage(fields);
       if (!page) return badPage();
       const kind = parseBindingKind(fields.buType);

@@ -16,7 +16,6 @@ export type WorkOrderType = (typeof WORK_ORDER_TYPE)[keyof typeof WORK_ORDER_TYP
 export const OPEN_STATES = [0, 1, 2, 3];
 
 export const MAX_DEVICE_COUNT = 9999;
-const MAX_LENGTH = { person: 50, address: 200, description: 500 };
 
 export interface WorkOrderForm {
   type: WorkOrderType;
@@ -39,7 +38,7 @@ const blank = (text: string) => text.trim() === '';
 const empty = (msg: string) => refuse(ResultCode.emptyField, msg);
 const refused = (msg: string) => refuse(ResultCode.refused, msg);
 
-/** The form's fields, checked in the order and with the texts the client's own checks use. */
+/** The form's fields (their lengths are the entry's caps), checked in the order and with the texts the client's own checks use. */
 export function checkWorkOrderForm(
   fields: FieldsFor<'insertWorkorders'>,
   type: WorkOrderType,
@@ -71,9 +70,6 @@ export function checkWorkOrderForm(
     return refused(`安装数量不能超过${MAX_DEVICE_COUNT}`);
   }
   const description = type === WORK_ORDER_TYPE.repair ? fields.workorderproblemdescription.trim() : null;
-  if (person.trim().length > MAX_LENGTH.person) return refused('联系人姓名过长');
-  if (address.trim().length > MAX_LENGTH.address) return refused('详细地址过长');
-  if (description !== null && description.length > MAX_LENGTH.description) return refused('问题描述过长');
 
   return {
     ok: true,

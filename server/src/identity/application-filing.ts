@@ -1,10 +1,10 @@
 import {
-  characterCount,
-  FEEDBACK_MAX_CHARS,
+  type enterpriseForm,
   isCarCount,
   isEnterprisePhone,
   ResultCode,
   RIDE_PLATFORMS,
+  type ServerFields,
 } from 'contract';
 import type { Kysely } from 'kysely';
 import { lockUsers } from '../db/locks.js';
@@ -103,7 +103,10 @@ async function insertUnlessRefused(
   return refused;
 }
 
-/** An application to join the organisation that the invitation code names, with two licence photos. */
+/**
+ * An application to join the organisation that the invitation code names, with two licence photos.
+ * Here as in the other filings, the texts' lengths are their entry's caps, which the route checks.
+ */
 export async function fileOrganisationApplication(
   db: Kysely<Database>,
   pictures: PrivatePictures,
@@ -116,8 +119,6 @@ export async function fileOrganisationApplication(
   const brand = fields.caruserapplicationvehiclebrand.trim();
   const code = fields.eapplicationinvitationcode.trim();
   if (!plate || !brand || !code) return refuse(ResultCode.emptyField, '请填写车牌号、汽车品牌和邀请码');
-  if (plate.length > 16 || brand.length > 40 || code.length > 32)
-    return refuse(ResultCode.refused, '填写内容过长');
   if (files.length !== 2) return refuse(ResultCode.refused, '请上传行驶证正反面');
 
   const early = await organisationRefusal(db, userId);
@@ -160,17 +161,7 @@ export async function fileOrganisationApplication(
   );
 }
 
-export interface EnterpriseFields {
-  eapplicationname: string;
-  organizationname: string;
-  eapplicationinstitutionalcode: string;
-  eapplicationdutyparagraph: string;
-  eapplicationaddress: string;
-  eapplicationphone: string;
-  eapplicationlegalperson: string;
-  eapplicationlegalpersonphone: string;
-  eapplicationcarsum: string;
-}
+export type EnterpriseFields = ServerFields<typeof enterpriseForm>;
 
 function enterpriseProblem(f: EnterpriseFields): string | undefined {
   if (!f.eapplicationname.trim()) return '企业名称不能为空';
@@ -180,9 +171,8 @@ function enterpriseProblem(f: EnterpriseFields): string | undefined {
   if (!isEnterprisePhone(f.eapplicationphone)) return '企业联系电话格式有误';
   if (!f.eapplicationlegalperson.trim()) return '请输入法人姓名';
   if (!isEnterprisePhone(f.eapplicationlegalpersonphone)) return '法人联系电话格式有误';
-  if (!isCarCount(f.eapplicationcarsum) || f.eapplicationcarsum.length > 6) return '汽车数量只能输入数字';
-  const long = Object.values(f).some((value) => value.length > 100);
-  return long ? '填写内容过长' : undefined;
+  if (!isCarCount(f.eapplicationcarsum)) return '汽车数量只能输入数字';
+  return undefined;
 }
 
 function latestEnterpriseApplication(db: Kysely<Database>, userId: number) {
@@ -301,10 +291,7 @@ export async function storeFeedback(
 ): Promise<Outcome<null>> {
   const text = fields.questionfeedbacktext.trim();
   if (!text) return refuse(ResultCode.emptyField, '请输入您遇到的问题');
-  if (characterCount(text) > FEEDBACK_MAX_CHARS) return refuse(ResultCode.refused, '信息超长,请重新填写~');
   if (files.length > 1) return refuse(ResultCode.refused, '图片数量不能超过1张');
-  const device = [fields.model, fields.system, fields.appVersion];
-  if (device.some((value) => value.length > 100)) return refuse(ResultCode.refused, '设备信息过长');
   if (!FEEDBACK_SCORE.test(fields.score)) return refuse(ResultCode.refused, '评分不正确');
   const names = await savePictures(pictures, files, SCREENSHOT_MAX_BYTES, '截图只能是10M以内的JPEG或PNG图片');
   if (!Array.isArray(names)) return names;

@@ -1,7 +1,6 @@
 import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { sessionUser } from '../account/session.js';
-import { notSignedIn, ok, refuse } from '../reply.js';
+import { ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
 import { uploadRoute } from '../upload-route.js';
@@ -20,16 +19,12 @@ import { latestEnterpriseApplication, latestOrganisationApplication } from './la
  */
 export function applicationRoutes({ db, now, privatePictures }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
-    route(app, 'selectEnterpriseApplicationRecordByUserId', async (fields) => {
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'selectEnterpriseApplicationRecordByUserId', async (_fields, { userId }) => {
       const record = await latestEnterpriseApplication(db, userId);
       return record ? ok(record, '查询成功') : refuse(ResultCode.notFound, '暂无申请记录');
     });
 
-    route(app, 'getCaruserapplicationrecordurl', async (fields) => {
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'getCaruserapplicationrecordurl', async (_fields, { userId }) => {
       const record = await latestOrganisationApplication(db, userId);
       return record ? ok(record, '查询成功') : refuse(ResultCode.notFound, '暂无申请记录');
     });
@@ -38,52 +33,31 @@ export function applicationRoutes({ db, now, privatePictures }: RouteDeps): Fast
       app,
       'insertCaruserapplicationrecord',
       { maxFiles: 2, maxBytes: LICENCE_MAX_BYTES },
-      async (fields, files) => {
-        const userId = await sessionUser(db, fields.caruserapplicationcaruserid, fields.token, now());
-        if (userId === null) return notSignedIn();
-        return fileOrganisationApplication(db, privatePictures, userId, fields, files, now());
-      },
+      async (fields, files, { userId }) =>
+        fileOrganisationApplication(db, privatePictures, userId, fields, files, now()),
     );
 
     uploadRoute(
       app,
       'saveEnterpriseApplicationRecord',
       { maxFiles: 1, maxBytes: LICENCE_MAX_BYTES },
-      async (fields, files) => {
-        const userId = await sessionUser(db, fields.eapplicationcaruserid, fields.token, now());
-        if (userId === null) return notSignedIn();
-        return fileEnterpriseApplication(db, privatePictures, userId, fields, files, now());
-      },
+      async (fields, files, { userId }) =>
+        fileEnterpriseApplication(db, privatePictures, userId, fields, files, now()),
     );
 
     uploadRoute(
       app,
       'updateEnterpriseApplicationRecord',
       { maxFiles: 1, maxBytes: LICENCE_MAX_BYTES },
-      async (fields, files) => {
-        const userId = await sessionUser(db, fields.eapplicationcaruserid, fields.token, now());
-        if (userId === null) return notSignedIn();
-        return fileEnterpriseApplication(
-          db,
-          privatePictures,
-          userId,
-          fields,
-          files,
-          now(),
-          fields.eapplicationid,
-        );
-      },
+      async (fields, files, { userId }) =>
+        fileEnterpriseApplication(db, privatePictures, userId, fields, files, now(), fields.eapplicationid),
     );
 
     uploadRoute(
       app,
       'insertQuestionfeedback',
       { maxFiles: 1, maxBytes: SCREENSHOT_MAX_BYTES },
-      async (fields, files) => {
-        const userId = await sessionUser(db, fields.userId, fields.token, now());
-        if (userId === null) return notSignedIn();
-        return storeFeedback(db, privatePictures, userId, fields, files, now());
-      },
+      async (fields, files, { userId }) => storeFeedback(db, privatePictures, userId, fields, files, now()),
     );
   };
 }

@@ -1,6 +1,6 @@
 import { CARD_PICTURE_MAX_BYTES, CARD_SIDE, ResultCode, type UserImages } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { isLiveSession, liveSession, sessionUser } from '../account/session.js';
+import { isLiveSession } from '../account/session.js';
 import { findUserById } from '../account/users.js';
 import { decodeFormsAsTheyCome } from '../form-stream.js';
 import { PICTURE_TOO_LARGE_MSG } from '../pictures/decoding.js';
@@ -45,9 +45,7 @@ export function identityRoutes({
     // Card pictures and face frames come as Base64 text in these forms, up to megabytes of it.
     decodeFormsAsTheyCome(app);
 
-    route(app, 'selectUserImg', async ({ carUserId, token }, request) => {
-      const session = await liveSession(db, carUserId, token, now());
-      if (session === null) return notSignedIn();
+    route(app, 'selectUserImg', async (_fields, session, request) => {
       const row = await identityRow(session.userId);
       const address = (side: '0' | '1', name: string | null | undefined) =>
         name ? `${request.protocol}://${request.host}${cardLinks.make(session, side, name)}` : '';
@@ -61,9 +59,7 @@ export function identityRoutes({
     route(
       app,
       'authentication',
-      async ({ token, picType, caruserId, base64File }) => {
-        const userId = await sessionUser(db, caruserId, token, now());
-        if (userId === null) return notSignedIn();
+      async ({ picType, base64File }, { userId }) => {
         const user = await findUserById(db, userId);
         if (!user) return notSignedIn();
         if (!identity || !vault) return refuse(ResultCode.refused, NOT_AVAILABLE);
@@ -122,9 +118,7 @@ export function identityRoutes({
       { bodyLimit: CARD_BODY_LIMIT },
     );
 
-    route(app, 'settingIdcardAndName', async ({ caruserid, token, idcard, name }) => {
-      const userId = await sessionUser(db, caruserid, token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'settingIdcardAndName', async ({ idcard, name }, { userId }) => {
       if (!vault) return refuse(ResultCode.refused, NOT_AVAILABLE);
       if (await verified(userId)) return refuse(ResultCode.refused, '已认证,请勿重复认证');
       if (idcard === '' || name === '') return refuse(ResultCode.emptyField, '身份证号码和姓名不能为空');
@@ -153,9 +147,7 @@ export function identityRoutes({
     route(
       app,
       'faceAndLivingBody',
-      async ({ token, caruserId, base64File }) => {
-        const userId = await sessionUser(db, caruserId, token, now());
-        if (userId === null) return notSignedIn();
+      async ({ base64File }, { userId }) => {
         if (!identity || !vault) return refuse(ResultCode.refused, NOT_AVAILABLE);
         if (base64File.length <= SHORTEST_PICTURE_TEXT) return refuse(ResultCode.refused, '图片数据不完整');
         const row = await identityRow(userId);

@@ -1,11 +1,11 @@
 import { endpointPath, parsePositiveLi, ResultCode, type UserRecord } from 'contract';
-import type { FastifyPluginAsync } from 'fastify';
-import { sessionUser } from '../account/session.js';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { findUserById, toUserRecord } from '../account/users.js';
+import { checkEntry } from '../entry-checks.js';
 import { parseId } from '../form.js';
 import { badPage, readPage } from '../paging.js';
 import { escapeHtml, plainPage } from '../plain-page.js';
-import { notSignedIn, ok, refuse } from '../reply.js';
+import { notSignedIn, ok, type Refusal, refuse } from '../reply.js';
 import { readFields, route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
 import { NOTIFY_PATH } from '../services/payments.js';
@@ -30,16 +30,16 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
     return user ? toUserRecord(user) : null;
   };
 
-  async function bindAlipay(fields: { token: string; userId: string; auth_code: string }) {
-    const userId = await sessionUser(db, fields.userId, fields.token, now());
-    if (userId === null) return notSignedIn();
-    return bindAlipayAccount(db, alipay, userId, fields);
+  async function bindAlipayFromBrowser(request: FastifyRequest) {
+    const fields = readFields('bindZfbaccount', request.query);
+    if (!fields) return refuse(ResultCode.refused, '参数格式不正确');
+    const checked = await checkEntry(request, 'bindZfbaccount', fields);
+    return checked.ok ? bindAlipayAccount(db, alipay, checked.session.userId, fields) : checked;
   }
 
   return async (app) => {
-    route(app, 'ifExcessBalance', async ({ userId: userIdText, token, amount }) => {
-      const userId = await sessionUser(db, userIdText, token, now());
-      const record = userId === null ? null : await recordOf(userId);
+    route(app, 'ifExcessBalance', async ({ amount }, { userId }) => {
+      const record = await recordOf(userId);
       if (!record) return notSignedIn();
       const li = amount === '' || /^0+$/.test(amount) ? 0 : parsePositiveLi(amount);
       if (li === undefined) return { ...refuse(ResultCode.refused, '金额格式不正确'), data: record };
@@ -48,9 +48,7 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
       return ok(record, '未超过可提现余额');
     });
 
-    route(app, 'selectProfitByUserId', async (fields) => {
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'selectProfitByUserId', async (fields, { userId }) => {
       const page = readPage(fields);
       if (!page) return badPage();
       const month = parseYearMonth(fields.yearMoth);
@@ -61,17 +59,13 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
       return { ...ok(data, '查询成功'), count };
     });
 
-    route(app, 'selectMonthlyProfitByUserId', async (fields) => {
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'selectMonthlyProfitByUserId', async (fields, { userId }) => {
       const months = await monthlyTotals(db, userId, fields.yearMoth);
       if (!months) return refuse(ResultCode.refused, '月份格式不正确');
       return ok(months, '查询成功');
     });
 
-    route(app, 'zfbCZ', async (fields, request) => {
-      const userId = await sessionUser(db, fields.carUserId, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'zfbCZ', async (fields, { userId }, request) => {
       return placeRechargeOrder(money, payments, {
         channel: 'alipay',
         userId,
@@ -80,9 +74,7 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
         statement: (provider, no, li) => provider.alipayStatement(no, li),
       });
     });
-    route(app, 'wxCZZ', async (fields, request) => {
-      const userId = await sessionUser(db, fields.carUserId, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'wxCZZ', async (fields, { userId }, request) => {
       return placeRechargeOrder(money, payments, {
         channel: 'wxpay',
         userId,
@@ -92,34 +84,33 @@ export function walletRoutes(deps: RouteDeps): FastifyPluginAsync {
       });
     });
 
-    route(app, 'zfbTransferAccounts', async (fields, request) => {
-      const userId = await sessionUser(db, fields.carUserId, fields.token, now());
-      if (userId === null) return transferReply(notSignedIn());
-      return withdraw(money, payouts, { channel: 'alipay', userId, fields, key: idempotencyKey(request) });
-    });
-    route(app, 'wxTransferAccounts', async (fields, request) => {
-      const userId = await sessionUser(db, fields.carUserId, fields.token, now());
-      if (userId === null) return transferReply(notSignedIn());
-      return withdraw(money, payouts, { channel: 'wechat', userId, fields, key: idempotencyKey(request) });
-    });
+    // A transfer's refusals carry the transfer's own result, the screen reads that one.
+    const transfer = { signedOut: transferReply(notSignedIn()) as Refusal };
+    route(
+      app,
+      'zfbTransferAccounts',
+      (fields, { userId }, request) =>
+        withdraw(money, payouts, { channel: 'alipay', userId, fields, key: idempotencyKey(request) }),
+      transfer,
+    );
+    route(
+      app,
+      'wxTransferAccounts',
+      (fields, { userId }, request) =>
+        withdraw(money, payouts, { channel: 'wechat', userId, fields, key: idempotencyKey(request) }),
+      transfer,
+    );
 
-    route(app, 'bindWxAccount', async (fields) => {
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      if (userId === null) return notSignedIn();
-      return bindWeChatAccount(db, wechat, userId, fields);
-    });
+    route(app, 'bindWxAccount', (fields, { userId }) => bindWeChatAccount(db, wechat, userId, fields));
 
-    route(app, 'bindZfbaccount', (fields) => bindAlipay(fields));
+    route(app, 'bindZfbaccount', (fields, { userId }) => bindAlipayAccount(db, alipay, userId, fields));
     // Alipay sends the user's browser back here, so the return address is also served by GET.
     app.get(endpointPath('bindZfbaccount'), async (request, reply) => {
-      const fields = readFields('bindZfbaccount', request.query);
-      const outcome = fields ? await bindAlipay(fields) : refuse(ResultCode.refused, '参数格式不正确');
+      const outcome = await bindAlipayFromBrowser(request);
       return reply.type('text/html; charset=utf-8').send(bindingPage(outcome.msg));
     });
 
-    route(app, 'payrepairs', async (fields, request) => {
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'payrepairs', async (fields, { userId }, request) => {
       const repairId = parseId(fields.repairId);
       if (repairId === null) return refuse(ResultCode.refused, '维修记录不存在');
       if (fields.payPassword === '') return refuse(ResultCode.emptyField, '请输入支付密码');

@@ -1,6 +1,5 @@
 import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { sessionUser } from '../account/session.js';
 import { parseId } from '../form.js';
 import { badPage, listPage, readPage } from '../paging.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
@@ -19,9 +18,10 @@ import {
 const SYSTEM_NOTICE_TYPE = '2';
 
 /** The user's notices: the paged list, marking one read, deleting one; and the system notices. */
-export function noticeRoutes({ db, now }: RouteDeps): FastifyPluginAsync {
+export function noticeRoutes({ db }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
-    route(app, 'getNoticerecord', async (fields) => {
+    // The one list that needs a session only for some of its types checks it itself.
+    route(app, 'getNoticerecord', async (fields, request) => {
       if (fields.noticeType === SYSTEM_NOTICE_TYPE) {
         const page = readPage(fields);
         if (!page) return badPage();
@@ -31,8 +31,9 @@ export function noticeRoutes({ db, now }: RouteDeps): FastifyPluginAsync {
           (limit, offset) => listSystemNotices(db, limit, offset),
         );
       }
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      if (userId === null) return notSignedIn();
+      const session = await request.server.sessionOf(fields.userId, fields.token);
+      if (!session) return notSignedIn();
+      const { userId } = session;
       const page = readPage(fields);
       if (!page) return badPage();
       return listPage(
@@ -42,9 +43,7 @@ export function noticeRoutes({ db, now }: RouteDeps): FastifyPluginAsync {
       );
     });
 
-    route(app, 'updateVemlaticerecord', async (fields) => {
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'updateVemlaticerecord', async (fields, { userId }) => {
       const noticeId = parseId(fields.noticeId);
       if (noticeId === null || !(await markNoticeRead(db, userId, noticeId))) {
         return refuse(ResultCode.refused, '消息不存在');
@@ -52,9 +51,7 @@ export function noticeRoutes({ db, now }: RouteDeps): FastifyPluginAsync {
       return ok(null, '已读');
     });
 
-    route(app, 'deleteNotice', async (fields) => {
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'deleteNotice', async (fields, { userId }) => {
       const noticeId = parseId(fields.noticeId);
       if (noticeId === null || !(await deleteNotice(db, userId, noticeId))) {
         return refuse(ResultCode.refused, '消息不存在');

@@ -1,12 +1,11 @@
 import { ORDER_STATES, type OrderState, ResultCode } from 'contract';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { sessionUser } from '../account/session.js';
 import { nearEquipment, readPosition } from '../devices/near-equipment.js';
 import { parseId } from '../form.js';
 import { idempotencyKey, type MoneyDeps, runMoneyRequest } from '../money/money-request.js';
 import { payOrder, purchase } from '../money/purchases.js';
 import { badPage, listPage, readPage } from '../paging.js';
-import { notSignedIn, ok, refuse } from '../reply.js';
+import { ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
 import { absoluteUrl } from '../urls.js';
@@ -35,9 +34,7 @@ export function shopRoutes({ db, now, serial }: RouteDeps): FastifyPluginAsync {
       return ok(commodity, '查询成功');
     });
 
-    route(app, 'getOrderRecord', async (fields, request) => {
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'getOrderRecord', async (fields, { userId }, request) => {
       const page = readPage(fields);
       if (!page) return badPage();
       const state = fields.commoditystatus;
@@ -50,9 +47,7 @@ export function shopRoutes({ db, now, serial }: RouteDeps): FastifyPluginAsync {
       );
     });
 
-    route(app, 'deleteCommoditypurchaserecord', async (fields) => {
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'deleteCommoditypurchaserecord', async (fields, { userId }) => {
       const orderId = parseId(fields.commoditypurchaserecordId);
       const outcome = orderId === null ? 'no such order' : await removeOrder(db, userId, orderId, now());
       switch (outcome) {
@@ -66,9 +61,7 @@ export function shopRoutes({ db, now, serial }: RouteDeps): FastifyPluginAsync {
     });
 
     // The client's amount is never what is charged: the order's own amount is, and a request naming another is refused.
-    route(app, 'payment', async (fields, request) => {
-      const userId = await sessionUser(db, fields.userId, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'payment', async (fields, { userId }, request) => {
       const orderId = parseId(fields.commoditypurchaseid);
       if (orderId === null) return refuse(ResultCode.refused, '订单不存在');
       if (fields.payPassword === '') return refuse(ResultCode.emptyField, '请输入支付密码');
@@ -86,9 +79,7 @@ export function shopRoutes({ db, now, serial }: RouteDeps): FastifyPluginAsync {
     });
 
     // The backend prices a purchase itself and refuses a request whose amount differs.
-    route(app, 'insertVemlaCommoditypurchaserecord', async (fields, request) => {
-      const userId = await sessionUser(db, fields.commoditypurchaseuserid, fields.token, now());
-      if (userId === null) return notSignedIn();
+    route(app, 'insertVemlaCommoditypurchaserecord', async (fields, { userId }, request) => {
       if (fields.payPassword === '') return refuse(ResultCode.emptyField, '请输入支付密码');
       return runMoneyRequest(
         money,
