@@ -21,3 +21,11 @@ export const priceLine = (extras: PayPadExtras): string =>
 
 /** A recommender number keeps at most 11 characters. */
 export const recommenderText = (typed: string): string => typed.slice(0, 11);
+
+/** What the pay password's digest in the user's record says of an entry; a record without one says nothing. */
+export type StoredPasswordCheck = 'unchecked' | 'matches' | 'differs';
+
+export function storedPasswordCheck(stored: string | undefined, digest: string): StoredPasswordCheck {
+  if (stored === undefined || stored === '') return 'unchecked';
+  return stored === digest ? 'matches' : 'differs';
+}
