@@ -1,6 +1,8 @@
-import { liZHuanYuan } from 'contract';
+import { liZHuanYuan, ResultCode } from 'contract';
 import { liOf } from '../core/amountTransformation';
 import type { PayPadExtras } from '../shell/page-types';
+
+export const WRONG_PAY_PASSWORD_TEXT = '支付密码错误';
 
 /** What the pad pays: an existing order from the balance, a repair fee, or a new order. */
 export type PaymentKind = 'balance' | 'repair' | 'purchase';
@@ -29,3 +31,7 @@ export function storedPasswordCheck(stored: string | undefined, digest: string):
   if (stored === undefined || stored === '') return 'unchecked';
   return stored === digest ? 'matches' : 'differs';
 }
+
+/** A refused payment's toast: a wrong pay password reads as the local mismatch, any other refusal as the backend says. */
+export const padRefusalText = (code: number | null, msg: string): string =>
+  code === ResultCode.wrongPayPassword ? WRONG_PAY_PASSWORD_TEXT : msg;

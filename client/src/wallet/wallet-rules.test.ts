@@ -9,7 +9,7 @@ import {
   monthRange,
   yearMothOf,
 } from './bill-rules';
-import { nameLine, paymentKind, priceLine, storedPasswordCheck } from './pay-pad-rules';
+import { nameLine, padRefusalText, paymentKind, priceLine, storedPasswordCheck } from './pay-pad-rules';
 import {
   channelsOf,
   chooseChannel,
@@ -135,6 +135,15 @@ describe('pay password entry', () => {
     ['0000', 'differs'],
   ] as const)('a record with digest %j: the entry %s', (stored, check) => {
     expect(storedPasswordCheck(stored, 'e10adc3949ba59abbe56e057f20f883e')).toBe(check);
+  });
+
+  it.each([
+    [107, '密码不对', '支付密码错误'],
+    [106, '余额不足', '余额不足'],
+    [108, '请15分钟后再试', '请15分钟后再试'],
+    [null, '', ''],
+  ])('a payment refused with code %j and msg %j shows %j', (code, msg, text) => {
+    expect(padRefusalText(code, msg)).toBe(text);
   });
 });
 
