@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resultOf } from '../testing/fake-platform';
+import { userRecord } from '../testing/records';
 import {
   chooseType,
   INITIAL_TYPE,
@@ -8,7 +9,7 @@ import {
   monthRange,
   yearMothOf,
 } from './bill-rules';
-import { nameLine, paymentKind, priceLine } from './pay-pad-rules';
+import { nameLine, padRefusalText, paymentKind, priceLine, storedPasswordCheck } from './pay-pad-rules';
 import {
   channelsOf,
   chooseChannel,
@@ -18,7 +19,14 @@ import {
   tapPreset,
   typeAmount,
 } from './recharge-rules';
-import { alipayBindingLink, liText, tixianStep, transferOutcome } from './withdrawal-rules';
+import {
+  alipayBindingLink,
+  balanceCheck,
+  liText,
+  tabAtScroll,
+  tixianStep,
+  transferOutcome,
+} from './withdrawal-rules';
 
 describe('payment pad lines and kinds', () => {
   it.each([
@@ -119,7 +127,58 @@ describe('recharge amount and channel', () => {
   });
 });
 
+describe('pay password entry', () => {
+  it.each([
+    [undefined, 'unchecked'],
+    ['', 'unchecked'],
+    ['e10adc3949ba59abbe56e057f20f883e', 'matches'],
+    ['0000', 'differs'],
+  ] as const)('a record with digest %j: the entry %s', (stored, check) => {
+    expect(storedPasswordCheck(stored, 'e10adc3949ba59abbe56e057f20f883e')).toBe(check);
+  });
+
+  it.each([
+    [107, '密码不对', '支付密码错误'],
+    [106, '余额不足', '余额不足'],
+    [108, '请15分钟后再试', '请15分钟后再试'],
+    [null, '', ''],
+  ])('a payment refused with code %j and msg %j shows %j', (code, msg, text) => {
+    expect(padRefusalText(code, msg)).toBe(text);
+  });
+});
+
 describe('withdrawal steps', () => {
+  const bound = userRecord({ caruserzfbaccount: '2088', caruserwxopendid: 'o-wx' });
+  it.each([
+    [{ status: 0, msg: '', data: bound }, 0, { kind: 'checked', over: false, boundAccount: '2088' }],
+    [{ status: 0, msg: '', data: bound }, 1, { kind: 'checked', over: false, boundAccount: 'o-wx' }],
+    [{ status: 106, msg: '', data: bound }, 1, { kind: 'checked', over: true, boundAccount: 'o-wx' }],
+    [
+      { status: 106, msg: '超过可提现余额', data: null },
+      0,
+      { kind: 'checked', over: true, boundAccount: '' },
+    ],
+    [
+      { status: 0, msg: '', data: userRecord({ caruserzfbaccount: null }) },
+      0,
+      { kind: 'checked', over: false, boundAccount: '' },
+    ],
+    [{ status: 0, msg: '', data: { caruserid: 'seven' } }, 0, { kind: 'failed' }],
+  ])('a balance check answered %j on channel %d reads %j', (body, channel, check) => {
+    expect(balanceCheck(resultOf('ifExcessBalance', body), channel as 0 | 1)).toEqual(check);
+  });
+
+  it.each([
+    [0, 390, 0],
+    [194, 390, 0],
+    [196, 390, 1],
+    [390, 390, 1],
+    [0, 0, 0],
+    [800, 390, 0],
+  ])('a pager scrolled to %d with pages %d wide shows tab %d', (left, width, tab) => {
+    expect(tabAtScroll(left, width)).toBe(tab);
+  });
+
   it.each([
     ['', '2088', 0, { kind: 'toast', text: '请输入提现金额' }],
     ['0', '', 0, { kind: 'toast', text: '提现金额不能为0' }],

@@ -28,6 +28,25 @@ export function tixianStep(amount: string, boundAccount: string, channel: Withdr
   return { kind: 'password' };
 }
 
+/** What the balance check of a tab answered: whether the amount is over the balance, and the tab's bound account. */
+export type BalanceCheck = { kind: 'failed' } | { kind: 'checked'; over: boolean; boundAccount: string };
+
+/**
+ * `ifExcessBalanceWay`: a refusal means the amount is over the balance. A refusal carries the user's
+ * record too, or none; the account read is the one of the channel checked.
+ */
+export function balanceCheck(result: ResultOf<'ifExcessBalance'>, channel: WithdrawalChannel): BalanceCheck {
+  if (result.kind === 'failed') return { kind: 'failed' };
+  const record = result.kind === 'ok' ? result.data : result.reply.data;
+  const account = channel === 0 ? record?.caruserzfbaccount : record?.caruserwxopendid;
+  return { kind: 'checked', over: result.kind !== 'ok', boundAccount: account ?? '' };
+}
+
+/** The tab a swipe settled on: the page nearer the pager's scroll position. */
+export function tabAtScroll(scrollLeft: number, pageWidth: number): WithdrawalChannel {
+  return Math.round(scrollLeft / (pageWidth || 1)) === 1 ? 1 : 0;
+}
+
 export type TransferOutcome =
   { kind: 'failed' } | { kind: 'wrong-password' } | { kind: 'refused'; msg: string } | { kind: 'done' };
 
