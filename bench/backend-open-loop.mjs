@@ -70,7 +70,7 @@ try {
   const [base] = results;
   const ratio = (value, of) => (of > 0 ? `${(value / of).toFixed(1)}x` : '-');
   printResult('backend-open-loop', {
-    about: `100,000 devices and notices on one account; open loop, latency from each request's due time; ${SECONDS} s per rate after ${WARM_UP_SECONDS} s warm-up; rates ${RATES.join(', ')} req/s; server and load in separate processes; PostgreSQL on a pool of 10 connections; app logging at info into a null stream`,
+    about: `100,000 devices and notices on one account; open loop, latency from each request's due time; ${SECONDS} s per rate after ${WARM_UP_SECONDS} s warm-up; rates ${RATES.join(', ')} req/s; server and load in separate processes; PostgreSQL on a pool of 10 connections; app logging at info into a file, as in production`,
     figures: results.map((r) => [
       `${r.name}: p99 < ${HOLD_P99_MS} ms up to`,
       `${r.held} req/s`,

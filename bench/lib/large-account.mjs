@@ -35,6 +35,8 @@ export async function fillAccount(db, phone, devices, notices, now) {
   }));
   await insertInChunks(db, 'equipment_income', devices * 2, (i) => ({
     equipment_id: Number(firstDevice.id) + 1 + (i >> 1),
+    // Earnings are read by who was paid, as the seed records them.
+    user_id: user.id,
     amount_li: 150_000 + (i % 7) * 1_000,
     earned_at: new Date(now - (i % 2 === 0 ? 40 : 1) * DAY).toISOString(),
   }));

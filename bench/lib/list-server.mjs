@@ -9,6 +9,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import pino from 'pino';
 import { register } from 'tsx/esm/api';
 import { fillAccount } from './large-account.mjs';
 
@@ -38,6 +39,7 @@ async function app() {
   const { buildApp } = await load('src/app.ts');
   const { migrate } = await load('src/db/migrate.ts');
   const { openDatabase, openPostgres } = await load('src/db/open.ts');
+  const { bufferedLog } = await load('src/logging.ts');
   const { issueSession } = await load('src/account/session.ts', 'src/session.ts');
 
   const dir = mkdtempSync(join(tmpdir(), 'open-loop-'));
@@ -55,8 +57,11 @@ async function app() {
     await fillAccount(db, '13800000002', OTHER_ROWS, OTHER_ROWS, now);
     session = { userId: String(userId), token: await issueSession(db, userId, now) };
   }
-  // Logging as in production (level info), written nowhere: the cost is the building of the lines.
-  const app = buildApp({ db, config: { demo: false }, sms: null, log: { stream: { write() {} } } });
+  // Logging as in production (level info), into a file of the run's own; an older checkout wrote
+  // each line as it came.
+  const logFile = join(dir, 'server.log');
+  const log = bufferedLog?.(logFile) ?? pino.destination({ dest: logFile, sync: true });
+  const app = buildApp({ db, config: { demo: false }, sms: null, log: { stream: log } });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url,

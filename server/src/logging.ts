@@ -1,9 +1,32 @@
 import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
+import pino from 'pino';
 
 // Query strings and bodies can carry codes and tokens, so logs name the path only and never a body.
 
 export interface LogLine {
   write(line: string): void;
+}
+
+/** Lines gather in memory up to this many bytes and go out in one write, so a request costs no write of its own. */
+const LOG_BUFFER_BYTES = 4096;
+/** A quiet server's last lines are written at most this late. */
+const LOG_FLUSH_MS = 1000;
+
+export type BufferedLog = ReturnType<typeof pino.destination>;
+
+/**
+ * The server's log (stdout, or the file `dest`), written in batches off the main thread. What is
+ * still buffered goes out on `flush()`, and at the latest when the process exits, a crash included.
+ */
+export function bufferedLog(dest: number | string = 1): BufferedLog {
+  const stream = pino.destination({ dest, sync: false, minLength: LOG_BUFFER_BYTES });
+  const timer = setInterval(() => {
+    // Flushing a destroyed stream throws; `destroyed` is missing from its types.
+    if (!(stream as { destroyed?: boolean }).destroyed) stream.flush();
+  }, LOG_FLUSH_MS);
+  timer.unref();
+  stream.on('close', () => clearInterval(timer));
+  return stream;
 }
 
 /** false: no logging (tests); otherwise JSON lines to `stream` (default stdout). */

@@ -31,6 +31,7 @@ async function stop(signal: string): Promise<void> {
   await server.app.close();
   clearTimeout(cut);
   await server.db.destroy();
+  await server.flushLog();
   process.exit(0);
 }
 process.on('SIGINT', () => void stop('SIGINT'));

@@ -14,7 +14,7 @@ import { seedDemo, seedUpdateOffer } from './demo/seed.js';
 import { demoKey } from './identity/demo-key.js';
 import { folderPrivatePictures } from './identity/private-pictures.js';
 import { Vault } from './identity/vault.js';
-import type { LogLine } from './logging.js';
+import { bufferedLog, type LogLine } from './logging.js';
 import { PictureStore } from './pictures/store.js';
 import { DemoIdentity } from './services/identity.js';
 import { DevOutbox } from './services/sms.js';
@@ -97,6 +97,8 @@ export interface RunningServer {
   db: Kysely<Database>;
   url: string;
   notes: string[];
+  /** Resolves once every log line so far has been written. */
+  flushLog(): Promise<void>;
 }
 
 /** The database the configuration names, opened; SQLite's file checked first. */
@@ -151,6 +153,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     }
     notes.push(`database: ${name}${created && config.demo ? ' (new, demo data seeded)' : ''}`);
 
+    const buffered = options.log?.stream ? null : bufferedLog();
     const key = config.identityKey ?? (config.demo ? demoKey(config.dataDir) : undefined);
     app = buildApp({
       db,
@@ -160,7 +163,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
       identity: config.identityProvider === 'demo' ? new DemoIdentity() : null,
       vault: key ? new Vault(key) : null,
       privatePictures: folderPrivatePictures(join(config.dataDir, 'private-pictures')),
-      log: { level: config.logLevel, ...options.log },
+      log: { level: config.logLevel, stream: options.log?.stream ?? buffered ?? undefined },
     });
     if (!(await serveClient(app, config.clientDir))) {
       notes.push(`client not built (no ${config.clientDir}/index.html): serving the API only`);
@@ -175,7 +178,8 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     }
     const { port } = app.server.address() as AddressInfo;
     const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-    return { app, db, url: `http://${host}:${port}`, notes };
+    const flushLog = () => new Promise<void>((done) => (buffered ? buffered.flush(() => done()) : done()));
+    return { app, db, url: `http://${host}:${port}`, notes, flushLog };
   } catch (error) {
     await db.destroy();
     if (!existed && !config.postgres)

@@ -153,6 +153,32 @@ it('answers every ID card picture in flight at SIGTERM, its check included, and 
   expect(await exited).toBe(0);
 });
 
+it('has written the log line of every request answered when it stops', async () => {
+  const url = await startProcess({ LOG_LEVEL: 'info' });
+  let out = '';
+  child!.stdout!.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+  });
+  const token = await signIn(url, ZHANG.phone);
+  await post(url, 'getCarUserInfo', { userId: String(ZHANG.id), token });
+  const exited = new Promise<number | null>((done) => child!.once('exit', done));
+  child!.kill('SIGTERM');
+  expect(await exited).toBe(0);
+
+  const routes = out
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as { msg: string; route?: string })
+    .filter((line) => line.msg === 'request')
+    .map((line) => line.route);
+  expect(routes).toEqual([
+    endpointPath('sendCode'),
+    '/dev/outbox',
+    endpointPath('smsLogin'),
+    endpointPath('getCarUserInfo'),
+  ]);
+});
+
 it('cuts a request that is still in flight after the stop time-out, and then stops', async () => {
   const url = await startProcess({ STOP_TIMEOUT_SECONDS: '1' });
   const token = await signIn(url, ZHANG.phone);

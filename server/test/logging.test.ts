@@ -1,3 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { endpointPath } from 'contract';
 import { expect, it } from 'vitest';
 import { serializeRequest } from '../src/logging.js';
@@ -31,4 +35,32 @@ it('keeps codes and tokens out of the log, wherever the request put them', async
   const log = lines.join('');
   expect(log).toContain('/vemlaCarService/carUser/loginInvalid.action');
   for (const hidden of [token, code, secret]) expect(log).not.toContain(hidden);
+});
+
+it('writes what it had buffered when the process dies of an uncaught error', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'log-'));
+  try {
+    const file = join(dir, 'server.log');
+    const crash = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        `import { bufferedLog } from './src/logging.ts';
+         const log = bufferedLog(${JSON.stringify(file)});
+         log.once('ready', () => {
+           log.write('last words\\n');
+           throw new Error('fatal');
+         });`,
+      ],
+      { cwd: resolve(import.meta.dirname, '..'), encoding: 'utf8' },
+    );
+    expect(crash.stderr).toContain('fatal');
+    expect(crash.status).toBe(1);
+    expect(readFileSync(file, 'utf8')).toBe('last words\n');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
