@@ -8,6 +8,7 @@ import { migration as identity } from './0006_identity.js';
 import { migration as shop } from './0007_shop.js';
 import { migration as sharedState } from './0008_shared_state.js';
 import { migration as deviceEarnings } from './0009_device_earnings.js';
+import { migration as userEarnings } from './0010_user_earnings.js';
 
 /** Every migration by name, applied in name order. Append new ones; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0007_shop': shop,
   '0008_shared_state': sharedState,
   '0009_device_earnings': deviceEarnings,
+  '0010_user_earnings': userEarnings,
 };
