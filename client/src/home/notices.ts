@@ -46,13 +46,9 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     html`<button type="button" class="notice-row" @click=${() => tapRow(notice)}>
       <span class=${selection.isTicked(notice.noticerecordid) ? 'notice-check ticked' : 'notice-check'}></span>
       <img class=${notice.noticestate === 0 ? 'notice-icon unread' : 'notice-icon read'} src=${notice.noticestate === 0 ? unreadPicture : readPicture} alt="" />
-      <span class="notice-main">
-        <span class="notice-head">
-          <span class="notice-title">${notice.noticetitle}</span>
-          <span class="notice-time">${withoutSeconds(notice.createtime)}</span>
-        </span>
-        <span class="notice-text">${notice.noticetext}</span>
-      </span>
+      <span class="notice-title">${notice.noticetitle}</span>
+      <span class="notice-time">${withoutSeconds(notice.createtime)}</span>
+      <span class="notice-text">${notice.noticetext}</span>
     </button>`;
 
   // upCallback: the page callback of the single list.
