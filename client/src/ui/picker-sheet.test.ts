@@ -6,14 +6,28 @@ import { pickerSheet } from './picker-sheet';
 afterEach(() => document.body.replaceChildren());
 
 function openSheet() {
-  const sheet = pickerSheet('cascade-picker month-picker', () => html`<p>wheels</p>`, () => 7, '选择月份');
+  const sheet = pickerSheet(
+    'cascade-picker month-picker',
+    () => html`<p>wheels</p>`,
+    () => 7,
+    '选择月份',
+  );
   const dialog = document.querySelector<HTMLDialogElement>('dialog.month-picker');
   if (!dialog) throw new Error('no sheet shown');
   return { result: sheet.result, dialog };
 }
 
-const button = (dialog: HTMLDialogElement, text: string) =>
-  [...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+/** Taps the sheet's button of that text. */
+const tap = (text: string) => (dialog: HTMLDialogElement) =>
+  [...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)?.click();
+
+const pressEscape = (dialog: HTMLDialogElement) =>
+  dialog.dispatchEvent(new Event('cancel', { cancelable: true }));
+
+const tapBackdrop = (dialog: HTMLDialogElement) => {
+  dialog.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+  dialog.click();
+};
 
 describe('the picker sheet', () => {
   it('shows as a modal dialog named by its label, with 取消 and 确定 over the picker', () => {
@@ -21,23 +35,19 @@ describe('the picker sheet', () => {
     expect(dialog.open).toBe(true);
     expect(dialog.getAttribute('aria-label')).toBe('选择月份');
     expect(dialog.classList.contains('cascade-picker')).toBe(true);
-    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['取消', '确定']);
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual([
+      '取消',
+      '确定',
+    ]);
     expect(dialog.querySelector('p')?.textContent).toBe('wheels');
   });
 
   it.each([
-    ['确定', 7, (d: HTMLDialogElement) => button(d, '确定')?.click()],
-    ['取消', undefined, (d: HTMLDialogElement) => button(d, '取消')?.click()],
-    ['Escape', undefined, (d: HTMLDialogElement) => d.dispatchEvent(new Event('cancel', { cancelable: true }))],
+    ['确定', 7, tap('确定')],
+    ['取消', undefined, tap('取消')],
+    ['Escape', undefined, pressEscape],
     ['the back key', undefined, () => ionicOverlays().back()],
-    [
-      'a tap on the backdrop',
-      undefined,
-      (d: HTMLDialogElement) => {
-        d.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
-        d.click();
-      },
-    ],
+    ['a tap on the backdrop', undefined, tapBackdrop],
   ])('left by %s, resolves with %s and is gone', async (_, expected, leave) => {
     const { result, dialog } = openSheet();
     leave(dialog);
