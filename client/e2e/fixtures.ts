@@ -143,7 +143,7 @@ export async function expectAccessible(page: Page, skipRules: readonly string[] 
  * after it follow that report; so the three taps are made again until all three wheels hold them.
  */
 export async function chooseArea(page: Page, names: readonly [string, string, string]): Promise<void> {
-  const picker = page.locator('ion-modal.cascade-picker');
+  const picker = page.locator('dialog.cascade-picker');
   const wheel = (index: number) => picker.locator('ion-picker-column').nth(index);
   const option = (index: number, name: string) =>
     wheel(index).locator('ion-picker-column-option').filter({ hasText: name });

@@ -106,7 +106,7 @@ test('the back key closes the sheet, the confirm, the panel, the picker and the 
   await page.goBack();
   await expect(bill.getByRole('dialog', { name: '选择交易类型' })).toHaveCount(0);
   await bill.locator('.bill-month').click();
-  const picker = page.locator('ion-modal.month-picker');
+  const picker = page.locator('dialog.month-picker');
   await expect(picker).toBeVisible();
   await page.goBack();
   await expect(picker).toHaveCount(0);

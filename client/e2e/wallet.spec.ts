@@ -366,7 +366,7 @@ test('the statement: rows of the month, its income, the type panel, the month pi
   await expect(bill.getByRole('button', { name: '全部', exact: true })).toHaveCount(0);
 
   await bill.locator('.bill-month').click();
-  const wheels = page.locator('ion-modal.month-picker ion-picker-column');
+  const wheels = page.locator('dialog.month-picker ion-picker-column');
   await expect(wheels).toHaveCount(2);
   await expectAccessible(page);
   // March of last year; a wheel may still glide towards a tapped option, so the taps repeat until both hold.
