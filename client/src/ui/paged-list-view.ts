@@ -31,6 +31,17 @@ function keepOutOfLandmarks(content: Element): void {
 }
 const BACK_TO_TOP_PX = 1000;
 
+/**
+ * Pages drawn together in one box that the browser skips while it is off screen: the fewer the boxes,
+ * the less the browser checks on each frame; the more pages in one, the more it lays out on screen.
+ */
+const CHUNK_PAGES = 5;
+function chunksOf<P>(pages: readonly P[]): P[][] {
+  const chunks: P[][] = [];
+  for (let at = 0; at < pages.length; at += CHUNK_PAGES) chunks.push(pages.slice(at, at + CHUNK_PAGES));
+  return chunks;
+}
+
 const PULL_TEXT = '下拉刷新';
 const RELEASE_TEXT = '释放刷新';
 /** The refresh starts when the finger lets go, however far it pulled. */
@@ -147,11 +158,11 @@ export function mountPagedList<T, D>(
             tabindex="0"
             aria-label=${spec.readOnlyRowsLabel ?? nothing}
             role=${spec.readOnlyRowsLabel ? 'list' : nothing}
-          >${state.pages.map((rows, index) =>
-            guard(
-              [rows, spec.rowsVersion?.()],
-              () => html`<div class="list-chunk">${spec.setListData(rows, index + 1)}</div>`,
-            ),
+          >${chunksOf(state.pages).map(
+            (chunk, c) =>
+              html`<div class="list-chunk">${chunk.map((rows, i) =>
+                guard([rows, spec.rowsVersion?.()], () => spec.setListData(rows, c * CHUNK_PAGES + i + 1)),
+              )}</div>`,
           )}</div>
           ${endView()}
           <ion-infinite-scroll threshold="80px" .disabled=${!state.hasNext} @ionInfinite=${onInfinite}>
