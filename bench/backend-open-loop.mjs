@@ -6,13 +6,15 @@ import { endpoints } from 'contract';
 import { pathOf } from './lib/endpoints.mjs';
 import { openLoop, startServerProcess } from './lib/open-loop.mjs';
 import { postgresServer } from './lib/postgres.mjs';
-import { ms, printResult } from './lib/report.mjs';
+import { ms, printResult, spread } from './lib/report.mjs';
 
 const RATES = [250, 500, 1000, 2000, 3000, 4000, 6000, 8000, 12000, 16000];
 const FIXED_RATE = 1000;
 /** The paced rate whose p99 is set against the bare server's at the same rate. */
 const PACED_RATE = 2000;
 const PACED_P99_AIM = 2.0;
+/** A p99 over a few seconds jumps with whatever else the machine does: the median of a few runs. */
+const PACED_RUNS = 3;
 const SECONDS = 2;
 const WARM_UP_SECONDS = 0.5;
 const HOLD_P99_MS = 100;
@@ -79,7 +81,14 @@ try {
     if (target.endpoint) await answersOk(target);
     await openLoop({ ...target, rate: FIXED_RATE, seconds: WARM_UP_SECONDS });
     const atFixed = await openLoop({ ...target, rate: FIXED_RATE, seconds: SECONDS });
-    const atPaced = await openLoop({ ...target, rate: PACED_RATE, seconds: SECONDS });
+    await openLoop({ ...target, rate: PACED_RATE, seconds: WARM_UP_SECONDS });
+    const paced = [];
+    for (let run = 0; run < PACED_RUNS; run++)
+      paced.push(await openLoop({ ...target, rate: PACED_RATE, seconds: SECONDS }));
+    const atPaced = {
+      p99: spread(paced.map((r) => r.p99)).median,
+      failed: paced.reduce((n, r) => n + r.failed, 0),
+    };
     let held = 0;
     for (const rate of RATES) {
       await openLoop({ ...target, rate, seconds: WARM_UP_SECONDS });
@@ -98,11 +107,11 @@ try {
     about: `100,000 devices and notices on one account; open loop, latency from each request's due time; ${SECONDS} s per rate after ${WARM_UP_SECONDS} s warm-up; rates ${RATES.join(', ')} req/s; server and load in separate processes; PostgreSQL on a pool of 10 connections; app logging at info into a file, as in production`,
     figures: [
       [`bare node:http: p99 < ${HOLD_P99_MS} ms up to`, `${base.held} req/s`],
-      [`bare node:http: p99 at ${PACED_RATE} req/s`, ms(base.atPaced.p99)],
+      [`bare node:http: p99 at ${PACED_RATE} req/s (median of ${PACED_RUNS})`, ms(base.atPaced.p99)],
       ...measured.flatMap((r) => [
         [`${r.name}: held rate / bare`, percent(r.held, base.held), `>= ${Math.round(r.aim * 100)} %`],
         [
-          `${r.name}: p99 at ${PACED_RATE} req/s / bare`,
+          `${r.name}: p99 at ${PACED_RATE} req/s / bare (median of ${PACED_RUNS})`,
           r.atPaced.failed > 0 ? `${r.atPaced.failed} failed` : ratio(r.atPaced.p99, base.atPaced.p99),
           `<= ${PACED_P99_AIM.toFixed(1)}x`,
         ],
