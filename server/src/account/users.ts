@@ -60,16 +60,3 @@ export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
-
-const profitOf = preparedQuery((db, p: { userId: number }) =>
-  db
-    .selectFrom('equipment_income')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_li'), eb.lit(0)).as('total'))
-    .where('user_id', '=', p.userId),
-);
-
-/** Everything the user has earned: the same device settlements as the statement and the devices' incomes. */
-export async function totalProfitLi(db: Kysely<Database>, userId: number): Promise<number> {
-  const [row] = await profitOf(db, { userId });
-  return Number(row?.total ?? 0);
-}
