@@ -23,7 +23,8 @@ interface Compiled<P, O> {
 export function preparedQuery<P extends Record<string, unknown>, O>(
   build: (db: Kysely<Database>, params: P) => Compilable<O>,
 ): (db: Kysely<Database>, values: P) => Promise<O[]> {
-  // By adapter: a database and its transactions share it, and it is one per dialect.
+  // Kept by adapter: one per database opened, shared by its transactions. A database given plugins
+  // (the migrations' column types) compiles through them each time.
   const compiled = new WeakMap<Executor['adapter'], Compiled<P, O>>();
   const compile = (db: Kysely<Database>): Compiled<P, O> => {
     const slots = new Proxy({} as P, { get: (_, name) => new Slot(String(name)) });
@@ -34,8 +35,8 @@ export function preparedQuery<P extends Record<string, unknown>, O>(
     return { query, parameters };
   };
   return async (db, values) => {
-    const adapter = db.getExecutor().adapter;
-    let entry = compiled.get(adapter);
+    const { adapter, plugins } = db.getExecutor();
+    let entry = plugins.length === 0 ? compiled.get(adapter) : compile(db);
     if (!entry) {
       entry = compile(db);
       compiled.set(adapter, entry);
