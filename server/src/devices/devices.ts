@@ -30,39 +30,32 @@ const SHOWN = [
   'created_at',
 ] as const;
 
-// The page of devices first, then each one's settlements joined from the income index by device and
-// user in one pass for both sums. What a device earned for an earlier owner is not this user's.
 const devicePage = preparedQuery((db, p: DevicePage) =>
   db
-    .with('page', (page) =>
-      page
-        .selectFrom('equipment')
-        .select(SHOWN)
-        .where('user_id', '=', p.userId)
-        .where('state', '=', p.state)
-        .orderBy('id')
-        .limit(p.limit)
-        .offset(p.offset),
-    )
-    .selectFrom('page')
-    .leftJoin('equipment_income as income', (join) =>
-      join.onRef('income.equipment_id', '=', 'page.id').on('income.user_id', '=', p.userId),
-    )
-    .select(SHOWN.map((column) => `page.${column}` as const))
-    .select((eb) => [
-      eb.fn.coalesce(eb.fn.sum<number>('income.amount_li'), eb.lit(0)).as('total_li'),
-      eb.fn
-        .coalesce(
-          eb.fn.sum<number>(
-            eb.case().when('income.earned_at', '>=', p.monthStart).then(eb.ref('income.amount_li')).end(),
-          ),
-          eb.lit(0),
-        )
-        .as('month_li'),
-    ])
-    // PostgreSQL groups by every shown column: a page of a CTE has no key it knows of.
-    .groupBy(SHOWN.map((column) => `page.${column}` as const))
-    .orderBy('page.id'),
+    .selectFrom('equipment')
+    .select(SHOWN)
+    .select((eb) => {
+      // What a device earned for an earlier owner is not this user's.
+      const earned = () =>
+        eb
+          .selectFrom('equipment_income')
+          .whereRef('equipment_income.equipment_id', '=', 'equipment.id')
+          .where('equipment_income.user_id', '=', p.userId);
+      return [
+        earned()
+          .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('amount_li'), sub.lit(0)).as('total'))
+          .as('total_li'),
+        earned()
+          .where('earned_at', '>=', p.monthStart)
+          .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('amount_li'), sub.lit(0)).as('month'))
+          .as('month_li'),
+      ];
+    })
+    .where('user_id', '=', p.userId)
+    .where('state', '=', p.state)
+    .orderBy('id')
+    .limit(p.limit)
+    .offset(p.offset),
 );
 
 /**
