@@ -2,16 +2,34 @@
 // PostgreSQL, next to a bare node:http server in the same run: node bench/backend-open-loop.mjs
 // PostgreSQL as in backend-postgres.mjs; without one, SQLite alone.
 
+import { endpoints } from 'contract';
 import { pathOf } from './lib/endpoints.mjs';
 import { openLoop, startServerProcess } from './lib/open-loop.mjs';
 import { postgresServer } from './lib/postgres.mjs';
-import { ms, printResult } from './lib/report.mjs';
+import { ms, printResult, spread } from './lib/report.mjs';
 
 const RATES = [250, 500, 1000, 2000, 3000, 4000, 6000, 8000, 12000, 16000];
 const FIXED_RATE = 1000;
+/** The paced rate whose p99 is set against the bare server's at the same rate. */
+const PACED_RATE = 2000;
+const PACED_P99_AIM = 2.0;
+/** A p99 over a few seconds jumps with whatever else the machine does: the median of a few runs. */
+const PACED_RUNS = 3;
 const SECONDS = 2;
 const WARM_UP_SECONDS = 0.5;
 const HOLD_P99_MS = 100;
+
+/** Throws unless the target answers its endpoint's success: a refusal would measure the wrong path. */
+async function answersOk({ name, endpoint, url, path, body }) {
+  const response = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  const reply = await response.json();
+  const code = reply[endpoints[endpoint].result];
+  if (code !== 0) throw new Error(`${name} answers ${code} (${reply.msg}), not success`);
+}
 
 const servers = [];
 let postgres;
@@ -33,30 +51,44 @@ try {
     apps.push({ name: 'PostgreSQL', server });
   }
 
-  const targets = [{ name: 'bare node:http', url: bare.url, path: '/', body: '' }];
+  // Held rate as a share of the bare server's: a session check alone, and the list pages.
+  const targets = [{ name: 'bare node:http', url: bare.url, path: '/', body: '', aim: null }];
   for (const { name, server } of apps) {
     const form = (fields) => new URLSearchParams({ ...server.session, ...fields }).toString();
+    const target = (endpoint, label, fields, aim) => ({
+      name: `${label}, ${name}`,
+      endpoint,
+      url: server.url,
+      path: pathOf(endpoint),
+      body: form(fields),
+      aim,
+    });
     targets.push(
-      { name: `loginInvalid, ${name}`, url: server.url, path: pathOf('loginInvalid'), body: form({}) },
-      {
-        name: `getEquipment page 1, ${name}`,
-        url: server.url,
-        path: pathOf('getEquipment'),
-        body: form({ equipmentstate: '0', page: '1', pageSize: '10' }),
-      },
-      {
-        name: `getNoticerecord page 1, ${name}`,
-        url: server.url,
-        path: pathOf('getNoticerecord'),
-        body: form({ noticeType: '1', page: '1', pageSize: '10' }),
-      },
+      target('loginInvalid', 'loginInvalid', {}, 0.5),
+      target('getEquipment', 'getEquipment page 1', { equipmentstate: '0', page: '1', pageSize: '10' }, 0.25),
+      target(
+        'getNoticerecord',
+        'getNoticerecord page 1',
+        { noticeType: '1', page: '1', pageSize: '10' },
+        0.25,
+      ),
+      target('getCarUserInfo', 'getCarUserInfo', {}, 0.25),
     );
   }
 
   const results = [];
   for (const target of targets) {
+    if (target.endpoint) await answersOk(target);
     await openLoop({ ...target, rate: FIXED_RATE, seconds: WARM_UP_SECONDS });
     const atFixed = await openLoop({ ...target, rate: FIXED_RATE, seconds: SECONDS });
+    await openLoop({ ...target, rate: PACED_RATE, seconds: WARM_UP_SECONDS });
+    const paced = [];
+    for (let run = 0; run < PACED_RUNS; run++)
+      paced.push(await openLoop({ ...target, rate: PACED_RATE, seconds: SECONDS }));
+    const atPaced = {
+      p99: spread(paced.map((r) => r.p99)).median,
+      failed: paced.reduce((n, r) => n + r.failed, 0),
+    };
     let held = 0;
     for (const rate of RATES) {
       await openLoop({ ...target, rate, seconds: WARM_UP_SECONDS });
@@ -64,26 +96,43 @@ try {
       if (run.failed > 0 || !(run.p99 < HOLD_P99_MS)) break;
       held = rate;
     }
-    results.push({ ...target, held, atFixed });
+    results.push({ ...target, held, atFixed, atPaced });
   }
 
   const [base] = results;
   const ratio = (value, of) => (of > 0 ? `${(value / of).toFixed(1)}x` : '-');
+  const percent = (value, of) => (of > 0 ? `${Math.round((100 * value) / of)} %` : '-');
+  const measured = results.slice(1);
   printResult('backend-open-loop', {
     about: `100,000 devices and notices on one account; open loop, latency from each request's due time; ${SECONDS} s per rate after ${WARM_UP_SECONDS} s warm-up; rates ${RATES.join(', ')} req/s; server and load in separate processes; PostgreSQL on a pool of 10 connections; app logging at info into a file, as in production`,
-    figures: results.map((r) => [
-      `${r.name}: p99 < ${HOLD_P99_MS} ms up to`,
-      `${r.held} req/s`,
-      r === base ? '' : `bare / this = ${ratio(base.held, r.held)}`,
-    ]),
+    figures: [
+      [`bare node:http: p99 < ${HOLD_P99_MS} ms up to`, `${base.held} req/s`],
+      [`bare node:http: p99 at ${PACED_RATE} req/s (median of ${PACED_RUNS})`, ms(base.atPaced.p99)],
+      ...measured.flatMap((r) => [
+        [`${r.name}: held rate / bare`, percent(r.held, base.held), `>= ${Math.round(r.aim * 100)} %`],
+        [
+          `${r.name}: p99 at ${PACED_RATE} req/s / bare (median of ${PACED_RUNS})`,
+          r.atPaced.failed > 0 ? `${r.atPaced.failed} failed` : ratio(r.atPaced.p99, base.atPaced.p99),
+          `<= ${PACED_P99_AIM.toFixed(1)}x`,
+        ],
+      ]),
+    ],
     detail: {
-      header: [`at ${FIXED_RATE} req/s`, 'p50', 'p99', 'failed', 'p50 / bare p50'],
+      header: [
+        'target',
+        `held (p99 < ${HOLD_P99_MS} ms)`,
+        `p50 at ${FIXED_RATE}`,
+        `p99 at ${FIXED_RATE}`,
+        `p99 at ${PACED_RATE}`,
+        'failed',
+      ],
       rows: results.map((r) => [
         r.name,
+        `${r.held} req/s`,
         ms(r.atFixed.p50),
         ms(r.atFixed.p99),
-        String(r.atFixed.failed),
-        ratio(r.atFixed.p50, base.atFixed.p50),
+        ms(r.atPaced.p99),
+        String(r.atFixed.failed + r.atPaced.failed),
       ]),
     },
   });

@@ -99,10 +99,10 @@ export type EndpointGuards = (name: EndpointName) => onRequestHookHandler[];
 
 const noGuards: EndpointGuards = () => [];
 
-function refuseMediaType(name: EndpointName) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (acceptsBody(name, mediaType(request))) return;
-    return reply.code(415).send(envelopeOf(name, refuse(ResultCode.refused, '请求格式不正确')));
+function refuseMediaType(name: EndpointName): onRequestHookHandler {
+  return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (acceptsBody(name, mediaType(request))) done();
+    else reply.code(415).send(envelopeOf(name, refuse(ResultCode.refused, '请求格式不正确')));
   };
 }
 

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
@@ -35,6 +36,27 @@ export const PERMISSIONS_POLICY =
   'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), serial=(), hid=()';
 
 /**
+ * The headers helmet sets with these options, worked out once: they are the same for every answer,
+ * and helmet's own middleware would work them out again for each.
+ */
+function helmetHeaders(options: HelmetOptions): Array<[string, string]> {
+  const headers: Array<[string, string]> = [];
+  const recorder = {
+    setHeader: (name: string, value: unknown) => headers.push([name.toLowerCase(), String(value)]),
+    // Helmet drops X-Powered-By, which nothing here sets.
+    removeHeader: () => {},
+  };
+  let failed: unknown;
+  helmet(options)(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    (error?: unknown) => (failed = error),
+  );
+  if (failed) throw failed;
+  return headers;
+}
+
+/**
  * Security headers on every answer: the page, its assets and the API. `publicOrigin` is where users
  * reach the server; when it is HTTPS, browsers are told to keep to HTTPS (HSTS). An answer that does
  * not say how it may be cached (every API reply, the stand-ins' pages, errors) is kept by no cache:
@@ -50,14 +72,16 @@ export function securityHeaders(app: FastifyInstance, publicOrigin: string): voi
     strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: true } : false,
     crossOriginEmbedderPolicy: false,
   };
-  // Built once: the Fastify wrapper of this middleware builds it anew for every request.
-  const setHeaders = helmet(options);
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.raw.setHeader('permissions-policy', PERMISSIONS_POLICY);
-    setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined));
+  const headers: Array<[string, string]> = [
+    ...helmetHeaders(options),
+    ['permissions-policy', PERMISSIONS_POLICY],
+  ];
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }

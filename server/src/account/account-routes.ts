@@ -8,7 +8,7 @@ import type { RouteDeps } from '../route-deps.js';
 import { absoluteUrl } from '../urls.js';
 import { endSession, issueSession } from './session.js';
 import { CODE_REFUSALS, type CodeType, consumeCode, isCodeType, issueCode } from './sms-codes.js';
-import { createCarOwner, findUserById, findUserByPhone, totalProfitLi, toUserRecord } from './users.js';
+import { createCarOwner, findUserById, findUserByPhone, toUserRecord } from './users.js';
 
 /** Purposes that make sense only for a phone that already has an account. */
 const NEEDS_ACCOUNT: ReadonlySet<CodeType> = new Set(['login', 'payPwd', 'changePwd']);
@@ -87,7 +87,8 @@ export function accountRoutes({ db, sms, now, resendIntervalMs }: RouteDeps): Fa
         data: toUserRecord(user),
         headImg: absoluteUrl(request, user.head_img),
         invitationcode: user.invitation_code ?? '',
-        totalProfitAmount: await totalProfitLi(db, user.id),
+        // Every settlement paid to the user, as the statement lists them, kept as they are written.
+        totalProfitAmount: user.earned_li,
       };
       return ok(info, '查询成功');
     });

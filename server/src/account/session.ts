@@ -1,6 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { lockUsers } from '../db/locks.js';
+import { preparedQuery } from '../db/prepared-query.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { parseUserId } from '../form.js';
@@ -8,7 +9,7 @@ import { parseUserId } from '../form.js';
 const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 function digest(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /**
@@ -34,6 +35,10 @@ export async function issueSession(db: Kysely<Database>, userId: number, now: nu
   return token;
 }
 
+const sessionByDigest = preparedQuery((db, p: { digest: string }) =>
+  db.selectFrom('session').select(['id', 'user_id', 'expires_at']).where('token_sha256', '=', p.digest),
+);
+
 /** The live session that `token` names, when it is user `userId`'s; else null. */
 async function findLive(
   db: Kysely<Database>,
@@ -42,11 +47,7 @@ async function findLive(
   now: number,
 ): Promise<{ id: number; userId: number } | null> {
   if (userId === null || token === '') return null;
-  const session = await db
-    .selectFrom('session')
-    .select(['id', 'user_id', 'expires_at'])
-    .where('token_sha256', '=', digest(token))
-    .executeTakeFirst();
+  const [session] = await sessionByDigest(db, { digest: digest(token) });
   if (!session || session.user_id !== userId || Date.parse(session.expires_at) <= now) return null;
   return { id: session.id, userId };
 }

@@ -1,5 +1,6 @@
 import type { UserRecord } from 'contract';
 import type { Kysely } from 'kysely';
+import { preparedQuery } from '../db/prepared-query.js';
 import type { CarUser, Database } from '../db/schema.js';
 
 export function toUserRecord(user: CarUser): UserRecord {
@@ -21,8 +22,13 @@ export function findUserByPhone(db: Kysely<Database>, phone: string): Promise<Ca
   return db.selectFrom('car_user').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
-export function findUserById(db: Kysely<Database>, id: number): Promise<CarUser | undefined> {
-  return db.selectFrom('car_user').selectAll().where('id', '=', id).executeTakeFirst();
+const userById = preparedQuery((db, p: { id: number }) =>
+  db.selectFrom('car_user').selectAll().where('id', '=', p.id),
+);
+
+export async function findUserById(db: Kysely<Database>, id: number): Promise<CarUser | undefined> {
+  const [user] = await userById(db, { id });
+  return user;
 }
 
 /** A new car owner signed up by phone: unverified, no money yet. Null when the phone already has an account. */
@@ -53,14 +59,4 @@ export async function createCarOwner(
 export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
-
-/** Everything the user has earned: the same device settlements as the statement and the devices' incomes. */
-export async function totalProfitLi(db: Kysely<Database>, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('equipment_income')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_li'), eb.lit(0)).as('total'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.total);
 }

@@ -1,6 +1,7 @@
 import SqliteDatabase from 'better-sqlite3';
 import { type Kysely, sql } from 'kysely';
 import { migrate } from './migrate.js';
+import { sumEarnings } from './migrations/0011_earned_total.js';
 import { migrations } from './migrations/index.js';
 import { checkDatabaseFile } from './open.js';
 import type { Database } from './schema.js';
@@ -177,6 +178,8 @@ export async function copyToPostgres(sourcePath: string, target: Kysely<Database
         )) {
           copied.push({ table, rows: await copyTable(source, db, table) });
         }
+        // The triggers added the copied settlements to totals that came with the users.
+        await sumEarnings(db);
         await db.deleteFrom(COUNTS).execute();
         copied.push({ table: COUNTS, rows: await copyTable(source, db, COUNTS) });
         await carryCounters(source, db, tables);

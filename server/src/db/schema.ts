@@ -24,6 +24,8 @@ export interface CarUserTable {
   pay_locked_until: string | null;
   /** Slow salted hash of the sign-in password's MD5 digest. */
   login_password_hash: string | null;
+  /** Everything paid to the user in settlements, kept by the database as they are written. */
+  earned_li: Generated<number>;
   head_img: Generated<string>;
   invitation_code: string | null;
   created_at: string;

@@ -2,6 +2,7 @@ import type { EquipmentEntry, EquipmentRecord } from 'contract';
 import type { Kysely } from 'kysely';
 import { chinaMonthStart, chinaTimeText } from '../china-time.js';
 import { listCount } from '../db/list-counts.js';
+import { preparedQuery } from '../db/prepared-query.js';
 import type { Database, Equipment } from '../db/schema.js';
 
 export const DEVICE_STATE = { operating: 0, off: 1, maintenance: 2, scrapped: 3 } as const;
@@ -13,6 +14,49 @@ export function parseDeviceState(text: string): number | null {
 
 export const countDevices = (db: Kysely<Database>, userId: number, state: number): Promise<number> =>
   listCount(db, 'equipment', userId, state);
+
+type DevicePage = { userId: number; state: number; monthStart: string; limit: number; offset: number };
+
+/** What a listed device shows of itself. */
+const SHOWN = [
+  'id',
+  'code_number',
+  'name',
+  'install_time',
+  'price_li',
+  'warranty_days',
+  'state',
+  'ascription',
+  'created_at',
+] as const;
+
+const devicePage = preparedQuery((db, p: DevicePage) =>
+  db
+    .selectFrom('equipment')
+    .select(SHOWN)
+    .select((eb) => {
+      // What a device earned for an earlier owner is not this user's.
+      const earned = () =>
+        eb
+          .selectFrom('equipment_income')
+          .whereRef('equipment_income.equipment_id', '=', 'equipment.id')
+          .where('equipment_income.user_id', '=', p.userId);
+      return [
+        earned()
+          .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('amount_li'), sub.lit(0)).as('total'))
+          .as('total_li'),
+        earned()
+          .where('earned_at', '>=', p.monthStart)
+          .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('amount_li'), sub.lit(0)).as('month'))
+          .as('month_li'),
+      ];
+    })
+    .where('user_id', '=', p.userId)
+    .where('state', '=', p.state)
+    .orderBy('id')
+    .limit(p.limit)
+    .offset(p.offset),
+);
 
 /**
  * The user's devices in one state, by id, each with its earnings as of `now`, in one query: each
@@ -26,34 +70,7 @@ export async function listDevices(
   offset: number,
   now: number,
 ): Promise<EquipmentEntry[]> {
-  const monthStart = chinaMonthStart(now);
-  const devices = await db
-    .selectFrom('equipment')
-    .selectAll('equipment')
-    .select((eb) => {
-      // What a device earned for an earlier owner is not this user's.
-      const earned = () =>
-        eb
-          .selectFrom('equipment_income')
-          .whereRef('equipment_income.equipment_id', '=', 'equipment.id')
-          .where('equipment_income.user_id', '=', userId);
-      return [
-        earned()
-          .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('amount_li'), sub.lit(0)).as('total'))
-          .as('total_li'),
-        earned()
-          .where('earned_at', '>=', monthStart)
-          .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('amount_li'), sub.lit(0)).as('month'))
-          .as('month_li'),
-      ];
-    })
-    .where('user_id', '=', userId)
-    .where('state', '=', state)
-    .orderBy('id')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-
+  const devices = await devicePage(db, { userId, state, monthStart: chinaMonthStart(now), limit, offset });
   return devices.map((device) => ({
     equipment: toEquipmentRecord(device),
     ascription: device.ascription,
@@ -62,7 +79,7 @@ export async function listDevices(
   }));
 }
 
-function toEquipmentRecord(device: Equipment): EquipmentRecord {
+function toEquipmentRecord(device: Pick<Equipment, (typeof SHOWN)[number]>): EquipmentRecord {
   return {
     equipmentid: device.id,
     equipmentcodenumber: device.code_number,

@@ -1,19 +1,35 @@
 import type { NoticeRecord } from 'contract';
-import type { Kysely } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import { chinaTimeText } from '../china-time.js';
 import { listCount } from '../db/list-counts.js';
+import { preparedQuery } from '../db/prepared-query.js';
 import type { Database } from '../db/schema.js';
-
-/** A user's notices, of one type when `noticeType` is not empty. */
-function notices(db: Kysely<Database>, userId: number, noticeType: string) {
-  const mine = db.selectFrom('notice').where('user_id', '=', userId);
-  return noticeType === '' ? mine : mine.where('notice_type', '=', noticeType);
-}
 
 export const countNotices = (db: Kysely<Database>, userId: number, noticeType: string): Promise<number> =>
   listCount(db, 'notice', userId, noticeType === '' ? undefined : noticeType);
 
-/** Newest first. */
+type NoticePage = { userId: number; limit: number; offset: number };
+
+/** A page of the notices `mine` selects, newest first. */
+const newestFirst = (mine: SelectQueryBuilder<Database, 'notice', object>, p: NoticePage) =>
+  mine
+    .select(['id', 'read', 'title', 'text', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(p.limit)
+    .offset(p.offset);
+
+const noticePage = preparedQuery((db, p: NoticePage) =>
+  newestFirst(db.selectFrom('notice').where('user_id', '=', p.userId), p),
+);
+const noticePageOfType = preparedQuery((db, p: NoticePage & { noticeType: string }) =>
+  newestFirst(
+    db.selectFrom('notice').where('user_id', '=', p.userId).where('notice_type', '=', p.noticeType),
+    p,
+  ),
+);
+
+/** Newest first, of one type when `noticeType` is not empty. */
 export async function listNotices(
   db: Kysely<Database>,
   userId: number,
@@ -21,13 +37,10 @@ export async function listNotices(
   limit: number,
   offset: number,
 ): Promise<NoticeRecord[]> {
-  const rows = await notices(db, userId, noticeType)
-    .select(['id', 'read', 'title', 'text', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  const rows =
+    noticeType === ''
+      ? await noticePage(db, { userId, limit, offset })
+      : await noticePageOfType(db, { userId, noticeType, limit, offset });
   return rows.map((row) => ({
     noticerecordid: row.id,
     noticestate: row.read,
