@@ -36,6 +36,8 @@ let postgres;
 try {
   const bare = await startServerProcess('bare');
   servers.push(bare);
+  const framework = await startServerProcess('fastify');
+  servers.push(framework);
   const apps = [{ name: 'SQLite', server: await startServerProcess('app', { DATABASE_URL: '' }) }];
   servers.push(apps[0].server);
   try {
@@ -52,7 +54,11 @@ try {
   }
 
   // Held rate as a share of the bare server's: a session check alone, and the list pages.
-  const targets = [{ name: 'bare node:http', url: bare.url, path: '/', body: '', aim: null }];
+  const targets = [
+    { name: 'bare node:http', url: bare.url, path: '/', body: '', aim: null },
+    // What the framework costs before any of the app's own work: the ceiling the aims are held against.
+    { name: 'Fastify, one empty route', url: framework.url, path: '/', body: 'a=1', aim: null },
+  ];
   for (const { name, server } of apps) {
     const form = (fields) => new URLSearchParams({ ...server.session, ...fields }).toString();
     const target = (endpoint, label, fields, aim) => ({
@@ -76,8 +82,7 @@ try {
     );
   }
 
-  const results = [];
-  for (const target of targets) {
+  const measure = async (target) => {
     if (target.endpoint) await answersOk(target);
     await openLoop({ ...target, rate: FIXED_RATE, seconds: WARM_UP_SECONDS });
     const atFixed = await openLoop({ ...target, rate: FIXED_RATE, seconds: SECONDS });
@@ -96,18 +101,35 @@ try {
       if (run.failed > 0 || !(run.p99 < HOLD_P99_MS)) break;
       held = rate;
     }
-    results.push({ ...target, held, atFixed, atPaced });
-  }
+    return { ...target, held, atFixed, atPaced };
+  };
+  /** A reference measured before and after the rest: the better of the two, so a slow start of the machine flatters nothing. */
+  const better = (a, b) => ({
+    ...a,
+    held: Math.max(a.held, b.held),
+    atFixed: a.atFixed.p50 <= b.atFixed.p50 ? a.atFixed : b.atFixed,
+    atPaced: a.atPaced.p99 <= b.atPaced.p99 ? a.atPaced : b.atPaced,
+  });
+  const references = targets.filter((target) => target.aim === null);
+  const results = [];
+  for (const target of targets) results.push(await measure(target));
+  for (const [index, target] of references.entries())
+    results[index] = better(results[index], await measure(target));
 
-  const [base] = results;
+  const [base, empty] = results;
   const ratio = (value, of) => (of > 0 ? `${(value / of).toFixed(1)}x` : '-');
   const percent = (value, of) => (of > 0 ? `${Math.round((100 * value) / of)} %` : '-');
-  const measured = results.slice(1);
+  const measured = results.slice(2);
   printResult('backend-open-loop', {
     about: `100,000 devices and notices on one account; open loop, latency from each request's due time; ${SECONDS} s per rate after ${WARM_UP_SECONDS} s warm-up; rates ${RATES.join(', ')} req/s; server and load in separate processes; PostgreSQL on a pool of 10 connections; app logging at info into a file, as in production`,
     figures: [
       [`bare node:http: p99 < ${HOLD_P99_MS} ms up to`, `${base.held} req/s`],
       [`bare node:http: p99 at ${PACED_RATE} req/s (median of ${PACED_RUNS})`, ms(base.atPaced.p99)],
+      [`${empty.name}: held rate / bare`, percent(empty.held, base.held)],
+      [
+        `${empty.name}: p99 at ${PACED_RATE} req/s / bare (median of ${PACED_RUNS})`,
+        ratio(empty.atPaced.p99, base.atPaced.p99),
+      ],
       ...measured.flatMap((r) => [
         [`${r.name}: held rate / bare`, percent(r.held, base.held), `>= ${Math.round(r.aim * 100)} %`],
         [

@@ -1,6 +1,8 @@
-// Runs in a process of its own: the stand-in backend on a large account, or a bare node:http server
-// that answers one fixed JSON reply. Prints one JSON line with its address (and the account's session).
-//   node lib/list-server.mjs app|bare
+// Runs in a process of its own: the stand-in backend on a large account, a bare node:http server
+// that answers one fixed JSON reply, or Fastify with the backend's form parser and one route answering
+// the same (what the framework alone costs). Prints one JSON line with its address (and the account's
+// session).
+//   node lib/list-server.mjs app|bare|fastify
 // SERVER_ROOT names another checkout's server/ to measure (default: this one). With DATABASE_URL the
 // backend fills that (empty) PostgreSQL database instead of an SQLite file; with BENCH_SESSION too, it
 // is another instance on a database that one filled, and answers for that session.
@@ -28,6 +30,18 @@ async function bare() {
   server.keepAliveTimeout = 5000;
   await new Promise((done) => server.listen(0, '127.0.0.1', done));
   return { url: `http://127.0.0.1:${server.address().port}`, stop: () => server.close() };
+}
+
+async function emptyFastify() {
+  const { default: Fastify } = await import('fastify');
+  const { default: formBody } = await import('@fastify/formbody');
+  const server = Fastify({ logger: false, keepAliveTimeout: 5000 });
+  await server.register(formBody);
+  server.post('/', (_request, reply) => {
+    reply.type('application/json; charset=utf-8').send(REPLY);
+  });
+  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  return { url, stop: () => server.close() };
 }
 
 async function app() {
@@ -75,7 +89,8 @@ async function app() {
   };
 }
 
-const server = process.argv[2] === 'bare' ? await bare() : await app();
+const kinds = { app, bare, fastify: emptyFastify };
+const server = await kinds[process.argv[2]]();
 console.log(JSON.stringify({ url: server.url, session: server.session }));
 process.on('SIGTERM', async () => {
   await server.stop();

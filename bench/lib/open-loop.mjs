@@ -6,7 +6,7 @@ import { Worker } from 'node:worker_threads';
 /** Load generators: one thread alone cannot send as fast as a bare server answers. */
 const THREADS = 4;
 
-/** Starts lib/list-server.mjs as `kind` ('app' or 'bare') in a process of its own. */
+/** Starts lib/list-server.mjs as `kind` ('app', 'bare' or 'fastify') in a process of its own. */
 export async function startServerProcess(kind, env = {}) {
   const child = spawn(
     process.execPath,
