@@ -1,49 +1,46 @@
 import * as v from 'valibot';
+import { endpoint, id, number, optional, sessionToken, sessionUser, text, userSession } from './endpoint.js';
 import {
-  endpoint,
-  id,
-  nothing,
-  number,
-  optional,
-  sessionToken,
-  sessionUser,
-  text,
-  userSession,
-} from './endpoint.js';
+  asId,
+  asOptionalText,
+  asRecord,
+  asSum,
+  asText,
+  asTextOrNumber,
+  asTextOrNumberAsSent,
+  unread,
+} from './reading.js';
 
-/** The car-owner record as the backend delivers it. The pay-password digest is never part of it. */
-export const UserRecord = v.object({
-  caruserid: v.number(),
+/**
+ * The user record as the sign-in and binding replies carry it, and as the client keeps it under
+ * `userobjects`: the id it stores, and what the screens read of the kept copy.
+ */
+export const SignedInUser = asRecord({
+  caruserid: asId(),
   /** Empty, or absent, for a WeChat account without a phone number. */
-  caruserphone: v.optional(v.string()),
-  carusername: v.string(),
-  /** The user's category, shown as it stands ("车主", "加盟商"). */
-  carusericategoryid: v.string(),
-  /** Li. */
-  caruseraccountbalance: v.number(),
-  /** Li. */
-  caruserfrozenbalance: v.number(),
-  /** Real-name verification: "0" not verified, "1" verified. */
-  ifauthentication: v.string(),
-  /** The organisation unit; empty or absent for none. */
-  empdmpartmentid: v.optional(v.string()),
-  caruserzfbaccount: v.nullable(v.string()),
-  caruserwxopendid: v.nullable(v.string()),
-  /** MD5 of the pay password. The stand-in backend never sends it; another backend may. */
-  paypassword: v.optional(v.string()),
+  caruserphone: asText(),
+  carusername: asText(),
+  /** Real-name verification: the text "0" is not verified; the number 0 counts as verified. */
+  ifauthentication: asTextOrNumberAsSent(),
+  /** MD5 of the pay password, when the backend sends it (the stand-in never does). */
+  paypassword: asOptionalText(),
 });
-export type UserRecord = v.InferOutput<typeof UserRecord>;
+export type SignedInUser = v.InferOutput<typeof SignedInUser>;
 
-/** The `data` of the sign-in replies. */
-export const SignInData = v.object({ data: UserRecord, token: v.string(), carusericategoryid: v.string() });
+/** The `data` of the phone sign-in replies. */
+export const SignInData = asRecord({
+  data: SignedInUser,
+  token: v.string(),
+  carusericategoryid: asTextOrNumber(),
+});
 export type SignInData = v.InferOutput<typeof SignInData>;
 
 /** The `data` of the WeChat sign-in reply. */
-export const WeChatSignInData = v.object({
-  data: UserRecord,
+export const WeChatSignInData = asRecord({
+  data: SignedInUser,
   token: v.string(),
   /** How the user signed in; anything but 0 is a WeChat account. */
-  usertype: v.number(),
+  usertype: asId(),
 });
 export type WeChatSignInData = v.InferOutput<typeof WeChatSignInData>;
 
@@ -53,56 +50,60 @@ export const BINDING_JOINED = '2';
 export const BINDING_BOUND = '1';
 
 /** The `data` of the binding replies; `type` may come as its number, and the join is told by "2" alone. */
-export const BindingData = v.object({
-  data: UserRecord,
-  token: v.string(),
-  type: v.optional(v.union([v.string(), v.number()])),
-});
+export const BindingData = asRecord({ data: SignedInUser, token: v.string(), type: asTextOrNumber() });
 export type BindingData = v.InferOutput<typeof BindingData>;
 
 /** The roles a user can choose after sign-in, by the `roletype` they send. */
 export const ROLE_TYPES = [10, 7, 4] as const;
 export type RoleType = (typeof ROLE_TYPES)[number];
 
-/** The `data` of the avatar upload reply. */
-export const AvatarData = v.object({
-  /** Address of the new avatar picture. */
-  headImg: v.string(),
+/**
+ * The user record as `getCarUserInfo` carries it: what the personal centre, the account-security
+ * screen, the wallet, the payment pad and the withdrawal read of it.
+ */
+export const UserInfoRecord = asRecord({
+  caruserphone: asText(),
+  carusername: asText(),
+  /** The user's category, shown as it stands ("车主", "加盟商"). */
+  carusericategoryid: asTextOrNumber(),
+  /** Li. */
+  caruseraccountbalance: v.number(),
+  /** Li. */
+  caruserfrozenbalance: v.number(),
+  ifauthentication: asTextOrNumberAsSent(),
+  /** The organisation unit; empty or absent for none. */
+  empdmpartmentid: asId({ optional: true }),
+  paypassword: asOptionalText(),
 });
-export type AvatarData = v.InferOutput<typeof AvatarData>;
+export type UserInfoRecord = v.InferOutput<typeof UserInfoRecord>;
 
 /** The `data` of the `getCarUserInfo` reply. */
-export const UserInfoData = v.object({
-  data: UserRecord,
+export const UserInfoData = asRecord({
+  data: UserInfoRecord,
   /** Address of the avatar picture; empty when there is none. */
-  headImg: v.string(),
+  headImg: asText(),
   /** Empty or absent when the user has none. */
-  invitationcode: v.optional(v.string()),
-  /** Total earnings in li. */
-  totalProfitAmount: v.number(),
+  invitationcode: asText(),
+  /** Total earnings in li; null before anything was earned. */
+  totalProfitAmount: asSum(),
 });
 export type UserInfoData = v.InferOutput<typeof UserInfoData>;
 
 /** The `data` of a newer-version reply. */
-export const UpdateInfo = v.object({
-  name: v.string(),
+export const UpdateInfo = asRecord({
+  name: asText(),
   /** Release notes. */
-  text: v.string(),
+  text: asText(),
   /** Download address of the update package. */
-  url: v.string(),
+  url: asText(),
 });
 export type UpdateInfo = v.InferOutput<typeof UpdateInfo>;
 
 const phoneAndCode = { carUserPhone: text(), msgCode: text() } as const;
 
-/** Signing in, the session, the account's phone and passwords, the avatar and the update check. */
-export const accountEndpoints = {
-  sendCode: endpoint(
-    'car',
-    'carUser/sendMsgCode.action',
-    { carUserPhone: text(), codeType: text() },
-    nothing,
-  ),
+/** Codes and signing in: all the sign-in screen asks, so that it carries no other reader. */
+export const signInEndpoints = {
+  sendCode: endpoint('car', 'carUser/sendMsgCode.action', { carUserPhone: text(), codeType: text() }, unread),
   smsLogin: endpoint('car', 'carUser/smsLogin.action', phoneAndCode, SignInData),
   register: endpoint('car', 'carUser/register.action', phoneAndCode, SignInData),
   // `code` is WeChat's one-time authorisation code: the backend signs in only the identity it confirms.
@@ -112,6 +113,10 @@ export const accountEndpoints = {
     { wxId: text(), headImgUrl: text(), code: text() },
     WeChatSignInData,
   ),
+} as const;
+
+/** The session, the account's phone and passwords, the avatar, the update check and the user record. */
+export const accountEndpoints = {
   // One address for both: with `msgCode` it binds the phone, without it joins the phone's account.
   binding: endpoint(
     'car',
@@ -125,32 +130,33 @@ export const accountEndpoints = {
     { ...userSession, carUserPhone: text() },
     BindingData,
   ),
-  loginInvalid: endpoint('car', 'carUser/loginInvalid.action', userSession, nothing),
+  loginInvalid: endpoint('car', 'carUser/loginInvalid.action', userSession, unread),
   // Signing out checks its session itself: it ends it.
-  logOut: endpoint('car', 'carUser/logOut.action', { token: text(), carUserId: id() }, nothing),
+  logOut: endpoint('car', 'carUser/logOut.action', { token: text(), carUserId: id() }, unread),
   panDuanRole: endpoint(
     'car',
     'carUser/panDuanRole.action',
     { token: sessionToken(), caruserid: sessionUser(), carusericategoryid: text(), roletype: number() },
-    nothing,
+    unread,
   ),
   changePassword: endpoint(
     'car',
     'carUser/changePassword.action',
     { ...phoneAndCode, password: text() },
-    nothing,
+    unread,
   ),
   setPayPassword: endpoint(
     'car',
     'carUser/setPayPassword.action',
     { ...userSession, ...phoneAndCode, payPassword: text() },
-    nothing,
+    unread,
   ),
   pictureUpload: endpoint(
     'car',
     'carUser/pictureUpload.action',
     { carUserId: sessionUser(), token: sessionToken() },
-    AvatarData,
+    // The avatar's reply body is not read: a status 200 is the success.
+    unread,
     { multipart: true },
   ),
   appVersion: endpoint(

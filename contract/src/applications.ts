@@ -1,35 +1,39 @@
 import * as v from 'valibot';
-import { endpoint, nothing, optional, sessionToken, sessionUser, text, userSession } from './endpoint.js';
+import { endpoint, optional, sessionToken, sessionUser, text, userSession } from './endpoint.js';
+import { asId, asRecord, asState, asTextOrNumber, unread } from './reading.js';
 
-/** The user's enterprise certification application. */
-export const EnterpriseApplication = v.object({
-  eapplicationid: v.number(),
-  eapplicationname: v.string(),
+/**
+ * The user's enterprise certification application: its state for the personal centre, and what the
+ * enterprise form fills in again after a rejection. The Part gives these values no type, so each is
+ * read as a text or a number.
+ */
+export const EnterpriseApplication = asRecord({
+  /** Sent back when the rejected application is filed again. */
+  eapplicationid: asId({ optional: true }),
+  eapplicationname: asTextOrNumber(),
   /** The ride platform the enterprise is attached to. */
-  organizationname: v.string(),
-  eapplicationinstitutionalcode: v.string(),
-  eapplicationdutyparagraph: v.string(),
-  eapplicationaddress: v.string(),
-  eapplicationphone: v.string(),
-  eapplicationlegalperson: v.string(),
-  eapplicationlegalpersonphone: v.string(),
-  eapplicationcarsum: v.number(),
-  eapplicationremarks: v.string(),
-  /** 0 waiting, 1 under review, 2 certified, 3 rejected; the text of the number counts as the number. */
-  eapplicationstate: v.optional(v.union([v.number(), v.string()])),
-  eapplicationcaruserid: v.number(),
+  organizationname: asTextOrNumber(),
+  eapplicationinstitutionalcode: asTextOrNumber(),
+  eapplicationdutyparagraph: asTextOrNumber(),
+  eapplicationaddress: asTextOrNumber(),
+  eapplicationphone: asTextOrNumber(),
+  eapplicationlegalperson: asTextOrNumber(),
+  eapplicationlegalpersonphone: asTextOrNumber(),
+  eapplicationcarsum: asTextOrNumber(),
+  eapplicationremarks: asTextOrNumber(),
+  /** 0 waiting, 1 under review, 2 certified, anything else rejected; the text of the number counts as the number. */
+  eapplicationstate: asState(),
 });
 export type EnterpriseApplication = v.InferOutput<typeof EnterpriseApplication>;
 
-/** The user's application to join an organisation. */
-export const OrganisationApplication = v.object({
-  caruserapplicationlicensenumber: v.string(),
-  caruserapplicationvehiclebrand: v.string(),
-  eapplicationinvitationcode: v.string(),
-  caruserapplicationremarks: v.string(),
-  /** 0 waiting, 1 under review, 2 joined, 3 rejected; the text of the number counts as the number. */
-  caruserapplicationstate: v.optional(v.union([v.number(), v.string()])),
-  caruserapplicationcaruserid: v.number(),
+/** The user's application to join an organisation, read as the enterprise one is. */
+export const OrganisationApplication = asRecord({
+  caruserapplicationlicensenumber: asTextOrNumber(),
+  caruserapplicationvehiclebrand: asTextOrNumber(),
+  eapplicationinvitationcode: asTextOrNumber(),
+  caruserapplicationremarks: asTextOrNumber(),
+  /** 0 waiting, 1 under review, 2 joined, anything else rejected. */
+  caruserapplicationstate: asState(),
 });
 export type OrganisationApplication = v.InferOutput<typeof OrganisationApplication>;
 
@@ -69,18 +73,20 @@ export const enterpriseForm = {
   eapplicationphone: upTo100(),
   eapplicationlegalperson: upTo100(),
   eapplicationlegalpersonphone: upTo100(),
-  eapplicationcarsum: text({ max: 6, tooLong: '汽车数量只能输入数字' }),
+  eapplicationcarsum: text({ max: 6, tooLong: TOO_LONG }),
 } as const;
 
-/** The enterprise application's fields in sending order; the Parts send no token, the client does. */
+/** The enterprise application's fields in the order the operator's form sends them. */
 const enterpriseFields = {
   eapplicationcaruserid: sessionUser(),
-  token: sessionToken(),
   eapplicationcarusername: upTo100(),
   ...enterpriseForm,
   parentorganizationid: optional(upTo100()),
   eapplicationtype: upTo100(),
 } as const;
+
+/** The operator's form sends no token; the client adds it after the form's own parts, never between them. */
+const withToken = { token: sessionToken() } as const;
 
 /** The enterprise certification and the application to join an organisation. */
 export const applicationEndpoints = {
@@ -88,27 +94,28 @@ export const applicationEndpoints = {
     'car',
     'enterpriseApplicationRecord/selectEnterpriseApplicationRecordByUserId.action',
     userSession,
-    EnterpriseApplication,
+    // Absent, or null, when the user has no application.
+    v.nullish(EnterpriseApplication),
   ),
   saveEnterpriseApplicationRecord: endpoint(
     'car',
     'enterpriseApplicationRecord/saveEnterpriseApplicationRecord.action',
-    enterpriseFields,
-    nothing,
+    { ...enterpriseFields, ...withToken },
+    unread,
     { multipart: true },
   ),
   updateEnterpriseApplicationRecord: endpoint(
     'car',
     'enterpriseApplicationRecord/updateEnterpriseApplicationRecord.action',
-    { ...enterpriseFields, eapplicationid: upTo100() },
-    nothing,
+    { ...enterpriseFields, eapplicationid: upTo100(), ...withToken },
+    unread,
     { multipart: true },
   ),
   getCaruserapplicationrecordurl: endpoint(
     'car',
     'caruserapplicationrecord/getCaruserapplicationrecord.action',
     { token: sessionToken(), userId: sessionUser() },
-    OrganisationApplication,
+    v.nullish(OrganisationApplication),
   ),
   insertCaruserapplicationrecord: endpoint(
     'car',
@@ -121,7 +128,7 @@ export const applicationEndpoints = {
       caruserapplicationvehiclebrand: text({ max: 40, tooLong: TOO_LONG, trimmed: true }),
       caruserapplicationlicensenumber: text({ max: 16, tooLong: TOO_LONG, trimmed: true }),
     },
-    nothing,
+    unread,
     { multipart: true },
   ),
 } as const;

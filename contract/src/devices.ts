@@ -1,102 +1,117 @@
 import * as v from 'valibot';
 import { endpoint, id, optional, paging, sessionToken, sessionUser, text, userSession } from './endpoint.js';
+import {
+  asId,
+  asRecord,
+  asRows,
+  asState,
+  asSum,
+  asText,
+  asTextOrNumber,
+  type ReadRows,
+  unread,
+} from './reading.js';
 
-/** A device as the devices tab lists it. */
-export const EquipmentRecord = v.object({
-  equipmentid: v.number(),
+/**
+ * A device as the devices tab lists it: what its row shows, what a work order sends of it, and the
+ * price, warranty, creation and state its information screen shows.
+ */
+export const EquipmentRecord = asRecord({
+  equipmentid: asId(),
   /** The number printed on the device. */
-  equipmentcodenumber: v.string(),
-  equipmentname: v.string(),
-  /** Binding time, China time "YYYY-MM-DD HH:mm:ss". */
-  installtime: v.string(),
+  equipmentcodenumber: asText(),
+  equipmentname: asText(),
+  /** Binding time, "YYYY-MM-DD HH:mm:ss". */
+  installtime: asText(),
   /** Price in li. */
   equipmentamount: v.number(),
   /** Warranty in days. */
   equipmentequipmentlife: v.number(),
   /** Start of depreciation. */
-  createtime: v.string(),
-  /** 0 operating, 1 switched off, 2 under maintenance, 3 scrapped. */
-  equipmentstate: v.number(),
+  createtime: asText(),
+  /** 0 operating, 1 switched off, 2 under maintenance, 3 scrapped; anything else is shown as a fault. */
+  equipmentstate: asState(),
 });
 export type EquipmentRecord = v.InferOutput<typeof EquipmentRecord>;
 
 /** One element of the `getEquipment` reply's `data`. */
-export const EquipmentEntry = v.object({
+export const EquipmentEntry = asRecord({
   equipment: EquipmentRecord,
   /** Installation attribution: "个人" or a company name. */
-  ascription: v.string(),
-  /** Everything the device has earned, in li. */
-  totalAmount: v.number(),
-  /** This (China calendar) month's earnings, in li. */
-  monthAmount: v.number(),
+  ascription: asText(),
+  /** Everything the device has earned, in li; null before it earned anything. */
+  totalAmount: asSum(),
+  /** This month's earnings, in li. */
+  monthAmount: asSum(),
 });
 export type EquipmentEntry = v.InferOutput<typeof EquipmentEntry>;
 
-/** A node of the `selectAreaAll` tree: province, city, district. */
+/** A node of the `selectAreaAll` tree: province, city, district; `value` is the id a work order sends. */
 export interface AreaNode {
   text: string;
   value: string;
-  children?: AreaNode[];
+  children?: ReadRows<AreaNode> | null | undefined;
 }
 // A tree: its schema needs the type written out.
-export const AreaNode: v.GenericSchema<AreaNode> = v.object({
+export const AreaNode: v.GenericSchema<Record<string, unknown>, AreaNode> = asRecord({
+  /** A node without its name cannot be picked: it is left out. */
   text: v.string(),
-  value: v.string(),
-  children: v.optional(v.array(v.lazy(() => AreaNode))),
+  value: asId(),
+  children: v.nullish(asRows(v.lazy(() => AreaNode))),
 });
 
-/** One work order as `getWorkorder` lists it. */
-export const WorkOrderRecord = v.object({
-  workorderid: v.number(),
+/**
+ * One work order as `getWorkorder` lists it. What belongs to one type only (the number of devices of
+ * an install, the device and the description of a repair) may be missing on the others, as may the
+ * remarks, which only a rejected order carries.
+ */
+export const WorkOrderRecord = asRecord({
+  workorderid: asId(),
   /** 0 install, 1 repair, 2 unbind. */
-  workordertype: v.number(),
+  workordertype: asState(),
   /** 0 filed, 1 under review, 2 approved, 3 in progress, 4 completed, 5 rejected. */
-  workorderstate: v.number(),
-  workorderperson: v.string(),
-  workorderpersonphone: v.string(),
-  /** Devices to install; 0 on repair and unbind orders. */
-  workordersum: v.number(),
-  workorderproblemdescription: v.string(),
-  /** Null on install orders. */
-  workorderequipmentid: v.nullable(v.number()),
-  workorderequipmentname: v.string(),
-  detailedaddress: v.string(),
-  workorderremarks: v.string(),
-  createtime: v.string(),
-  updatetime: v.string(),
+  workorderstate: asState(),
+  workorderperson: asText(),
+  workorderpersonphone: asText(),
+  /** Devices to install. */
+  workordersum: asTextOrNumber(),
+  workorderproblemdescription: asText(),
+  workorderequipmentid: asId({ optional: true }),
+  workorderequipmentname: asText(),
+  detailedaddress: asText(),
+  workorderremarks: asText(),
+  createtime: asText(),
+  updatetime: asText(),
 });
 export type WorkOrderRecord = v.InferOutput<typeof WorkOrderRecord>;
 
-/** The `data` of a filed work order. */
-export const FiledWorkOrder = v.object({ workorderid: v.number() });
-export type FiledWorkOrder = v.InferOutput<typeof FiledWorkOrder>;
-
 /** A repair the operator carried out on one of the user's devices. */
-export const RepairRecord = v.object({
-  repairid: v.number(),
-  repairequipmentid: v.number(),
-  repairequipmentname: v.string(),
+export const RepairRecord = asRecord({
+  repairid: asId(),
+  repairequipmentid: asId({ optional: true }),
+  repairequipmentname: asText(),
   /** The part that was repaired. */
-  repairposition: v.string(),
-  repairacceptanceempname: v.string(),
-  repairproblemdescription: v.string(),
-  /** Fee in li. */
-  repairneedamount: v.number(),
-  /** Paid so far, in li. */
-  repairpayamount: v.number(),
-  createtime: v.string(),
-  updatetime: v.string(),
+  repairposition: asText(),
+  repairacceptanceempname: asText(),
+  repairproblemdescription: asText(),
+  /** Fee in li; null for none. */
+  repairneedamount: asSum(),
+  /** Paid so far, in li; null before anything was paid. */
+  repairpayamount: asSum(),
+  createtime: asText(),
+  updatetime: asText(),
 });
 export type RepairRecord = v.InferOutput<typeof RepairRecord>;
 
 /** A binding or an unbinding; the device name field really is spelled `buequipmentnam`. */
-export const BindingRecord = v.object({
-  buequipmentid: v.number(),
-  buequipmentnam: v.string(),
-  buacceptanceempname: v.string(),
-  bubindingtime: v.string(),
-  /** Empty on bindings. */
-  buunbinding: v.string(),
+export const BindingRecord = asRecord({
+  buequipmentid: asId({ optional: true }),
+  buequipmentnam: asText(),
+  buacceptanceempname: asText(),
+  /** Bindings. */
+  bubindingtime: asText(),
+  /** Unbindings. */
+  buunbinding: asText(),
 });
 export type BindingRecord = v.InferOutput<typeof BindingRecord>;
 
@@ -106,7 +121,7 @@ export const deviceEndpoints = {
     'car',
     'equipment/getEquipment.action',
     { ...userSession, ...paging, equipmentstate: text() },
-    v.array(EquipmentEntry),
+    asRows(EquipmentEntry),
   ),
   // The repair form names its user by `caruserid` alone; the other two forms send `userId` as well.
   insertWorkorders: endpoint(
@@ -127,27 +142,28 @@ export const deviceEndpoints = {
       workorderstate: text(),
       workorderproblemdescription: optional(text({ max: 500, tooLong: '问题描述过长', trimmed: true })),
     },
-    FiledWorkOrder,
+    // Read: `status` and `msg` only.
+    unread,
   ),
-  selectAreaAll: endpoint('advert', 'area/selectAreaAll.action', {}, v.array(AreaNode)),
+  selectAreaAll: endpoint('advert', 'area/selectAreaAll.action', {}, asRows(AreaNode)),
   getWorkorder: endpoint(
     'car',
     'workorder/getWorkorder.action',
     { ...userSession, ...paging, type: text() },
-    v.array(WorkOrderRecord),
+    asRows(WorkOrderRecord),
   ),
   selectVemlaEquipmentrepairrecord: endpoint(
     'car',
     'bindingunbinding/selectVemlaEquipmentrepairrecord.action',
     { ...userSession, ...paging },
-    v.array(RepairRecord),
+    asRows(RepairRecord),
     { result: 'code' },
   ),
   selectBindingunbinding: endpoint(
     'car',
     'bindingunbinding/selectBindingunbinding.action',
     { ...userSession, ...paging, buType: text() },
-    v.array(BindingRecord),
+    asRows(BindingRecord),
     { result: 'code' },
   ),
 } as const;

@@ -83,7 +83,7 @@ export type SessionOf<F extends Fields> = {
   ? null
   : SessionFields;
 
-/** The schema of a reply's `data`; it is checked on success, and a refusal carries it or null. */
+/** How the client reads a reply's `data` (see reading.ts); on a refusal it keeps what fits, else null. */
 export type ReplySchema = v.GenericSchema;
 
 export interface Endpoint<F extends Fields = Fields, R extends ReplySchema = ReplySchema> {
@@ -135,9 +135,6 @@ function sessionFields(path: string, fields: Fields): SessionFields | null {
 
 /** The header that makes a money request happen once, however often it arrives. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
-
-/** The `data` of a reply that carries none. */
-export const nothing = v.null();
 
 type ClientValue<K extends FieldKind> = K extends 'text' ? string : number | string;
 

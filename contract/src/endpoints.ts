@@ -1,4 +1,4 @@
-import { accountEndpoints } from './account.js';
+import { accountEndpoints, signInEndpoints } from './account.js';
 import { applicationEndpoints } from './applications.js';
 import { deviceEndpoints } from './devices.js';
 import type { Endpoint } from './endpoint.js';
@@ -14,6 +14,7 @@ import { walletEndpoints } from './wallet.js';
  * schemas of its own replies only.
  */
 export const endpoints = {
+  ...signInEndpoints,
   ...accountEndpoints,
   ...applicationEndpoints,
   ...identityEndpoints,

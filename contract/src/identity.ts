@@ -1,17 +1,14 @@
-import * as v from 'valibot';
-import { endpoint, nothing, sessionToken, sessionUser, text, userSession } from './endpoint.js';
+import type * as v from 'valibot';
+import { endpoint, sessionToken, sessionUser, text, userSession } from './endpoint.js';
+import { asRecord, asText, asTextWhenText, unread } from './reading.js';
 
 /** The ID card pictures on record: addresses only their owner can open, the empty text where none is stored. */
-export const UserImages = v.object({
+export const UserImages = asRecord({
   /** The front (the side with the photo). */
-  positive: v.string(),
-  negative: v.string(),
+  positive: asText(),
+  negative: asText(),
 });
 export type UserImages = v.InferOutput<typeof UserImages>;
-
-/** The `data` of a stored ID number and name: the number masked, as every reply shows it. */
-export const StoredIdentity = v.object({ idcard: v.string(), name: v.string() });
-export type StoredIdentity = v.InferOutput<typeof StoredIdentity>;
 
 /** The sides of an ID card as `picType` names them. */
 export const CARD_SIDE = { front: '0', back: '1' } as const;
@@ -35,24 +32,25 @@ export const identityEndpoints = {
     { carUserId: sessionUser(), token: sessionToken() },
     UserImages,
   ),
-  // The front's reply carries the ID number and the name joined by a comma; the back's carries nothing.
+  // The front's reply carries the ID number and the name joined by a comma; the back's carries unread.
   authentication: endpoint(
     'car',
     'realNameAuthentication/authentication.action',
     { token: sessionToken(), picType: text(), caruserId: sessionUser(), base64File: text() },
-    v.nullable(v.string()),
+    asTextWhenText(),
   ),
   settingIdcardAndName: endpoint(
     'car',
     'carUser/settingIdcardAndName.action',
     { caruserid: sessionUser(), token: sessionToken(), idcard: text(), name: text() },
-    StoredIdentity,
+    // Nothing of the reply is read: any reply moves on to the face check.
+    unread,
   ),
   faceAndLivingBody: endpoint(
     'car',
     'realNameAuthentication/faceAndLivingBody.action',
     { token: sessionToken(), caruserId: sessionUser(), base64File: text() },
-    nothing,
+    unread,
   ),
   // The screenshot, if any, travels as the one file part.
   insertQuestionfeedback: endpoint(
@@ -71,7 +69,7 @@ export const identityEndpoints = {
       }),
       score: text(),
     },
-    nothing,
+    unread,
     { multipart: true },
   ),
 } as const;

@@ -7,6 +7,7 @@ export * from './endpoints.js';
 export * from './envelope.js';
 export * from './identity.js';
 export * from './notices.js';
+export * from './reading.js';
 export * from './rules.js';
 export * from './shop.js';
 export * from './wallet.js';

@@ -1,23 +1,15 @@
-import * as v from 'valibot';
-import {
-  endpoint,
-  id,
-  nothing,
-  number,
-  optional,
-  sessionToken,
-  sessionUser,
-  text,
-  userSession,
-} from './endpoint.js';
+import type * as v from 'valibot';
+import { endpoint, id, number, optional, sessionToken, sessionUser, text, userSession } from './endpoint.js';
+import { asId, asRecord, asRows, asState, asText, unread } from './reading.js';
 
-export const NoticeRecord = v.object({
-  noticerecordid: v.number(),
+export const NoticeRecord = asRecord({
+  noticerecordid: asId(),
   /** 0 unread; any other value read. */
-  noticestate: v.number(),
-  noticetitle: v.string(),
-  noticetext: v.string(),
-  createtime: v.string(),
+  noticestate: asState(),
+  noticetitle: asText(),
+  noticetext: asText(),
+  /** "YYYY-MM-DD HH:mm:ss", shown without its seconds. */
+  createtime: asText(),
 });
 export type NoticeRecord = v.InferOutput<typeof NoticeRecord>;
 
@@ -35,18 +27,18 @@ export const noticeEndpoints = {
       pageSize: optional(number()),
       noticeType: text(),
     },
-    v.array(NoticeRecord),
+    asRows(NoticeRecord),
   ),
   updateVemlaticerecord: endpoint(
     'car',
     'noticerecord/updateVemlaticerecord.action',
     { token: sessionToken(), userId: sessionUser(), noticeId: id() },
-    nothing,
+    unread,
   ),
   deleteNotice: endpoint(
     'car',
     'noticerecord/deleteNoticerecord.action',
     { noticeId: id(), ...userSession },
-    nothing,
+    unread,
   ),
 } as const;

@@ -2,7 +2,6 @@ import * as v from 'valibot';
 import {
   endpoint,
   id,
-  nothing,
   number,
   paging,
   payPassword,
@@ -11,19 +10,20 @@ import {
   text,
   userSession,
 } from './endpoint.js';
+import { asId, asRecord, asRows, asState, asSum, asText, asTextOrNumber, opaque, unread } from './reading.js';
 
-/** One commodity (device model) of the catalogue; money in li. */
-export const CommodityRecord = v.object({
-  commodityid: v.number(),
-  commodityname: v.string(),
+/** One commodity (device model) of the catalogue, as the legacy home page and the purchase read it; money in li. */
+export const CommodityRecord = asRecord({
+  commodityid: asId(),
+  commodityname: asText(),
   /** One line under the name. */
-  commoditytitledesc: v.string(),
+  commoditytitledesc: asText(),
   /** Address of the commodity's picture. */
-  commodityurl: v.string(),
+  commodityurl: asText(),
   /** Unit price in li. */
   commodityprice: v.number(),
-  /** Devices in stock. */
-  commoditysum: v.number(),
+  /** Devices in stock, shown as they come. */
+  commoditysum: asTextOrNumber(),
 });
 export type CommodityRecord = v.InferOutput<typeof CommodityRecord>;
 
@@ -33,53 +33,43 @@ export const ORDER_STATES = { unpaid: '2', paid: '0', completed: '1' } as const;
 export type OrderState = (typeof ORDER_STATES)[keyof typeof ORDER_STATES];
 
 /** One order of `getOrderRecord`; amounts in li. */
-export const OrderRecord = v.object({
-  commoditypurchaseid: v.number(),
-  commodityid: v.number(),
-  commodityname: v.string(),
-  commodityurl: v.string(),
+export const OrderRecord = asRecord({
+  commoditypurchaseid: asId(),
+  commodityid: asId(),
+  commodityname: asText(),
+  commodityurl: asText(),
   /** Number of devices. */
-  commoditysum: v.number(),
-  /** Order total in li. */
+  commoditysum: asTextOrNumber(),
+  /** Order total in li; a balance payment sends it back as it came. */
   totalamount: v.number(),
-  /** Amount paid online in li. */
-  onlinepayamount: v.number(),
-  /** Last change, China time "YYYY-MM-DD HH:mm:ss". */
-  updatetime: v.string(),
-  commoditystatus: v.picklist(Object.values(ORDER_STATES)),
+  /** Amount paid online in li; null before anything was paid. */
+  onlinepayamount: asSum(),
+  /** Last change, "YYYY-MM-DD HH:mm:ss". */
+  updatetime: asText(),
+  /** "2", "0" or "1", compared loosely. */
+  commoditystatus: asState(),
 });
 export type OrderRecord = v.InferOutput<typeof OrderRecord>;
 
 /** The `data` of `selectPageLoopImgs`: the pictures of the two carousels, in order. */
-export const PageLoopImgs = v.object({
-  pageloopimg: v.array(v.object({ imgloopurl: v.string() })),
-  carouselimg: v.array(
-    v.object({ carouselimgid: v.number(), carouselimgpath: v.string(), carouselimgtitle: v.string() }),
-  ),
+export const PageLoopImgs = asRecord({
+  pageloopimg: asRows(asRecord({ imgloopurl: asText() })),
+  carouselimg: asRows(asRecord({ carouselimgpath: asText() })),
 });
 export type PageLoopImgs = v.InferOutput<typeof PageLoopImgs>;
-
-/** A device near a position, as `getNearEquipment` lists it: no owner, only where it is. */
-export const NearEquipment = v.object({
-  equipmentid: v.number(),
-  equipmentcodenumber: v.string(),
-  equipmentname: v.string(),
-  /** Metres from the position asked about. */
-  distance: v.number(),
-});
-export type NearEquipment = v.InferOutput<typeof NearEquipment>;
 
 /** How far `getNearEquipment` looks, in metres. */
 export const NEAR_EQUIPMENT_RADIUS_M = 5000;
 
 /** The catalogue, the user's orders, and what the legacy home page shows. */
 export const shopEndpoints = {
-  getCommodity: endpoint('car', 'commodity/getCommodity.action', {}, v.array(CommodityRecord)),
+  getCommodity: endpoint('car', 'commodity/getCommodity.action', {}, asRows(CommodityRecord)),
   selectCommodityById: endpoint(
     'car',
     'commodity/selectCommodityById.action',
     { commodityId: id() },
-    CommodityRecord,
+    // Only the result is read: 0 opens the purchase.
+    unread,
   ),
   insertVemlaCommoditypurchaserecord: endpoint(
     'car',
@@ -91,18 +81,19 @@ export const shopEndpoints = {
       commodityname: text(),
       commodityurl: text(),
       totalamount: number(),
+      onlinepayamount: number(),
       commoditypurchaseusername: text(),
       commoditystatus: text(),
       commoditysum: text(),
       ...payPassword,
     },
-    nothing,
+    unread,
   ),
   getOrderRecord: endpoint(
     'car',
     'orderRecord/getOrderRecord.action',
     { ...userSession, ...paging, commoditystatus: text() },
-    v.array(OrderRecord),
+    asRows(OrderRecord),
     { result: 'code' },
   ),
   // Cancels an unpaid order or deletes a completed one.
@@ -110,13 +101,14 @@ export const shopEndpoints = {
     'car',
     'orderRecord/deleteCommoditypurchaserecord.action',
     { ...userSession, commoditypurchaserecordId: id() },
-    nothing,
+    unread,
   ),
   selectPageLoopImgs: endpoint('car', 'pageLoopImg/selectPageLoopImgs.action', {}, PageLoopImgs),
   getNearEquipment: endpoint(
     'car',
     'equipment/getNearEquipment.action',
     { userLat: number(), userLng: number() },
-    v.array(NearEquipment),
+    // Only the number of devices is shown; the list goes on to the near-devices screen as it came.
+    opaque,
   ),
 } as const;

@@ -1,9 +1,7 @@
 import * as v from 'valibot';
-import { UserRecord } from './account.js';
 import {
   endpoint,
   id,
-  nothing,
   number,
   paging,
   payPassword,
@@ -12,50 +10,49 @@ import {
   text,
   userSession,
 } from './endpoint.js';
+import { asRecord, asRows, asSum, asText, opaque, unread } from './reading.js';
 
 /** One earnings record of the statement of account. */
-export const StatementRow = v.object({
-  /** China time, "YYYY-MM-DD HH:mm:ss". */
-  createtime: v.string(),
+export const StatementRow = asRecord({
+  /** Shown as it comes. */
+  createtime: asText(),
   /** Li. */
   profitamount: v.number(),
 });
 export type StatementRow = v.InferOutput<typeof StatementRow>;
 
 /** The `data` of a statement page: the month's income and the page's rows. */
-export const StatementData = v.object({
-  /** Everything earned in the month asked for (all pages), in li. */
-  totalprofit: v.number(),
-  data: v.array(StatementRow),
+export const StatementData = asRecord({
+  /** Everything earned in the period asked for (all pages), in li; null when nothing was. */
+  totalprofit: asSum(),
+  data: asRows(StatementRow),
 });
 export type StatementData = v.InferOutput<typeof StatementData>;
 
 /** One month of the statement's income chart. */
-export const MonthlyProfit = v.object({
+export const MonthlyProfit = asRecord({
   /** "YYYY-MM". */
   yearMoth: v.string(),
   /** The month's income in li: what the statement answers as `totalprofit` for that month. */
-  totalprofit: v.number(),
+  totalprofit: asSum(),
 });
 export type MonthlyProfit = v.InferOutput<typeof MonthlyProfit>;
 
-/** A WeChat Pay order statement, as the app hands it to the WeChat SDK; whatever else it carries goes along. */
-export const WxPayStatement = v.looseObject({
-  appid: v.string(),
-  partnerid: v.string(),
-  prepayid: v.string(),
-  package: v.string(),
-  noncestr: v.string(),
-  timestamp: v.string(),
-  sign: v.string(),
+/**
+ * What the withdrawal reads of the user record that `ifExcessBalance` answers with, whatever its
+ * result: the accounts bound for payouts, empty or absent when none is.
+ */
+export const BoundAccounts = asRecord({
+  caruserzfbaccount: asText(),
+  caruserwxopendid: asText(),
 });
-export type WxPayStatement = v.InferOutput<typeof WxPayStatement>;
+export type BoundAccounts = v.InferOutput<typeof BoundAccounts>;
 
 /**
  * The `data` of a transfer reply: the transfer's own result, which the screen reads instead of the
- * outer one; a reply without it is a refusal.
+ * outer one. Its `status` is kept as it came: only the number 0 is a success.
  */
-export const TransferResult = v.object({ status: v.number(), msg: v.string() });
+export const TransferResult = asRecord({ status: v.unknown(), msg: asText() });
 export type TransferResult = v.InferOutput<typeof TransferResult>;
 
 /** The withdrawal channels, as the transfer endpoints name them. */
@@ -73,12 +70,12 @@ export const MD5_HEX = /^[0-9a-f]{32}$/;
 const session = { token: sessionToken(), carUserId: sessionUser() } as const;
 const recharge = { ...session, payAmount: number(), giveAmount: number() } as const;
 const transfer = { ...session, user_amount: text(), ...payPassword } as const;
-const transferReply = v.nullable(TransferResult);
+const transferReply = v.nullish(TransferResult);
 
 /** Payments from the balance, the statement, recharge, withdrawal and the accounts it pays out to. */
 export const walletEndpoints = {
   // Result 0: no pay password is set; any other result: one is.
-  panDuanPayPassword: endpoint('car', 'carUser/panDuanPayPasswordIsTrue.action', userSession, nothing),
+  panDuanPayPassword: endpoint('car', 'carUser/panDuanPayPasswordIsTrue.action', userSession, unread),
   payment: endpoint(
     'car',
     'carUser/payment.action',
@@ -89,13 +86,13 @@ export const walletEndpoints = {
       totalamount: number(),
       ...payPassword,
     },
-    nothing,
+    unread,
   ),
   payrepairs: endpoint(
     'advert',
     'bindingunbinding/payUpkeep.action',
     { token: sessionToken(), userId: sessionUser(), repairId: id(), ...payPassword },
-    nothing,
+    unread,
   ),
   selectProfitByUserId: endpoint(
     'car',
@@ -109,18 +106,18 @@ export const walletEndpoints = {
     'car',
     'profit/selectMonthlyProfitByUserId.action',
     { ...userSession, yearMoth: text() },
-    v.array(MonthlyProfit),
+    asRows(MonthlyProfit),
     { result: 'code' },
   ),
-  // The order statement: Alipay's is a signed text, WeChat Pay's an object; the client passes it on unread.
-  zfbCZ: endpoint('car', 'rechargerecord/zfbCZ.action', recharge, v.string()),
-  wxCZZ: endpoint('car', 'rechargerecord/wxCZ.action', recharge, WxPayStatement),
+  // The order statement, whatever its form, goes to the payment service as it came.
+  zfbCZ: endpoint('car', 'rechargerecord/zfbCZ.action', recharge, opaque),
+  wxCZZ: endpoint('car', 'rechargerecord/wxCZ.action', recharge, opaque),
   // Result 0: the amount is within the balance. `data` is the user record either way.
   ifExcessBalance: endpoint(
     'car',
     'carUser/ifExcessBalance.action',
     { ...userSession, amount: text() },
-    UserRecord,
+    v.nullish(BoundAccounts),
   ),
   zfbTransferAccounts: endpoint('car', 'rechargerecord/zfbTransferAccounts.action', transfer, transferReply),
   wxTransferAccounts: endpoint('car', 'rechargerecord/wxTransferAccounts.action', transfer, transferReply),
@@ -129,13 +126,13 @@ export const walletEndpoints = {
     'car',
     'carUser/bindWxAccount.action',
     { openid: text(), code: text(), token: sessionToken(), userId: sessionUser() },
-    nothing,
+    unread,
   ),
   // The return address of the Alipay authorisation, reached by the browser with these keys in its query.
   bindZfbaccount: endpoint(
     'car',
     'carUser/bindZfbaccount.action',
     { token: sessionToken(), userId: sessionUser(), auth_code: text() },
-    nothing,
+    unread,
   ),
 } as const;

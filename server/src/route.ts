@@ -1,20 +1,14 @@
-import {
-  type DataOf,
-  type EndpointName,
-  type Endpoints,
-  endpointPath,
-  endpoints,
-  ResultCode,
-  readData,
-} from 'contract';
+import { type EndpointName, type Endpoints, endpointPath, endpoints, ResultCode } from 'contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import * as v from 'valibot';
 import { checkEntry, type Session } from './entry-checks.js';
 import type { FieldsFor } from './form.js';
 import { leaveUnlogged } from './logging.js';
 import { type Outcome, type Refusal, refuse } from './reply.js';
+import { replyShapes, type SentData } from './reply-shapes.js';
 import { hasUnsupportedCharacters, UNSUPPORTED_CHARACTERS_MSG } from './text-fields.js';
 
-type Answer<N extends EndpointName> = Promise<Outcome<DataOf<Endpoints[N]>>> | Outcome<DataOf<Endpoints[N]>>;
+type Answer<N extends EndpointName> = Promise<Outcome<SentData<N>>> | Outcome<SentData<N>>;
 
 /** An endpoint's handler; where the entry names a session, it gets the live one after the fields. */
 export type Handler<N extends EndpointName> = Endpoints[N]['session'] extends null
@@ -154,12 +148,15 @@ async function outcomeOf<N extends EndpointName>(
 }
 
 /**
- * Throws when the outcome's `data` does not fit the entry: on success its reply, on a refusal that or
- * null. A reply of another shape is this backend's fault, never sent.
+ * Throws when the outcome's `data` does not have this backend's shape for the endpoint: on success
+ * that shape, on a refusal that or null. A reply of another shape is this backend's fault, never sent.
  */
 export function checkReply(name: EndpointName, outcome: Outcome<unknown>): void {
   const data = outcome.data ?? null;
   if (!outcome.ok && data === null) return;
-  const read = readData(endpoints[name], data);
-  if (!read.fits) throw new Error(`the reply of ${name} does not fit its contract entry at ${read.at}`);
+  const read = v.safeParse(replyShapes[name], data);
+  if (!read.success) {
+    const at = read.issues[0].path?.map((item) => String(item.key)) ?? [];
+    throw new Error(`the reply of ${name} does not have its shape at ${['data', ...at].join('.')}`);
+  }
 }

@@ -1,17 +1,11 @@
 import type { IncomingMessage } from 'node:http';
-import {
-  type DataOf,
-  type EndpointName,
-  endpointPath,
-  endpoints,
-  type MultipartName,
-  ResultCode,
-} from 'contract';
+import { type EndpointName, endpointPath, endpoints, type MultipartName, ResultCode } from 'contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkEntry, type SessionFor } from './entry-checks.js';
 import { BODY_TOO_LARGE_MSG } from './errors.js';
 import type { FieldsFor } from './form.js';
 import { type Outcome, type Refusal, refuse } from './reply.js';
+import type { SentData } from './reply-shapes.js';
 import { checkReply, endpointRouteOptions, envelopeOf } from './route.js';
 import { hasUnsupportedCharacters, UNSUPPORTED_CHARACTERS_MSG } from './text-fields.js';
 
@@ -34,7 +28,7 @@ export type UploadHandler<N extends MultipartName> = (
   files: UploadedFile[],
   session: SessionFor<N>,
   request: FastifyRequest,
-) => Promise<Outcome<DataOf<(typeof endpoints)[N]>>>;
+) => Promise<Outcome<SentData<N>>>;
 
 const MAX_FIELD_BYTES = 4096;
 const megabytes = (bytes: number) => `${Math.floor(bytes / (1024 * 1024))}MB`;

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { UserInfoData as CarUserInfo, SignInData } from 'contract';
+import type { UserInfoData as CarUserInfo } from 'contract';
 import { describe, expect, it } from 'vitest';
+import type { SignInData } from '../src/reply-shapes.js';
 import { harness, LI, ZHANG } from './harness.js';
 
 const NEW_PHONE = '15712345678';

@@ -1,5 +1,5 @@
-import type { BindingData, UserInfoData } from 'contract';
 import { describe, expect, it } from 'vitest';
+import type { BindingData, UserInfoData } from '../src/reply-shapes.js';
 import { type Harness, harness, WANG_WECHAT, ZHANG, ZHANG_WECHAT } from './harness.js';
 
 const NEW_PHONE = '15712345678';

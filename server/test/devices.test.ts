@@ -1,5 +1,5 @@
-import type { EquipmentEntry } from 'contract';
 import { describe, expect, it } from 'vitest';
+import type { EquipmentEntry } from '../src/reply-shapes.js';
 import { harness, LI, ZHANG } from './harness.js';
 
 const DAY = 24 * 60 * 60 * 1000;

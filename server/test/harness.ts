@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type EndpointName, endpointPath, type WeChatSignInData } from 'contract';
+import { type EndpointName, endpointPath } from 'contract';
 import type { Kysely } from 'kysely';
 import { expect, onTestFinished } from 'vitest';
 import { RESEND_INTERVAL_MS } from '../src/account/sms-codes.js';
@@ -13,6 +13,7 @@ import { memoryPrivatePictures } from '../src/identity/private-pictures.js';
 import { Vault } from '../src/identity/vault.js';
 import type { LogSetting } from '../src/logging.js';
 import { PictureStore } from '../src/pictures/store.js';
+import type { WeChatSignInData } from '../src/reply-shapes.js';
 import { DemoAlipay } from '../src/services/alipay-auth.js';
 import { DemoPayments } from '../src/services/payments.js';
 import { DevPayouts } from '../src/services/payouts.js';

@@ -1,12 +1,12 @@
+import type { EndpointName } from 'contract';
+import { describe, expect, it } from 'vitest';
 import type {
   BindingRecord,
-  EndpointName,
   EquipmentEntry,
   NoticeRecord,
   RepairRecord,
   WorkOrderRecord,
-} from 'contract';
-import { describe, expect, it } from 'vitest';
+} from '../src/reply-shapes.js';
 import { type Harness, harness, LI, ZHANG } from './harness.js';
 
 type Row = Record<string, unknown>;

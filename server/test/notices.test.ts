@@ -1,5 +1,5 @@
-import type { NoticeRecord } from 'contract';
 import { describe, expect, it } from 'vitest';
+import type { NoticeRecord } from '../src/reply-shapes.js';
 import { harness, LI, type ListReply, ZHANG } from './harness.js';
 
 async function signedIn() {

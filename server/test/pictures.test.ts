@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
-import type { AvatarData, UserInfoData } from 'contract';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { pictureType } from '../src/pictures/store.js';
+import type { AvatarData, UserInfoData } from '../src/reply-shapes.js';
 import { type FilePart, harness, ZHANG } from './harness.js';
 import { jpegPicture, pngPicture } from './pictures.js';
 

@@ -3,8 +3,9 @@ import { createHash, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { endpointPath, IDEMPOTENCY_HEADER, type TransferResult, type UserImages } from 'contract';
+import { endpointPath, IDEMPOTENCY_HEADER } from 'contract';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import type { TransferResult, UserImages } from '../src/reply-shapes.js';
 import { type Harness, harness, LI, multipartBody, WANG_WECHAT, ZHANG, ZHANG_WECHAT } from './harness.js';
 import { dataUrl, jpegPicture } from './pictures.js';
 

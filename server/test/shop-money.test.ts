@@ -1,7 +1,8 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { IDEMPOTENCY_HEADER, type OrderRecord } from 'contract';
+import { IDEMPOTENCY_HEADER } from 'contract';
 import { describe, expect, it } from 'vitest';
 import { ledgerSumLi } from '../src/money/ledger.js';
+import type { OrderRecord } from '../src/reply-shapes.js';
 import { type Harness, harness, LI, ZHANG } from './harness.js';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');

@@ -1,5 +1,11 @@
-import type { CommodityRecord, NearEquipment, NoticeRecord, OrderRecord, PageLoopImgs } from 'contract';
 import { describe, expect, it } from 'vitest';
+import type {
+  CommodityRecord,
+  NearEquipment,
+  NoticeRecord,
+  OrderRecord,
+  PageLoopImgs,
+} from '../src/reply-shapes.js';
 import { type Harness, harness, LI, ZHANG } from './harness.js';
 
 async function zhang(t: Harness) {

@@ -1,17 +1,11 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import {
-  endpointPath,
-  IDEMPOTENCY_HEADER,
-  type MonthlyProfit,
-  ResultCode,
-  type StatementData,
-  type TransferResult,
-} from 'contract';
+import { endpointPath, IDEMPOTENCY_HEADER, ResultCode } from 'contract';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { CHEN } from '../src/demo/seed-wallet.js';
 import { ledgerSumLi } from '../src/money/ledger.js';
+import type { MonthlyProfit, StatementData, TransferResult } from '../src/reply-shapes.js';
 import { type Harness, harness, LI, ZHANG } from './harness.js';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');

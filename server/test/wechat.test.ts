@@ -1,5 +1,5 @@
-import type { WeChatSignInData } from 'contract';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import type { WeChatSignInData } from '../src/reply-shapes.js';
 import { DEMO_WECHAT_IDENTITIES, DemoWeChat, type WeChatIdentity } from '../src/services/wechat.js';
 import { testDatabase } from './database.js';
 import { type Harness, harness } from './harness.js';

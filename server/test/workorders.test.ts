@@ -1,5 +1,5 @@
-import type { WorkOrderRecord } from 'contract';
 import { describe, expect, it } from 'vitest';
+import type { WorkOrderRecord } from '../src/reply-shapes.js';
 import { harness, LI, ZHANG } from './harness.js';
 
 const INSTALL = {

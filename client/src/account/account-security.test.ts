@@ -70,6 +70,22 @@ describe('account security', () => {
     await vi.waitFor(() => expect(s.refreshed).toEqual([1]));
   });
 
+  // A status 200 is the success: the body is not read, so no form of it takes the new avatar back.
+  it.each([
+    ['no data', reply({ status: 0, msg: '上传成功' })],
+    ['data of another form', reply({ status: 0, msg: '', data: 'uploads/b.jpg' })],
+    ['a body that is no reply', { ok: true, status: 200, body: 'OK' }],
+  ] as Array<[string, HttpResult]>)('an upload answered with %s keeps the new avatar', async (_, answer) => {
+    const s = await openSecurity(info);
+    s.fake.answer('pictureUpload', answer);
+    s.fake.sheetWith(0);
+    s.fake.photoWith({ src: 'file:///camera/2.jpg' });
+    await s.tap('头像');
+    expect(s.fake.record.toasts.map((t) => t.text)).toEqual(['头像上传成功']);
+    expect(s.avatar()).toMatch(/^file:\/\/\/camera\/2\.jpg/);
+    await vi.waitFor(() => expect(s.refreshed).toEqual([1]));
+  });
+
   it.each([
     ['another HTTP status', reply({}, 502), '头像上传失败'],
     ['a refusal', reply({ status: 101, msg: '登录已失效，请重新登录' }), '登录已失效，请重新登录'],

@@ -37,15 +37,15 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       token,
     });
     uploading = false;
-    const uploaded = outcome.kind === 'delivered' && outcome.reply.kind === 'ok';
-    if (!uploaded) {
+    // Delivered is uploaded, whatever the body holds; only a body that says it was refused is not.
+    const refused =
+      outcome.kind === 'delivered' && outcome.reply.kind === 'refused' ? outcome.reply : undefined;
+    if (outcome.kind !== 'delivered' || refused) {
       // The slot shows the avatar the account still has.
       view.avatar = previous;
       draw();
       if (outcome.kind === 'failed') dialogs.toast('头像上传失败');
-      if (outcome.kind === 'delivered') {
-        dialogs.toast(outcome.reply.kind === 'refused' ? outcome.reply.msg : '头像上传失败');
-      }
+      if (refused) dialogs.toast(refused.msg);
       return;
     }
     dialogs.toast('头像上传成功');

@@ -1,4 +1,4 @@
-import { accountEndpoints } from 'contract';
+import { accountEndpoints, signInEndpoints } from 'contract';
 import { request } from '../core/request';
 import { userSession } from '../core/session';
 import type { Http } from '../platform/types';
@@ -17,4 +17,4 @@ export const changePassword = (http: Http, carUserPhone: string, msgCode: string
   request(http, accountEndpoints.changePassword, { carUserPhone, msgCode, password }, timeout);
 
 export const sendPasswordCode = (http: Http, carUserPhone: string, codeType: 'payPwd' | 'changePwd') =>
-  request(http, accountEndpoints.sendCode, { carUserPhone, codeType }, timeout);
+  request(http, signInEndpoints.sendCode, { carUserPhone, codeType }, timeout);

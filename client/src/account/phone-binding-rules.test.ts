@@ -12,13 +12,15 @@ describe('the binding reply', () => {
     ['type 2 as a number switches it too', 2, { userid: '9', token: 'joined' }],
     ['type 1 keeps it', '1', undefined],
     ['no type keeps it', undefined, undefined],
+    ['type null keeps it', null, undefined],
   ])('%s', (_, type, switchTo) => {
     const result = resultOf('binding', {
       status: 0,
       msg: '绑定成功',
       data: { data: user, token: 'joined', type },
     });
-    expect(bindingOutcome(result)).toEqual({ kind: 'bound', user, switchTo });
+    // The record to keep is the one the reply carries, as it came.
+    expect(bindingOutcome(result)).toEqual({ kind: 'bound', userAsSent: user, switchTo });
   });
 
   it.each([
@@ -58,19 +60,18 @@ describe('the fields and the code button', () => {
   });
 });
 
+// The flag equals 1 as a text or as a number; anything else, none included, is not verified.
 it.each([
   ['1', 'mainPage'],
+  [1, 'mainPage'],
   ['0', 'v2-prove2'],
+  [0, 'v2-prove2'],
+  [undefined, 'v2-prove2'],
 ])('a joined user verified %j goes to %s', (ifauthentication, target) => {
-  expect(joinedGoesTo({ ...user, ifauthentication })).toBe(target);
-});
-
-// The verification flag is text; a record that carries another type, or none, never reaches the rule.
-it.each([
-  ['the number 1', { ...user, ifauthentication: 1 }],
-  ['no flag', { ...user, ifauthentication: undefined }],
-])('a joined record with %s is a failed reply', (_, record) => {
-  const result = resultOf('binding', { status: 0, msg: '绑定成功', data: { data: record, token: 'joined' } });
-  expect(result).toEqual({ kind: 'failed', failure: 'format' });
-  expect(bindingOutcome(result)).toEqual({ kind: 'nothing' });
+  const result = resultOf('bindingCaraccount', {
+    status: 0,
+    msg: '绑定成功',
+    data: { data: { ...user, ifauthentication }, token: 'joined', type: 2 },
+  });
+  expect(result.kind === 'ok' && joinedGoesTo(result.data.data)).toBe(target);
 });

@@ -1,5 +1,6 @@
-import { BINDING_JOINED, ResultCode, type UserRecord } from 'contract';
+import { BINDING_JOINED, ResultCode, type SignedInUser } from 'contract';
 import type { ResultOf } from '../core/request';
+import { userRecordAsSent } from '../core/session';
 import { CODE_BUTTON_IDLE, type CountdownState } from '../ui/countdown';
 
 /** What a field that takes digits keeps of the typed text. */
@@ -13,8 +14,11 @@ export function bindingCodeLabel(state: CountdownState, from = 60): string {
 }
 
 export type BindingOutcome =
-  /** The phone is bound; `switchTo` carries the session of the phone's account when it had one. */
-  | { kind: 'bound'; user: UserRecord; switchTo?: { userid: string; token: string } }
+  /**
+   * The phone is bound: the record to keep, as it came; `switchTo` carries the session of the phone's
+   * account when it had one.
+   */
+  | { kind: 'bound'; userAsSent: unknown; switchTo?: { userid: string; token: string } }
   | { kind: 'offer-join'; msg: string }
   | { kind: 'toast'; msg: string }
   | { kind: 'nothing' };
@@ -28,12 +32,12 @@ export function bindingOutcome(result: ResultOf<'binding'>): BindingOutcome {
       : { kind: 'toast', msg: result.msg };
   }
   const { data: user, token, type } = result.data;
-  // The type may come as its number.
-  if (String(type) !== BINDING_JOINED) return { kind: 'bound', user };
-  return { kind: 'bound', user, switchTo: { userid: String(user.caruserid), token } };
+  const userAsSent = userRecordAsSent(result.dataAsSent);
+  if (type !== BINDING_JOINED) return { kind: 'bound', userAsSent };
+  return { kind: 'bound', userAsSent, switchTo: { userid: user.caruserid, token } };
 }
 
-/** After a join the verified user goes to the main frame, anyone else to real-name verification. */
-export function joinedGoesTo(user: Pick<UserRecord, 'ifauthentication'>): 'mainPage' | 'v2-prove2' {
-  return user.ifauthentication === '1' ? 'mainPage' : 'v2-prove2';
+/** After a join the verified user (1, as a text or a number) goes to the main frame, anyone else to real-name verification. */
+export function joinedGoesTo(user: Pick<SignedInUser, 'ifauthentication'>): 'mainPage' | 'v2-prove2' {
+  return String(user.ifauthentication) === '1' ? 'mainPage' : 'v2-prove2';
 }

@@ -1,6 +1,6 @@
 import { html, render } from 'lit/html.js';
 import { myDefineSetStroage, storeWritten } from '../core/localStroe';
-import { storeSignIn } from '../core/session';
+import { storeSignIn, storeUserRecord, userRecordAsSent } from '../core/session';
 import { closeAll } from '../shell/closeOpenView';
 import { sizeHeader } from '../shell/headerHeight';
 import { quitOnBack } from '../shell/quit-on-back';
@@ -47,7 +47,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     if (result.kind !== 'ok') return;
     joined = true;
     const { data: user, token } = result.data;
-    await storeSignIn(user, token);
+    await storeSignIn(user, userRecordAsSent(result.dataAsSent), token);
     ctx.setTimeout(() => {
       if (joinedGoesTo(user) === 'mainPage') return showMainFrame();
       // Real-name verification closes this screen when it starts.
@@ -67,7 +67,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
           myDefineSetStroage('token', outcome.switchTo.token);
           myDefineSetStroage('userid', outcome.switchTo.userid);
         }
-        myDefineSetStroage('userobjects', JSON.stringify(outcome.user));
+        storeUserRecord(outcome.userAsSent);
         await storeWritten();
         closeAll(ctx);
         break;

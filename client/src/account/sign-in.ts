@@ -5,12 +5,12 @@ import logoMarkup from '../assets/logo.svg?raw';
 // parsed as a document of its own before the form's first frame.
 import wechatLogo from '../assets/wechat.svg?no-inline';
 import { myDefineSetStroage } from '../core/localStroe';
-import { hasSession, storedUser, storeSignIn } from '../core/session';
+import { hasSession, storedUser, storeSignIn, userRecordAsSent } from '../core/session';
 import { REQUEST_FAILED_TEXT } from '../core/texts';
 import { closenotLoginAll } from '../shell/closeOpenView';
 import type { ScreenContext } from '../shell/screen';
 import { codeButtonLabel, createCountdown } from '../ui/countdown';
-import { register, sendCode, smsLogin } from './account-api';
+import { register, sendCode, smsLogin } from './sign-in-api';
 import {
   codeRequestProblem,
   codeTypeFor,
@@ -68,7 +68,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     const { data } = result;
     myDefineSetStroage('carusericategoryid', data.carusericategoryid);
     // The session must survive the app being killed the moment the main frame shows.
-    await storeSignIn(data.data, data.token);
+    await storeSignIn(data.data, userRecordAsSent(result.dataAsSent), data.token);
     ctx.open('mainPage');
   };
 

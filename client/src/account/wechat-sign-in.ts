@@ -1,8 +1,8 @@
 import { myDefineSetStroage } from '../core/localStroe';
-import { storeSignIn } from '../core/session';
+import { storeSignIn, userRecordAsSent } from '../core/session';
 import type { OAuthService } from '../platform/types';
 import type { ScreenContext } from '../shell/screen';
-import { wxLogin } from './account-api';
+import { wxLogin } from './sign-in-api';
 
 /** The phone's WeChat sign-in services, registered by their service id. */
 export type WeChatServices = ReadonlyMap<string, OAuthService>;
@@ -37,6 +37,6 @@ export async function authLogin(ctx: ScreenContext, services: WeChatServices, id
   if (result.kind === 'refused') return dialogs.toast(result.msg, 'long');
   const { data } = result;
   myDefineSetStroage('usertype', data.usertype);
-  await storeSignIn(data.data, data.token);
+  await storeSignIn(data.data, userRecordAsSent(result.dataAsSent), data.token);
   ctx.open('mainPage', {}, { hidden: true, waiting: { title: '登录中..' } });
 }

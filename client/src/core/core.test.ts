@@ -1,4 +1,4 @@
-import { endpoints } from 'contract';
+import { endpoints, readAs, SignedInUser } from 'contract';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../testing/fake-platform';
 import { userRecord } from '../testing/records';
@@ -6,7 +6,7 @@ import { liZHuanYuan } from './amountTransformation';
 import { endpointTable } from './configurl';
 import { myDefineGetStroage, myDefineSetStroage, useStore } from './localStroe';
 import { readReply } from './request';
-import { clearSession, hasSession, storedUser, storeSignIn } from './session';
+import { clearSession, hasSession, markStoredUserVerified, storedUser, storeSignIn } from './session';
 import { readBackendTime, withoutSeconds } from './times';
 
 describe('session store', () => {
@@ -43,17 +43,31 @@ describe('session store', () => {
     expect(hasSession()).toBe(expected);
   });
 
-  it('reads back the user record a sign-in stored, without the fields the contract does not know', async () => {
-    const user = userRecord({ caruserid: 12, paypassword: 'e10adc3949ba59abbe56e057f20f883e' });
-    await storeSignIn({ ...user, extra: 'kept out' } as typeof user, 'abc');
-    expect(storedUser()).toEqual(user);
+  it('keeps the user record a sign-in stored as it came, and reads it back as a sign-in reply is read', async () => {
+    const sent = userRecord({ caruserid: 12, caruserphone: null, ifauthentication: 0, extra: { kept: [1] } });
+    await storeSignIn(readAs(SignedInUser, sent)!, sent, 'abc');
+    expect(JSON.parse(myDefineGetStroage('userobjects')!)).toEqual(sent);
+    expect(storedUser()).toMatchObject({
+      caruserid: '12',
+      caruserphone: '',
+      ifauthentication: 0,
+      extra: { kept: [1] },
+    });
     expect(myDefineGetStroage('userid')).toBe('12');
   });
 
-  // An older build's record, a damaged one, or one a backend sent in other types: each counts as none.
+  it('marks the kept record verified and keeps the rest of it as it came', () => {
+    myDefineSetStroage('userobjects', JSON.stringify(userRecord({ ifauthentication: '0', extra: 5 })));
+    markStoredUserVerified();
+    expect(JSON.parse(myDefineGetStroage('userobjects')!)).toEqual(
+      userRecord({ ifauthentication: '1', extra: 5 }),
+    );
+  });
+
+  // An older build's record, a damaged one, or one of no form a backend may send: each counts as none.
   it.each([
-    ['a record with the flag as a number', JSON.stringify({ ...userRecord(), ifauthentication: 0 })],
     ['a record without its id', JSON.stringify({ ...userRecord(), caruserid: undefined })],
+    ['a record whose name is a list', JSON.stringify({ ...userRecord(), carusername: [] })],
     ['a part of a record', JSON.stringify({ caruserphone: '13800138000' })],
     ['a list', '[]'],
     ['no JSON', '{"caruserid":'],

@@ -1,17 +1,17 @@
+import type { ReadRows } from 'contract';
 import { describe, expect, it } from 'vitest';
 import { createPagedList, type PagedListSettings, rowsInData } from './paged-list';
 import type { Result } from './request';
 
-type Rows = number[];
+type Rows = ReadRows<number>;
 type Answer = Result<Rows>;
 
 const rowsFor = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
-const page = (data: number[], count?: number): Answer => ({
-  kind: 'ok',
-  data,
-  msg: '',
-  reply: { status: 0, msg: '', data, count },
-});
+/** A page of rows; `received` counts rows that came but could not be read as well. */
+const page = (rows: number[], count?: number, received = rows.length): Answer => {
+  const data = Object.assign(rows, { received });
+  return { kind: 'ok', data, msg: '', reply: { status: 0, msg: '', data, count }, dataAsSent: rows };
+};
 const refusal = (code: number, msg: string): Answer => ({
   kind: 'refused',
   code,
@@ -78,6 +78,17 @@ describe('paged list', () => {
     queued.push(page(rowsFor(1, 10)));
     await list.refresh();
     expect(list.state.hasNext).toBe(true);
+  });
+
+  it('a full page with rows that could not be read still promises the next page', async () => {
+    const { list, queued, asked } = harness(0);
+    queued.push(page(rowsFor(1, 8), 20, 10), page(rowsFor(11, 10), 20));
+    await list.refresh();
+    expect(list.state).toMatchObject({ hasNext: true, end: 'none' });
+    await list.next();
+    expect(asked).toEqual([1, 2]);
+    expect(list.rows()).toEqual([...rowsFor(1, 8), ...rowsFor(11, 10)]);
+    expect(list.state).toMatchObject({ hasNext: false, end: 'no-more' });
   });
 
   it('1000 on page 1 empties the list; on page 3 it ends the list', async () => {

@@ -1,4 +1,4 @@
-import { type Envelope, ResultCode } from 'contract';
+import { type Envelope, type ReadRows, ResultCode } from 'contract';
 import type { Result } from './request';
 
 export interface PagedListSettings {
@@ -26,8 +26,8 @@ export interface PagedListState<T> {
 export interface PagedListHooks<T, D> {
   /** The page callback: builds and sends the request for one page. */
   fetchPage(page: number, pageSize: number): Promise<Result<D>>;
-  /** The rows of a successful page. */
-  rowsOf(data: D): readonly T[];
+  /** The rows of a successful page; rows read from a list say how many the list had. */
+  rowsOf(data: D): ReadRows<T> | readonly T[];
   onChange(state: Readonly<PagedListState<T>>): void;
   /** A refused page: the backend's `msg` in a long toast. */
   onRefused(msg: string): void;
@@ -56,10 +56,14 @@ export function createPagedList<T, D>(settings: PagedListSettings, hooks: PagedL
     changed();
   };
 
-  const showPage = (page: number, rows: readonly T[], count: number | undefined) => {
+  /**
+   * `received` is the number of rows the page came with, those that could not be read and are not
+   * shown included: whether the page was full decides whether another may follow.
+   */
+  const showPage = (page: number, rows: readonly T[], received: number, count: number | undefined) => {
     const { pageSize, noMoreThreshold } = settings;
-    const loaded = (page - 1) * pageSize + rows.length;
-    state.hasNext = rows.length >= pageSize && (count === undefined || loaded < count);
+    const loaded = (page - 1) * pageSize + received;
+    state.hasNext = received >= pageSize && (count === undefined || loaded < count);
     state.pages = page === 1 ? [rows] : [...state.pages, rows];
     if (state.hasNext) state.end = 'none';
     else if (page === 1 && rows.length === 0) state.end = 'empty';
@@ -80,12 +84,18 @@ export function createPagedList<T, D>(settings: PagedListSettings, hooks: PagedL
         return fail();
       case 'ok': {
         const rows = hooks.rowsOf(result.data);
+        const received = 'received' in rows ? rows.received : rows.length;
         hooks.onPage?.(rows, page, result.reply);
         const count = Number(result.reply.count);
-        return showPage(page, rows, result.reply.count == null || Number.isNaN(count) ? undefined : count);
+        return showPage(
+          page,
+          rows,
+          received,
+          result.reply.count == null || Number.isNaN(count) ? undefined : count,
+        );
       }
       case 'refused':
-        if (result.code === ResultCode.notFound || settings.refusalIsEmpty) return showPage(page, [], 0);
+        if (result.code === ResultCode.notFound || settings.refusalIsEmpty) return showPage(page, [], 0, 0);
         hooks.onRefused(result.msg);
         return fail();
     }
@@ -124,4 +134,4 @@ export function createPagedList<T, D>(settings: PagedListSettings, hooks: PagedL
 export type PagedList<T, D = unknown> = ReturnType<typeof createPagedList<T, D>>;
 
 /** The rows of the list endpoints that answer with an array in `data`. */
-export const rowsInData = <T>(data: readonly T[]): readonly T[] => data;
+export const rowsInData = <T>(data: ReadRows<T>): ReadRows<T> => data;

@@ -35,22 +35,37 @@ describe('a reply of the wrong shape', () => {
     expect(result).toEqual({ kind: 'failed', failure: 'format' });
   });
 
-  it('fails a list with one row of the wrong shape among right ones', async () => {
+  const devicesPage = async (rows: unknown[]) => {
     const fake = createFakePlatform();
-    const rows = [equipmentEntry({ equipmentid: 1 }), { equipment: { equipmentid: 2 } }];
-    fake.answer('getEquipment', reply({ status: 0, msg: '', data: rows, count: 2 }));
-    const result = await request(
+    fake.answer('getEquipment', reply({ status: 0, msg: '', data: rows, count: rows.length }));
+    return request(
       fake.platform.http,
       deviceEndpoints.getEquipment,
       { ...session, page: 1, pageSize: 10, equipmentstate: '0' },
       { timeoutMs: 10000 },
     );
-    expect(result).toEqual({ kind: 'failed', failure: 'format' });
+  };
+
+  it('leaves out the rows of a list it cannot read, and says how many rows came', async () => {
+    const result = await devicesPage([
+      equipmentEntry({ equipmentid: 1 }),
+      { equipment: { equipmentid: 2 } },
+      'x',
+    ]);
+    expect(result.kind === 'ok' && result.data.map((row) => row.equipment.equipmentid)).toEqual(['1']);
+    expect(result.kind === 'ok' && result.data.received).toBe(3);
+  });
+
+  it('fails a list none of whose rows it can read', async () => {
+    expect(await devicesPage([{ equipment: { equipmentid: 2 } }, null])).toEqual({
+      kind: 'failed',
+      failure: 'format',
+    });
   });
 
   it('leaves a refusal a refusal, with its code and msg, and drops only its data', async () => {
     const fake = createFakePlatform();
-    fake.answer('ifExcessBalance', reply({ status: 106, msg: '超过可提现余额', data: { caruserid: 7 } }));
+    fake.answer('ifExcessBalance', reply({ status: 106, msg: '超过可提现余额', data: ['a list'] }));
     const result = await request(
       fake.platform.http,
       walletEndpoints.ifExcessBalance,
@@ -79,6 +94,9 @@ describe('a reply of the wrong shape', () => {
         timeoutMs: 3000,
       },
     );
-    expect(result).toMatchObject({ kind: 'refused', reply: { data: record } });
+    expect(result).toMatchObject({
+      kind: 'refused',
+      reply: { data: { caruserzfbaccount: '2088', caruserwxopendid: '' } },
+    });
   });
 });

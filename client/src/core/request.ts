@@ -21,7 +21,14 @@ export type RequestFailure = 'network' | 'timeout' | 'http' | 'format';
  * none of the shape the contract gives.
  */
 export type Result<D> =
-  | { kind: 'ok'; data: D; msg: string; reply: Envelope<D> }
+  | {
+      kind: 'ok';
+      data: D;
+      msg: string;
+      reply: Envelope<D>;
+      /** The `data` as the backend sent it, members and forms untouched (a record kept as it came). */
+      dataAsSent: unknown;
+    }
   | { kind: 'refused'; code: number | null; msg: string; reply: Envelope<D> }
   | { kind: 'failed'; failure: RequestFailure };
 
@@ -51,8 +58,9 @@ const textOf = (value: unknown): string =>
 
 /**
  * A body counts as a reply only when it is a JSON object carrying the endpoint's result field; an HTML
- * error page, an empty body or a non-2xx answer is a failed request. A success must carry the `data`
- * the endpoint's entry gives, or it failed too; a refusal keeps its `data` only when it has that shape.
+ * error page, an empty body or a non-2xx answer is a failed request. A success whose `data` the
+ * entry's reader cannot read (a field a screen needs in no form it may take) failed too; a refusal
+ * keeps its `data` only when the reader reads it.
  */
 export function readReply<E extends Endpoint>(entry: E, result: HttpResult): Result<DataOf<E>> {
   if (!result.ok) return { kind: 'failed', failure: result.failure };
@@ -70,7 +78,8 @@ export function readReply<E extends Endpoint>(entry: E, result: HttpResult): Res
   const read = readData(entry, envelope.data ?? null);
   if (code === ResultCode.ok) {
     if (!read.fits) return { kind: 'failed', failure: 'format' };
-    return { kind: 'ok', data: read.data, msg, reply: { ...envelope, msg, data: read.data } };
+    const reply = { ...envelope, msg, data: read.data };
+    return { kind: 'ok', data: read.data, msg, reply, dataAsSent: envelope.data };
   }
   const reply = { ...envelope, msg, data: read.fits ? read.data : null };
   return { kind: 'refused', code: typeof code === 'number' ? code : null, msg, reply };
@@ -96,12 +105,19 @@ export async function request<E extends Endpoint>(
   return readReply(entry, result);
 }
 
-/** One multipart upload to an endpoint: its fields as text parts in order, then the files in order. */
+/**
+ * One multipart upload to an endpoint: its fields as text parts in the order the entry gives them
+ * (the order the operator's forms send), then the files in order.
+ */
 export function upload<E extends Endpoint>(
   http: Http,
   entry: E,
   fields: ClientFields<FieldsOf<E>>,
   files: UploadParts['files'],
 ): Promise<HttpResult> {
-  return http.upload(urlOf(entry), { fields: Object.entries(formFields(fields)), files });
+  const values = formFields(fields);
+  const parts = Object.keys(entry.fields).flatMap((name) =>
+    values[name] === undefined ? [] : [[name, values[name]] as [string, string]],
+  );
+  return http.upload(urlOf(entry), { fields: parts, files });
 }

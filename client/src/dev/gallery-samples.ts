@@ -3,8 +3,11 @@ import { storedUser } from '../core/session';
 import type { ExtrasOf, PageId } from '../shell/page-types';
 
 const phone = () => storedUser()?.caruserphone || '13800138000';
-/** The balance of the stored record (as of its sign-in), as the wallet hands it on. */
-const balance = () => liZHuanYuan(storedUser()?.caruseraccountbalance ?? 0);
+/** The balance of the stored record (as of its sign-in, when it carried one), as the wallet hands it on. */
+const balance = () => {
+  const li = storedUser()?.caruseraccountbalance;
+  return liZHuanYuan(typeof li === 'number' ? li : 0);
+};
 
 /**
  * The extras the gallery opens a page with, per page id; pages without an entry open with none.

@@ -1,4 +1,4 @@
-import type { WorkOrderRecord } from 'contract';
+import type { ReadRows, WorkOrderRecord } from 'contract';
 import { html, render } from 'lit/html.js';
 import { rowsInData } from '../core/paged-list';
 import { sizeHeader } from '../shell/headerHeight';
@@ -19,18 +19,22 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   sizeHeader(ctx.root, ctx.platform.statusBar);
   const listOf = (index: number) => PROGRESS_LISTS[index] ?? PROGRESS_LISTS[0]!;
 
-  mountListTabs<WorkOrderRecord, WorkOrderRecord[]>(ctx.root.querySelector<HTMLElement>('.wo-lists')!, ctx, {
-    ...applicationListBase,
-    count: PROGRESS_LISTS.length,
-    label: (index) => LIST_LABELS[listOf(index).kind],
-    getListDataFromNet: (index, page, pageSize) =>
-      getWorkorder(ctx.platform.http, { page, pageSize, type: listOf(index).type }),
-    rowsOf: rowsInData,
-    setListData: (rows, index) => {
-      const { kind, detail } = listOf(index);
-      return rows.map((order) =>
-        progressCard(progressRow(kind, order), () => ctx.open(detail, { data: order }, { hidden: true })),
-      );
+  mountListTabs<WorkOrderRecord, ReadRows<WorkOrderRecord>>(
+    ctx.root.querySelector<HTMLElement>('.wo-lists')!,
+    ctx,
+    {
+      ...applicationListBase,
+      count: PROGRESS_LISTS.length,
+      label: (index) => LIST_LABELS[listOf(index).kind],
+      getListDataFromNet: (index, page, pageSize) =>
+        getWorkorder(ctx.platform.http, { page, pageSize, type: listOf(index).type }),
+      rowsOf: rowsInData,
+      setListData: (rows, index) => {
+        const { kind, detail } = listOf(index);
+        return rows.map((order) =>
+          progressCard(progressRow(kind, order), () => ctx.open(detail, { data: order }, { hidden: true })),
+        );
+      },
     },
-  });
+  );
 }

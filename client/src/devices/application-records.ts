@@ -1,4 +1,4 @@
-import type { BindingRecord, RepairRecord } from 'contract';
+import type { BindingRecord, ReadRows, RepairRecord } from 'contract';
 import { html, render } from 'lit/html.js';
 import { rowsInData } from '../core/paged-list';
 import { sizeHeader } from '../shell/headerHeight';
@@ -22,7 +22,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   const { http } = ctx.platform;
   const listOf = (index: number) => RECORD_LISTS[index] ?? RECORD_LISTS[0]!;
 
-  mountListTabs<RecordRow, readonly RecordRow[]>(ctx.root.querySelector<HTMLElement>('.wo-lists')!, ctx, {
+  mountListTabs<RecordRow, ReadRows<RecordRow>>(ctx.root.querySelector<HTMLElement>('.wo-lists')!, ctx, {
     ...applicationListBase,
     count: RECORD_LISTS.length,
     label: (index) => LIST_LABELS[listOf(index).kind],
@@ -37,12 +37,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       const list = listOf(index);
       const bindingKind = list.kind === 'unbind' ? 'unbind' : 'install';
       // A repair row opens its detail; binding and unbinding rows open nothing.
-      return rows.map((row) =>
-        'repairid' in row
-          ? recordCard(repairRecordRow(row), () =>
-              ctx.open('v2-repairDetail', { data: row }, { hidden: true }),
-            )
-          : recordCard(bindingRecordRow(bindingKind, row)),
+      if (list.kind !== 'repair')
+        return rows.map((row) => recordCard(bindingRecordRow(bindingKind, row as BindingRecord)));
+      return (rows as readonly RepairRecord[]).map((row) =>
+        recordCard(repairRecordRow(row), () => ctx.open('v2-repairDetail', { data: row }, { hidden: true })),
       );
     },
   });

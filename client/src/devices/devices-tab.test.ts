@@ -1,3 +1,4 @@
+import { EquipmentEntry, readAs } from 'contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { myDefineSetStroage } from '../core/localStroe';
 import type { CityResult } from '../platform/types';
@@ -131,16 +132,19 @@ describe('devices tab', () => {
 
     button('解绑').click();
     await settle();
-    expect(extrasOf('v2-untyingEquipment')).toEqual(entry(2));
+    // The entry as the client read it: ids are texts inside the client.
+    const read = readAs(EquipmentEntry, entry(2));
+    expect(read?.equipment.equipmentid).toBe('2');
+    expect(extrasOf('v2-untyingEquipment')).toEqual(read);
     expect(tab.stack.find('v2-equipmentDetail')).toBeUndefined();
     button('维修').click();
     await settle();
-    expect(extrasOf('v2-repairEquipment')).toEqual(entry(2));
+    expect(extrasOf('v2-repairEquipment')).toEqual(read);
     expect(tab.stack.find('v2-repairEquipment')?.visible).toBe(true);
 
     third.querySelector<HTMLElement>('.device-title')!.click();
     await settle();
-    expect(extrasOf('v2-equipmentDetail')).toEqual(entry(2).equipment);
+    expect(extrasOf('v2-equipmentDetail')).toEqual(read?.equipment);
     expect(tab.stack.find('v2-equipmentDetail')?.visible).toBe(false);
   });
 });

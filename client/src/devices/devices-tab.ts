@@ -1,4 +1,4 @@
-import type { EquipmentEntry } from 'contract';
+import type { EquipmentEntry, ReadRows } from 'contract';
 import { html, nothing, render } from 'lit/html.js';
 import noData from '../assets/no-data.svg';
 import { rowsInData } from '../core/paged-list';
@@ -71,7 +71,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
 
   const stateOf = (index: number) => DEVICE_STATES[index] ?? DEVICE_STATES[0];
 
-  const tabs = mountListTabs<EquipmentEntry, EquipmentEntry[]>(host, ctx, {
+  const tabs = mountListTabs<EquipmentEntry, ReadRows<EquipmentEntry>>(host, ctx, {
     count: DEVICE_STATES.length,
     pageSize: DEVICE_LISTS.pageSize,
     noMoreThreshold: DEVICE_LISTS.noMoreThreshold,

@@ -1,7 +1,8 @@
-import type { AreaNode, EquipmentRecord } from 'contract';
+import type { EquipmentRecord } from 'contract';
 import { describe, expect, it } from 'vitest';
 import { resultOf } from '../testing/fake-platform';
 import {
+  type AreaChoiceNode,
   areaChoice,
   areaTree,
   installCountProblem,
@@ -68,7 +69,7 @@ describe('checks on 提交, first failure wins', () => {
 describe('fields of the work order', () => {
   const session = { userid: '7', token: 't0k' };
   const equipment = {
-    equipmentid: 31,
+    equipmentid: '31',
     equipmentname: 'LED屏A型',
     equipmentcodenumber: 'SZ-0031',
   } as EquipmentRecord;
@@ -126,7 +127,7 @@ describe('fields of the work order', () => {
 });
 
 describe('area from a picked path', () => {
-  const tree: AreaNode[] = [
+  const tree: AreaChoiceNode[] = [
     {
       text: '广东省',
       value: '440000',
@@ -135,14 +136,14 @@ describe('area from a picked path', () => {
           text: '深圳市',
           value: '440300',
           children: [
-            { text: '福田区', value: '440304' },
-            { text: '南山区', value: '440305' },
+            { text: '福田区', value: '440304', children: [] },
+            { text: '南山区', value: '440305', children: [] },
           ],
         },
         { text: '东沙群岛', value: '442000', children: [] },
       ],
     },
-    { text: '台湾省', value: '710000' },
+    { text: '台湾省', value: '710000', children: [] },
   ];
 
   it.each([
@@ -153,20 +154,38 @@ describe('area from a picked path', () => {
     expect(areaChoice(tree, path)).toEqual(choice);
   });
 
-  it('reads the reply tree, every node with its list of children', () => {
-    expect(
-      areaTree([{ text: '北京市', value: '110000', children: [{ text: '北京市', value: '110100' }] }]),
-    ).toEqual([
+  it('reads the reply tree, ids as text or number, every node with its list of children', () => {
+    const result = resultOf('selectAreaAll', {
+      status: 0,
+      msg: '',
+      data: [
+        { text: '北京市', value: 110000, children: [{ text: '北京市', value: '110100', children: null }] },
+      ],
+    });
+    expect(result.kind === 'ok' && areaTree(result.data)).toEqual([
       { text: '北京市', value: '110000', children: [{ text: '北京市', value: '110100', children: [] }] },
     ]);
   });
 
-  // What is no node, at any level, makes the whole tree a failed reply: no half tree is offered.
+  // A node that cannot be read is left out with what hangs under it; the rest can still be picked.
   it.each([
     [
       'a node that is null',
-      [{ text: '北京市', value: '110000', children: [{ text: '北京市', value: '110100' }, null] }],
+      [{ text: '北京市', value: '1', children: [{ text: '东城区', value: '2' }, null] }],
     ],
+    [
+      'a node without its id',
+      [{ text: '北京市', value: '1', children: [{ text: '东城区', value: '2' }, { text: 'x' }] }],
+    ],
+  ])('%s is left out', (_, data) => {
+    const result = resultOf('selectAreaAll', { status: 0, msg: '', data });
+    expect(result.kind === 'ok' && areaTree(result.data)).toEqual([
+      { text: '北京市', value: '1', children: [{ text: '东城区', value: '2', children: [] }] },
+    ]);
+  });
+
+  // Where nothing can be read there is no tree: the reply failed.
+  it.each([
     ['a text for a node', ['x']],
     ['a node without its text', [{ value: '110000' }]],
     ['no list', { not: 'a list' }],

@@ -1,4 +1,4 @@
-import { type AreaNode, type EquipmentRecord, isPhoneNumber } from 'contract';
+import { type AreaNode, deviceEndpoints, type EquipmentRecord, isPhoneNumber } from 'contract';
 import type { FieldsFor } from '../core/request';
 
 export type WorkorderKind = 'install' | 'repair' | 'unbind';
@@ -29,6 +29,14 @@ export interface WorkorderValues {
 }
 
 export const EMPTY_VALUES: WorkorderValues = { person: '', phone: '', count: '', address: '', problem: '' };
+
+const { fields } = deviceEndpoints.insertWorkorders;
+/** The longest text each field takes: what the backend keeps of it; the others take any length. */
+export const FIELD_CAPS: Readonly<Partial<Record<keyof WorkorderValues, number | undefined>>> = {
+  person: fields.workorderperson.cap?.max,
+  address: fields.detailedaddress.cap?.max,
+  problem: fields.workorderproblemdescription.cap?.max,
+};
 
 const blank = (text: string) => text.trim() === '';
 
@@ -139,8 +147,15 @@ export function workorderFields({
   ) as FieldsFor<'insertWorkorders'>;
 }
 
-/** The area tree of the reply with every node's children listed, an empty list under the last level. */
-export function areaTree(data: readonly AreaNode[]): AreaNode[] {
+/** A node of the area picker: every node lists its children, an empty list under the last level. */
+export interface AreaChoiceNode {
+  text: string;
+  value: string;
+  children: AreaChoiceNode[];
+}
+
+/** The area tree of the reply as the picker shows it. */
+export function areaTree(data: readonly AreaNode[]): AreaChoiceNode[] {
   return data.map(({ text, value, children }) => ({ text, value, children: areaTree(children ?? []) }));
 }
 
@@ -149,7 +164,7 @@ export function areaTree(data: readonly AreaNode[]): AreaNode[] {
  * a level without a node giving the empty text; the id is the third level's `value`, empty without one.
  */
 export function areaChoice(
-  tree: readonly AreaNode[],
+  tree: readonly AreaChoiceNode[],
   path: readonly number[],
 ): { text: string; areaId: string } {
   const [p = -1, c = -1, d = -1] = path;

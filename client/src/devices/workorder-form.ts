@@ -1,4 +1,4 @@
-import type { AreaNode } from 'contract';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { html, nothing, render } from 'lit/html.js';
 import { sessionFields } from '../core/session';
 import { sizeHeader } from '../shell/headerHeight';
@@ -6,9 +6,11 @@ import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
 import { insertWorkorders, selectAreaAll } from './devices-api';
 import {
+  type AreaChoiceNode,
   areaChoice,
   areaTree,
   EMPTY_VALUES,
+  FIELD_CAPS,
   WORKORDER_FORMS,
   type WorkorderKind,
   type WorkorderValues,
@@ -29,7 +31,7 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Workor
   const entry = 'data' in ctx.extras ? ctx.extras.data : undefined;
   const values: WorkorderValues = { ...EMPTY_VALUES };
   /** Set once the area list has loaded; until then the area button does nothing. */
-  let tree: AreaNode[] | undefined;
+  let tree: AreaChoiceNode[] | undefined;
   let path: number[] | undefined;
   let area = { text: '', areaId: '' };
   let filing = false;
@@ -86,6 +88,7 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Workor
         .value=${values[name]}
         placeholder=${placeholder}
         inputmode=${inputmode}
+        maxlength=${ifDefined(FIELD_CAPS[name])}
         autocomplete="off"
         @input=${typed(name)}
       />
@@ -112,6 +115,7 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Workor
                     <textarea
                       class="plain-input workorder-problem"
                       rows="5"
+                      maxlength=${ifDefined(FIELD_CAPS.problem)}
                       .value=${values.problem}
                       placeholder="请输入问题描述"
                       @input=${typed('problem')}

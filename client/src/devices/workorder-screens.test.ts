@@ -1,4 +1,4 @@
-import type { RepairRecord, WorkOrderRecord } from 'contract';
+import { RepairRecord, readAs, WorkOrderRecord } from 'contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../shell/screen';
 import { reply, type SentRequest } from '../testing/fake-platform';
@@ -9,7 +9,8 @@ import * as menu from './device-menu';
 import * as repairDetail from './repair-detail';
 import * as orderDetail from './workorder-detail';
 
-const order = (id: number, extra: Partial<WorkOrderRecord> = {}): WorkOrderRecord => ({
+/** A work order as the backend sends it. */
+const order = (id: number, extra: Record<string, unknown> = {}) => ({
   workorderid: id,
   workordertype: 1,
   workorderstate: 0,
@@ -26,7 +27,8 @@ const order = (id: number, extra: Partial<WorkOrderRecord> = {}): WorkOrderRecor
   ...extra,
 });
 
-const repair = (extra: Partial<RepairRecord> = {}): RepairRecord => ({
+/** A repair as the backend sends it. */
+const repair = (extra: Record<string, unknown> = {}) => ({
   repairid: 77,
   repairequipmentid: 501,
   repairequipmentname: '车载屏A',
@@ -256,7 +258,7 @@ describe('work-order detail screens', () => {
     [
       'a repair order rejected with a state of 6',
       'v2-repairScheduleDetail',
-      order(3, { workorderstate: 6 }),
+      readAs(WorkOrderRecord, order(3, { workorderstate: 6 }))!,
       [
         ['申请类型', '维修'],
         ['申请进度', '已驳回'],
@@ -273,7 +275,7 @@ describe('work-order detail screens', () => {
     [
       'an install order under review',
       'v2-installScheduleDetail',
-      order(4, { workordertype: 0, workorderstate: 1 }),
+      readAs(WorkOrderRecord, order(4, { workordertype: 0, workorderstate: 1 }))!,
       [
         ['申请类型', '安装'],
         ['申请进度', '审核中'],
@@ -286,7 +288,7 @@ describe('work-order detail screens', () => {
     [
       'an unbind order of an unknown type, completed',
       'v2-untyingScheduleDetail',
-      order(5, { workordertype: 9, workorderstate: 4 }),
+      readAs(WorkOrderRecord, order(5, { workordertype: 9, workorderstate: 4 }))!,
       [
         ['申请类型', '解绑'],
         ['申请进度', '已完成'],
@@ -306,7 +308,11 @@ describe('work-order detail screens', () => {
   });
 
   it('shows the yellow of detail screens for a state under review and sizes its text areas', async () => {
-    const s = await open('v2-repairScheduleDetail', { data: order(6, { workorderstate: 1 }) }, true);
+    const s = await open(
+      'v2-repairScheduleDetail',
+      { data: readAs(WorkOrderRecord, order(6, { workorderstate: 1 }))! },
+      true,
+    );
     const root = s.screen('v2-repairScheduleDetail');
     const state = [...root.querySelectorAll<HTMLElement>('.wo-row-value')][1]!;
     expect(state.style.color).toBe('#9a6d03');
@@ -320,7 +326,7 @@ describe('work-order detail screens', () => {
 
 describe('repair detail', () => {
   it('with a fee due, "去付款" opens the payment pad hidden with the repair fee', async () => {
-    const s = await open('v2-repairDetail', { data: repair() }, true);
+    const s = await open('v2-repairDetail', { data: readAs(RepairRecord, repair())! }, true);
     expect(s.detail('v2-repairDetail')).toEqual([
       ['设备名', '车载屏A'],
       ['维修费', '￥150.00'],
@@ -339,15 +345,16 @@ describe('repair detail', () => {
       data: { token: 'tok', commoditypurchaseuserid: '7', commodityname: '维修费', totalamount: 150_000 },
       type: 1,
       num: 0,
-      repairId: 77,
+      repairId: '77',
     });
   });
 
   it.each([
     ['no fee', repair({ repairneedamount: 0, repairpayamount: 0 }), '￥0.00'],
+    ['no fee, as null', repair({ repairneedamount: null, repairpayamount: null }), '￥0.00'],
     ['a fee fully paid', repair({ repairpayamount: 150_000 }), '￥150.00'],
   ])('%s offers no payment', async (_, record, fee) => {
-    const s = await open('v2-repairDetail', { data: record }, true);
+    const s = await open('v2-repairDetail', { data: readAs(RepairRecord, record)! }, true);
     expect(s.detail('v2-repairDetail')[1]).toEqual(['维修费', fee]);
     expect(s.screen('v2-repairDetail').querySelector('.wo-pay')).toBeNull();
   });

@@ -51,10 +51,16 @@ describe('authentication check', () => {
       'verify',
     ],
     ['no stored record, WeChat', '1', undefined, 'bind-phone'],
-    // A stored record with the flag as a number reads as none (see the session store's tests).
     ['no stored record, phone account', '0', undefined, undefined],
+    // Only the text "0" is unverified.
+    [
+      'phone account whose flag is the number 0',
+      '0',
+      { caruserphone: '13800138000', ifauthentication: 0 },
+      undefined,
+    ],
   ] as const)('%s', (_, usertype, user, prompt) => {
-    expect(authenticationPrompt(usertype, user)).toBe(prompt);
+    expect(authenticationPrompt(usertype, user as Parameters<typeof authenticationPrompt>[1])).toBe(prompt);
   });
 });
 

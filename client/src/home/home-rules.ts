@@ -1,4 +1,4 @@
-import { ResultCode, type UpdateInfo, type UserRecord } from 'contract';
+import { ResultCode, type SignedInUser, type UpdateInfo } from 'contract';
 import type { Result } from '../core/request';
 
 export type UpdateOutcome =
@@ -33,7 +33,7 @@ export type AuthenticationPrompt = 'bind-phone' | 'verify' | undefined;
  */
 export function authenticationPrompt(
   usertype: string | undefined,
-  user: Pick<UserRecord, 'caruserphone' | 'ifauthentication'> | undefined,
+  user: Pick<SignedInUser, 'caruserphone' | 'ifauthentication'> | undefined,
 ): AuthenticationPrompt {
   const phoneAccount = usertype !== undefined && Number(usertype) === 0;
   if (!phoneAccount && !user?.caruserphone) return 'bind-phone';

@@ -1,4 +1,3 @@
-import type { UserRecord } from 'contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../shell/screen';
 import { reply } from '../testing/fake-platform';
@@ -6,7 +5,7 @@ import { userRecord } from '../testing/records';
 import { recordingScreen, settle, stackHarness } from '../testing/stack-harness';
 import * as homeTab from './home-tab';
 
-async function openHome(user: Partial<UserRecord>, usertype: string | undefined = '0') {
+async function openHome(user: Record<string, unknown>, usertype: string | undefined = '0') {
   const contexts = new Map<string, ScreenContext>();
   const harness = stackHarness({
     'tab-index': async () => homeTab,
@@ -126,7 +125,7 @@ describe('home tab', () => {
   });
 
   /** An update on offer, and "立即更新" tapped; `setUp` readies the device before the tab opens. */
-  async function tapUpdate(user: Partial<UserRecord>, setUp?: (h: Home) => void) {
+  async function tapUpdate(user: Record<string, unknown>, setUp?: (h: Home) => void) {
     const h = await openHome(user);
     setUp?.(h);
     h.fake.answer(

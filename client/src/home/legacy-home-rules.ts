@@ -33,9 +33,9 @@ export function geolocationAlert(error: Extract<PositionResult, { ok: false }>):
   }
 }
 
-/** "(n)" after "附近设备": the number of devices of an `ok` reply, else 0. */
+/** "(n)" after "附近设备": the number of devices of an `ok` reply's list, else 0. */
 export function nearCountText(result: ResultOf<'getNearEquipment'>): string {
-  return `(${result.kind === 'ok' ? result.data.length : 0})`;
+  return `(${result.kind === 'ok' && Array.isArray(result.data) ? result.data.length : 0})`;
 }
 
 /** The replies the page waits for before the hand-over: carousels, catalogue, notices, near devices. */

@@ -32,11 +32,11 @@ export const pageId = 'tab-homepage';
 const CAROUSEL_SLIDE_MS = 400;
 
 interface View {
-  top: PageLoopImgs['pageloopimg'];
-  middle: PageLoopImgs['carouselimg'];
+  top: readonly PageLoopImgs['pageloopimg'][number][];
+  middle: readonly PageLoopImgs['carouselimg'][number][];
   topIndex: number;
-  commodities: CommodityRecord[];
-  notices: NoticeRecord[];
+  commodities: readonly CommodityRecord[];
+  notices: readonly NoticeRecord[];
   near?: { text: string; data: unknown };
 }
 

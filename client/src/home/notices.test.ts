@@ -7,7 +7,7 @@ import * as notices from './notices';
 import { createSelection } from './notices-rules';
 
 const notice = (id: number, noticestate = 0): NoticeRecord => ({
-  noticerecordid: id,
+  noticerecordid: String(id),
   noticestate,
   noticetitle: `通知${id}`,
   noticetext: '内容',
@@ -20,12 +20,12 @@ describe('notice selection', () => {
     const selection = createSelection();
     selection.start();
     selection.selectAll(shown);
-    expect(selection.tickedOf(shown).map((n) => n.noticerecordid)).toEqual([1, 2, 3]);
+    expect(selection.tickedOf(shown).map((n) => n.noticerecordid)).toEqual(['1', '2', '3']);
     selection.selectAll(shown);
     expect(selection.tickedOf(shown)).toEqual([]);
-    selection.toggle(3);
-    selection.toggle(1);
-    expect(selection.tickedOf([...shown, notice(3)]).map((n) => n.noticerecordid)).toEqual([1, 3]);
+    selection.toggle('3');
+    selection.toggle('1');
+    expect(selection.tickedOf([...shown, notice(3)]).map((n) => n.noticerecordid)).toEqual(['1', '3']);
     selection.stop();
     expect([selection.editing, selection.allOn, selection.tickedOf(shown)]).toEqual([false, false, []]);
   });

@@ -1,5 +1,5 @@
+import { readAs, UserInfoData } from 'contract';
 import { describe, expect, it } from 'vitest';
-import { resultOf } from '../testing/fake-platform';
 import { userInfo } from '../testing/records';
 import { applicationTap, figuresOf, stateLabel } from './personal-centre-rules';
 
@@ -18,6 +18,9 @@ describe('application state labels', () => {
   });
 });
 
+/** A user-info reply's `data` as the client reads it. */
+const info = (...args: Parameters<typeof userInfo>) => readAs(UserInfoData, userInfo(...args))!;
+
 describe('what the user-info reply shows', () => {
   const base = {
     caruseraccountbalance: 1234560,
@@ -28,7 +31,7 @@ describe('what the user-info reply shows', () => {
   it('shows the three figures in yuan and the badges', () => {
     expect(
       figuresOf(
-        userInfo({ ...base, ifauthentication: '1' }, { totalProfitAmount: 5678900, invitationcode: 'AB12' }),
+        info({ ...base, ifauthentication: '1' }, { totalProfitAmount: 5678900, invitationcode: 'AB12' }),
       ),
     ).toEqual({
       name: '张伟',
@@ -43,25 +46,28 @@ describe('what the user-info reply shows', () => {
     });
   });
 
+  // Only the text "0" is unverified: the number 0 counts as verified.
   it.each([
     ['0', false],
     ['1', true],
+    [0, true],
+    [1, true],
   ] as const)('ifauthentication %j is verified: %s', (ifauthentication, verified) => {
-    expect(figuresOf(userInfo({ ...base, ifauthentication })).verified).toBe(verified);
+    expect(figuresOf(info({ ...base, ifauthentication })).verified).toBe(verified);
   });
 
-  it('a user-info reply with the flag as a number is a failed request', () => {
-    const { data } = userInfo(base);
-    const body = { status: 0, msg: '', data: { ...userInfo(base), data: { ...data, ifauthentication: 0 } } };
-    expect(resultOf('getCarUserInfo', body)).toEqual({ kind: 'failed', failure: 'format' });
+  it('shows nothing earned yet (a total of null) as 0.00', () => {
+    expect(figuresOf(info(base, { totalProfitAmount: null })).income).toBe('￥0.00');
   });
 
   it.each([
     [undefined, '未加入'],
+    [null, '未加入'],
     ['', '未加入'],
     ['D-7', '已加入'],
+    [12, '已加入'],
   ])('organisation unit %j reads %s', (empdmpartmentid, label) => {
-    expect(figuresOf(userInfo({ ...base, empdmpartmentid })).organisationLabel).toBe(label);
+    expect(figuresOf(info({ ...base, empdmpartmentid })).organisationLabel).toBe(label);
   });
 });
 

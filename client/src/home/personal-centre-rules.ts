@@ -40,9 +40,9 @@ export function figuresOf(info: UserInfoData): Figures {
     income: yuan(info.totalProfitAmount),
     frozen: yuan(user.caruserfrozenbalance),
     avatar: info.headImg === '' ? undefined : info.headImg,
+    // Only the text "0" is unverified: the number 0 counts as verified.
     verified: user.ifauthentication !== '0',
-    organisationLabel:
-      user.empdmpartmentid === undefined || user.empdmpartmentid === '' ? '未加入' : '已加入',
+    organisationLabel: user.empdmpartmentid === '' ? '未加入' : '已加入',
     invitation: code ? { flag: 1, code } : { flag: 0 },
   };
 }

@@ -42,8 +42,8 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   };
   let enterpriseLabel = '未认证';
   let userInfoReply: Envelope<UserInfoData> | undefined;
-  let enterpriseReply: Envelope<EnterpriseApplication> | undefined;
-  let organisationData: OrganisationApplication | undefined;
+  let enterpriseReply: Envelope<EnterpriseApplication | null | undefined> | undefined;
+  let organisationData: OrganisationApplication | null | undefined;
 
   const load = async () => {
     const info = await getCarUserInfo(platform.http, myDefineGetStroage('usertype'));
@@ -57,7 +57,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     const enterprise = await selectEnterpriseApplicationRecordByUserId(platform.http);
     if (enterprise.kind === 'ok') {
       enterpriseReply = enterprise.reply;
-      enterpriseLabel = stateLabel('enterprise', enterprise.data.eapplicationstate);
+      enterpriseLabel = stateLabel('enterprise', enterprise.data?.eapplicationstate);
       draw();
     }
     const organisation = await getCaruserapplicationrecordurl(platform.http);
@@ -65,7 +65,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       organisationData = organisation.data;
       figures = {
         ...figures,
-        organisationLabel: stateLabel('organisation', organisationData.caruserapplicationstate),
+        organisationLabel: stateLabel('organisation', organisationData?.caruserapplicationstate),
       };
       draw();
     }

@@ -1,4 +1,4 @@
-import type { EnterpriseApplication, OrganisationApplication } from 'contract';
+import { EnterpriseApplication, OrganisationApplication, readAs } from 'contract';
 import { describe, expect, it, vi } from 'vitest';
 import { myDefineSetStroage } from '../core/localStroe';
 import type { ScreenContext } from '../shell/screen';
@@ -9,16 +9,17 @@ import * as enterprise from './enterprise';
 import * as feedback from './feedback';
 import * as joinOrganisation from './join-organisation';
 
-const REJECTED: OrganisationApplication = {
+/** The organisation application of the personal centre's reply, as the client reads it. */
+const REJECTED = readAs(OrganisationApplication, {
   caruserapplicationlicensenumber: '粤B3D8K2',
   caruserapplicationvehiclebrand: '比亚迪 汉EV',
   eapplicationinvitationcode: 'PC2024',
   caruserapplicationremarks: '行驶证照片不清晰，请重新拍摄后提交',
   caruserapplicationstate: 3,
   caruserapplicationcaruserid: 7,
-};
+})!;
 
-const ENTERPRISE: EnterpriseApplication = {
+const ENTERPRISE = readAs(EnterpriseApplication, {
   eapplicationid: 41,
   eapplicationname: '深圳市小马出行有限公司',
   organizationname: '首汽约车',
@@ -32,7 +33,7 @@ const ENTERPRISE: EnterpriseApplication = {
   eapplicationremarks: '营业执照已过期',
   eapplicationstate: 3,
   eapplicationcaruserid: 7,
-};
+})!;
 
 /** Opens the screen from a stand-in personal centre that counts its `refreshs`. */
 async function openFrom(page: string, module: unknown, extras: Record<string, unknown>) {
@@ -188,9 +189,9 @@ describe('enterprise certification', () => {
     await screen.tap('提交审核');
     const upload = fake.record.requests.at(-1)!;
     expect(upload.url).toMatch(/saveEnterpriseApplicationRecord\.action$/);
+    // The form's parts in the operator's order; the token the client adds comes after them.
     expect(upload.upload!.fields.map(([name]) => name)).toEqual([
       'eapplicationcaruserid',
-      'token',
       'eapplicationcarusername',
       'eapplicationname',
       'organizationname',
@@ -203,6 +204,7 @@ describe('enterprise certification', () => {
       'eapplicationcarsum',
       'parentorganizationid',
       'eapplicationtype',
+      'token',
     ]);
     expect(upload.fields).toMatchObject({
       organizationname: '美团打车',
@@ -227,7 +229,10 @@ describe('enterprise certification', () => {
     await screen.tap('提交审核');
     const upload = screen.fake.record.requests.at(-1)!;
     expect(upload.url).toMatch(/updateEnterpriseApplicationRecord\.action$/);
-    expect(upload.upload!.fields.at(-1)).toEqual(['eapplicationid', '41']);
+    expect(upload.upload!.fields.slice(-2)).toEqual([
+      ['eapplicationid', '41'],
+      ['token', 't0k'],
+    ]);
     expect(screen.toasts().at(-1)).toBe('操作失败');
   });
 });

@@ -1,4 +1,5 @@
-import { applicationEndpoints, type EnterpriseApplication } from 'contract';
+import { applicationEndpoints, type EnterpriseApplication, enterpriseForm } from 'contract';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { html, nothing, render } from 'lit/html.js';
 import { PHOTO_CALLERS } from '../core/photo-callers';
 import { chooseSource, submitPhotos } from '../core/photo-upload';
@@ -34,6 +35,9 @@ const FIELDS: ReadonlyArray<{ name: Field; label: string; placeholder: string; t
   },
   { name: 'eapplicationcarsum', label: '汽车数量', placeholder: '请输入旗下汽车数量' },
 ];
+
+/** The telephones keep at most this many digits; the other fields their contract caps. */
+const TELEPHONE_DIGITS = 11;
 
 function valuesOf(record: EnterpriseApplication | undefined): EnterpriseValues {
   const values = { ...EMPTY_ENTERPRISE };
@@ -121,7 +125,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
         .value=${values[name]}
         placeholder=${placeholder}
         inputmode=${telephone ? 'tel' : name === 'eapplicationcarsum' ? 'numeric' : 'text'}
-        maxlength=${telephone ? '11' : '100'}
+        maxlength=${ifDefined(telephone ? TELEPHONE_DIGITS : enterpriseForm[name].cap?.max)}
         autocomplete="off"
         @input=${typed(name, telephone)}
       />

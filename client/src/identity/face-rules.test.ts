@@ -20,7 +20,13 @@ function liveCheck(frame = FRAME) {
   return { check, sent, answer: (result: Result<unknown>) => answer(result) };
 }
 
-const ok = { kind: 'ok', data: null, msg: '认证成功', reply: { status: 0, msg: '', data: null } } as const;
+const ok = {
+  kind: 'ok',
+  data: null,
+  msg: '认证成功',
+  reply: { status: 0, msg: '', data: null },
+  dataAsSent: null,
+} as const;
 const refused = {
   kind: 'refused',
   code: 106,

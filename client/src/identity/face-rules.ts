@@ -1,6 +1,5 @@
-import { myDefineSetStroage } from '../core/localStroe';
 import type { Result } from '../core/request';
-import { storedUser } from '../core/session';
+import { markStoredUserVerified } from '../core/session';
 
 /** A picture whose text is this long or shorter is never sent. */
 export const SHORTEST_PICTURE = 100;
@@ -44,7 +43,4 @@ export class LiveCheck {
 }
 
 /** The stored user record after a passed face check. */
-export function markVerified(): void {
-  const user = storedUser();
-  if (user) myDefineSetStroage('userobjects', JSON.stringify({ ...user, ifauthentication: '1' }));
-}
+export const markVerified = markStoredUserVerified;

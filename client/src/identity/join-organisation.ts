@@ -1,4 +1,5 @@
 import { applicationEndpoints, type OrganisationApplication } from 'contract';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { html, nothing, render } from 'lit/html.js';
 import licenceSample from '../assets/licence-sample.svg';
 import { PHOTO_CALLERS } from '../core/photo-callers';
@@ -11,6 +12,14 @@ import { licencePhotoProblem, type OrganisationValues, organisationSubmitProblem
 import './identity.css';
 
 export const pageId = 'v2-joinOrganization';
+
+const { fields } = applicationEndpoints.insertCaruserapplicationrecord;
+/** Each field takes no more than the backend keeps of it. */
+const FIELD_CAPS: Readonly<Record<keyof OrganisationValues, number | undefined>> = {
+  plate: fields.caruserapplicationlicensenumber.cap?.max,
+  brand: fields.caruserapplicationvehiclebrand.cap?.max,
+  code: fields.eapplicationinvitationcode.cap?.max,
+};
 
 /** An application to join an organisation: plate, brand, invitation code and two licence photos. */
 export function start(ctx: ScreenContext<typeof pageId>): void {
@@ -71,6 +80,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
         class="plain-input"
         .value=${values[name]}
         placeholder=${placeholder}
+        maxlength=${ifDefined(FIELD_CAPS[name])}
         autocomplete="off"
         @input=${(event: Event) => {
           values[name] = (event.target as HTMLInputElement).value;

@@ -43,7 +43,7 @@ export interface PayPadExtras {
   /** 0 a balance payment of an existing order; 1 a purchase or, with `num` 0, a repair fee. */
   type: number;
   num?: number;
-  repairId?: number;
+  repairId?: string;
 }
 
 type NoMembers = Record<never, never>;
@@ -113,7 +113,7 @@ export interface PageTable {
   'v2-realFaceCheck': NoMembers;
   'v2-joinOrganization': { extras: { data: OrganisationApplication | '' } };
   'v2-toEnterpriseWhether': {
-    extras: { data: Envelope<EnterpriseApplication> | '' };
+    extras: { data: Envelope<EnterpriseApplication | null | undefined> | '' };
     events: { updata(payload: { aaa: string }): void };
   };
   'v2-optionPlatform': NoMembers;

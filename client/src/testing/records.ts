@@ -1,18 +1,11 @@
-import type {
-  CommodityRecord,
-  EquipmentEntry,
-  EquipmentRecord,
-  NearEquipment,
-  UserInfoData,
-  UserRecord,
-  WxPayStatement,
-} from 'contract';
-
 /**
- * Whole records as the backend sends them, for tests' replies: the client takes a reply only when it
- * has the contract's shape. Each keeps its fields in the contract's order, as a read reply does.
+ * Whole records as a backend sends them, for tests' replies: every field of the record in the form
+ * the stand-in uses (ids as numbers, empty texts as ""). A test that is about another form passes it
+ * in `changes`, which may also add members or leave one out (`undefined` drops it from the JSON).
  */
-export const userRecord = (changes: Partial<UserRecord> = {}): UserRecord => ({
+type Wire = Record<string, unknown>;
+
+export const userRecord = (changes: Wire = {}): Wire => ({
   caruserid: 7,
   caruserphone: '13800138000',
   carusername: '张伟',
@@ -27,10 +20,7 @@ export const userRecord = (changes: Partial<UserRecord> = {}): UserRecord => ({
 });
 
 /** The `data` of a `getCarUserInfo` reply around a user record. */
-export const userInfo = (
-  user: Partial<UserRecord> = {},
-  changes: Partial<UserInfoData> = {},
-): UserInfoData => ({
+export const userInfo = (user: Wire = {}, changes: Wire = {}): Wire => ({
   data: userRecord(user),
   headImg: '',
   invitationcode: '',
@@ -38,7 +28,7 @@ export const userInfo = (
   ...changes,
 });
 
-export const equipmentRecord = (changes: Partial<EquipmentRecord> = {}): EquipmentRecord => ({
+export const equipmentRecord = (changes: Wire = {}): Wire => ({
   equipmentid: 1,
   equipmentcodenumber: 'SZ-1',
   equipmentname: 'A1',
@@ -50,10 +40,7 @@ export const equipmentRecord = (changes: Partial<EquipmentRecord> = {}): Equipme
   ...changes,
 });
 
-export const equipmentEntry = (
-  equipment: Partial<EquipmentRecord> = {},
-  changes: Partial<EquipmentEntry> = {},
-): EquipmentEntry => ({
+export const equipmentEntry = (equipment: Wire = {}, changes: Wire = {}): Wire => ({
   equipment: equipmentRecord(equipment),
   ascription: '个人',
   totalAmount: 0,
@@ -61,14 +48,14 @@ export const equipmentEntry = (
   ...changes,
 });
 
-export const nearEquipment = (equipmentid: number): NearEquipment => ({
+export const nearEquipment = (equipmentid: number): Wire => ({
   equipmentid,
   equipmentcodenumber: `SZ-${equipmentid}`,
   equipmentname: 'A1',
   distance: 100,
 });
 
-export const commodityRecord = (changes: Partial<CommodityRecord> = {}): CommodityRecord => ({
+export const commodityRecord = (changes: Wire = {}): Wire => ({
   commodityid: 1,
   commodityname: '车载LED广告屏 A1',
   commoditytitledesc: '',
@@ -78,7 +65,7 @@ export const commodityRecord = (changes: Partial<CommodityRecord> = {}): Commodi
   ...changes,
 });
 
-export const wxPayStatement = (changes: Partial<WxPayStatement> = {}): WxPayStatement => ({
+export const wxPayStatement = (changes: Wire = {}): Wire => ({
   appid: 'wx-app',
   partnerid: 'partner',
   prepayid: 'prepay',

@@ -1,11 +1,11 @@
-import type { OrderRecord } from 'contract';
 import { describe, expect, it, vi } from 'vitest';
 import { reply } from '../testing/fake-platform';
 import { commodityRecord } from '../testing/records';
 import { stackHarness } from '../testing/stack-harness';
 import * as ordersTab from './orders-tab';
 
-const order = (id: number): OrderRecord => ({
+/** An order as the backend sends it. */
+const order = (id: number) => ({
   commoditypurchaseid: id,
   commodityid: 5,
   commodityname: `订单${id}`,

@@ -1,4 +1,4 @@
-import type { OrderRecord } from 'contract';
+import type { OrderRecord, ReadRows } from 'contract';
 import { html, render } from 'lit/html.js';
 import emptyList from '../assets/empty-record.svg';
 import screenDevice from '../assets/screen-device.svg';
@@ -87,7 +87,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     </article>`;
   };
 
-  const tabs = mountListTabs<OrderRecord, OrderRecord[]>(
+  const tabs = mountListTabs<OrderRecord, ReadRows<OrderRecord>>(
     ctx.root.querySelector<HTMLElement>('.order-lists')!,
     ctx,
     {

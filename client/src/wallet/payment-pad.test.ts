@@ -58,7 +58,7 @@ const repair: PayPadExtras = {
   data: { token: 'tok', commoditypurchaseuserid: '7', commodityname: '维修费', totalamount: 150_000 },
   type: 1,
   num: 0,
-  repairId: 12,
+  repairId: '12',
 };
 
 describe('payment pad', () => {

@@ -82,17 +82,17 @@ describe('totals in plain decimal form', () => {
 
   it('builds the order with the total from the whole count and the count as typed', () => {
     const commodity = {
-      commodityid: 7,
+      commodityid: '7',
       commodityname: 'A1',
       commoditytitledesc: '',
       commodityurl: '/pictures/a.svg',
       commodityprice: 398_000,
-      commoditysum: 50,
+      commoditysum: '50',
     };
     expect(purchaseOrder(commodity, '2.5', { userId: '1', token: 't' }, '张伟')).toEqual({
       token: 't',
       commoditypurchaseuserid: '1',
-      commodityid: 7,
+      commodityid: '7',
       commodityname: 'A1',
       commodityurl: '/pictures/a.svg',
       totalamount: 796_000,
@@ -106,15 +106,15 @@ describe('totals in plain decimal form', () => {
 
 describe('order rows', () => {
   const order = (totalamount: number, commoditysum: number, onlinepayamount = totalamount): OrderRecord => ({
-    commoditypurchaseid: 1,
-    commodityid: 1,
+    commoditypurchaseid: '1',
+    commodityid: '1',
     commodityname: 'B2',
     commodityurl: '',
-    commoditysum,
+    commoditysum: String(commoditysum),
     totalamount,
     onlinepayamount,
     updatetime: '2026-12-28 09:05:31',
-    commoditystatus: '2',
+    commoditystatus: 2,
   });
 
   it.each([

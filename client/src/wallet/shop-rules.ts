@@ -52,7 +52,7 @@ export const purchaseTotalText = (priceLi: number, countText: string): string =>
 export interface PurchaseOrder {
   token: string;
   commoditypurchaseuserid: string;
-  commodityid: number;
+  commodityid: string;
   commodityname: string;
   commodityurl: string;
   /** Li: unit price × the whole count. */
@@ -117,7 +117,7 @@ export function orderRow(state: OrderState, order: OrderRecord): OrderRowView {
   const base = { time: withoutSeconds(order.updatetime), rowLabel: list.rowLabel, tone: list.tone };
   switch (state) {
     case ORDER_STATES.unpaid: {
-      const count = order.commoditysum;
+      const count = Number(order.commoditysum);
       const unit = count > 0 ? String(Number((Number(total) / count).toFixed(2))) : total;
       return { ...base, nameAmount: unit, totalAmount: total, buttons: ['去付款', '取消订单'] };
     }

@@ -163,7 +163,14 @@ describe('withdrawal steps', () => {
       0,
       { kind: 'checked', over: false, boundAccount: '' },
     ],
-    [{ status: 0, msg: '', data: { caruserid: 'seven' } }, 0, { kind: 'failed' }],
+    // Only the two accounts are read, each empty or absent when none is bound.
+    [
+      { status: 0, msg: '', data: { caruserzfbaccount: '2088' } },
+      1,
+      { kind: 'checked', over: false, boundAccount: '' },
+    ],
+    [{ status: 0, msg: '' }, 0, { kind: 'checked', over: false, boundAccount: '' }],
+    [{ status: 0, msg: '', data: ['2088'] }, 0, { kind: 'failed' }],
   ])('a balance check answered %j on channel %d reads %j', (body, channel, check) => {
     expect(balanceCheck(resultOf('ifExcessBalance', body), channel as 0 | 1)).toEqual(check);
   });

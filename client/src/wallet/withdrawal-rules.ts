@@ -60,7 +60,7 @@ export function transferOutcome(
   if (result.kind === 'failed') return { kind: 'failed' };
   const inner = result.kind === 'ok' ? result.data : result.reply.data;
   if (inner?.status === ResultCode.wrongPayPassword) return { kind: 'wrong-password' };
-  if (inner?.status !== ResultCode.ok) return { kind: 'refused', msg: inner?.msg ?? result.reply.msg };
+  if (inner?.status !== ResultCode.ok) return { kind: 'refused', msg: inner?.msg || result.reply.msg };
   return { kind: 'done' };
 }
 

@@ -1,8 +1,9 @@
-import { isPhoneNumber, ResultCode, ROLE_TYPES, type SignInData, type UserInfoData } from 'contract';
+import { isPhoneNumber, ResultCode, ROLE_TYPES } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { CarUser } from '../db/schema.js';
 import { parseUserId } from '../form.js';
 import { notSignedIn, type Outcome, ok, refuse } from '../reply.js';
+import type { SignInData, UserInfoData } from '../reply-shapes.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
 import { absoluteUrl } from '../urls.js';

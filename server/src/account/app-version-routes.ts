@@ -1,6 +1,7 @@
-import { ResultCode, type UpdateInfo } from 'contract';
+import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../reply.js';
+import type { UpdateInfo } from '../reply-shapes.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
 import { absoluteUrl } from '../urls.js';

@@ -1,7 +1,7 @@
-import type { UserRecord } from 'contract';
 import type { Kysely } from 'kysely';
 import { preparedQuery } from '../db/prepared-query.js';
 import type { CarUser, Database } from '../db/schema.js';
+import type { UserRecord } from '../reply-shapes.js';
 
 export function toUserRecord(user: CarUser): UserRecord {
   return {

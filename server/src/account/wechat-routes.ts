@@ -1,8 +1,9 @@
-import { BINDING_BOUND, BINDING_JOINED, type BindingData, isPhoneNumber, ResultCode } from 'contract';
+import { BINDING_BOUND, BINDING_JOINED, isPhoneNumber, ResultCode } from 'contract';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { CarUser } from '../db/schema.js';
 import type { Session } from '../entry-checks.js';
 import { notSignedIn, type Outcome, ok, refuse } from '../reply.js';
+import type { BindingData } from '../reply-shapes.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
 import { issueSession } from './session.js';

@@ -1,9 +1,9 @@
-import type { EquipmentEntry, EquipmentRecord } from 'contract';
 import type { Kysely } from 'kysely';
 import { chinaMonthStart, chinaTimeText } from '../china-time.js';
 import { listCount } from '../db/list-counts.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import type { Database, Equipment } from '../db/schema.js';
+import type { EquipmentEntry, EquipmentRecord } from '../reply-shapes.js';
 
 export const DEVICE_STATE = { operating: 0, off: 1, maintenance: 2, scrapped: 3 } as const;
 

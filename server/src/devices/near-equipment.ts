@@ -1,6 +1,7 @@
-import { NEAR_EQUIPMENT_RADIUS_M, type NearEquipment } from 'contract';
+import { NEAR_EQUIPMENT_RADIUS_M } from 'contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { NearEquipment } from '../reply-shapes.js';
 
 const EARTH_RADIUS_M = 6_371_000;
 const METRES_PER_DEGREE = (Math.PI * EARTH_RADIUS_M) / 180;

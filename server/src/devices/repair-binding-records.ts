@@ -1,8 +1,8 @@
-import type { BindingRecord, RepairRecord } from 'contract';
 import type { Kysely } from 'kysely';
 import { chinaTimeText } from '../china-time.js';
 import { listCount } from '../db/list-counts.js';
 import type { Database } from '../db/schema.js';
+import type { BindingRecord, RepairRecord } from '../reply-shapes.js';
 
 export const BINDING_KIND = { binding: 0, unbinding: 1 } as const;
 export type BindingKind = (typeof BINDING_KIND)[keyof typeof BINDING_KIND];

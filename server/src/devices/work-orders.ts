@@ -1,4 +1,4 @@
-import { isPhoneNumber, ResultCode, type WorkOrderRecord } from 'contract';
+import { isPhoneNumber, ResultCode } from 'contract';
 import type { Kysely } from 'kysely';
 import { chinaTimeText } from '../china-time.js';
 import { listCount } from '../db/list-counts.js';
@@ -7,6 +7,7 @@ import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { type FieldsFor, parseId } from '../form.js';
 import { type Refusal, refuse } from '../reply.js';
+import type { WorkOrderRecord } from '../reply-shapes.js';
 import { DEVICE_STATE } from './devices.js';
 
 export const WORK_ORDER_TYPE = { install: 0, repair: 1, unbind: 2 } as const;

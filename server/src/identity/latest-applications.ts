@@ -1,6 +1,6 @@
-import type { EnterpriseApplication, OrganisationApplication } from 'contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { EnterpriseApplication, OrganisationApplication } from '../reply-shapes.js';
 
 export async function latestEnterpriseApplication(
   db: Kysely<Database>,

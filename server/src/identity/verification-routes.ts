@@ -1,4 +1,4 @@
-import { CARD_PICTURE_MAX_BYTES, CARD_SIDE, ResultCode, type UserImages } from 'contract';
+import { CARD_PICTURE_MAX_BYTES, CARD_SIDE, ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { isLiveSession } from '../account/session.js';
 import { findUserById } from '../account/users.js';
@@ -6,6 +6,7 @@ import { decodeFormsAsTheyCome } from '../form-stream.js';
 import { PICTURE_TOO_LARGE_MSG } from '../pictures/decoding.js';
 import { swapPicture } from '../pictures/swap.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
+import type { UserImages } from '../reply-shapes.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
 import type { CardSide } from '../services/identity.js';

@@ -1,7 +1,7 @@
-import type { MonthlyProfit, StatementData } from 'contract';
 import type { Kysely } from 'kysely';
 import { chinaTimeText } from '../china-time.js';
 import type { Database } from '../db/schema.js';
+import type { MonthlyProfit, StatementData } from '../reply-shapes.js';
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 

@@ -1,4 +1,4 @@
-import { endpointPath, parsePositiveLi, ResultCode, type UserRecord } from 'contract';
+import { endpointPath, parsePositiveLi, ResultCode } from 'contract';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { findUserById, toUserRecord } from '../account/users.js';
 import { checkEntry } from '../entry-checks.js';
@@ -6,6 +6,7 @@ import { parseId } from '../form.js';
 import { badPage, readPage } from '../paging.js';
 import { escapeHtml, plainPage } from '../plain-page.js';
 import { notSignedIn, ok, type Refusal, refuse } from '../reply.js';
+import type { UserRecord } from '../reply-shapes.js';
 import { readFields, route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
 import { NOTIFY_PATH } from '../services/payments.js';

@@ -1,8 +1,9 @@
-import { type PayoutChannel, parsePositiveLi, ResultCode, type TransferResult } from 'contract';
+import { type PayoutChannel, parsePositiveLi, ResultCode } from 'contract';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { type Outcome, ok, type Refusal } from '../reply.js';
+import type { TransferResult } from '../reply-shapes.js';
 import type { PayoutProvider } from '../services/payouts.js';
 import { moveMoney } from './ledger.js';
 import { type MoneyDeps, replaceStoredReply, runMoneyRequest } from './money-request.js';

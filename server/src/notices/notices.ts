@@ -1,9 +1,9 @@
-import type { NoticeRecord } from 'contract';
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import { chinaTimeText } from '../china-time.js';
 import { listCount } from '../db/list-counts.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import type { Database } from '../db/schema.js';
+import type { NoticeRecord } from '../reply-shapes.js';
 
 export const countNotices = (db: Kysely<Database>, userId: number, noticeType: string): Promise<number> =>
   listCount(db, 'notice', userId, noticeType === '' ? undefined : noticeType);

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { RechargeChannel, WxPayStatement } from 'contract';
+import type { RechargeChannel } from 'contract';
+import type { WxPayStatement } from '../reply-shapes.js';
 
 /** A recharge order as the payment provider is asked to collect it. */
 export interface ChargeOrder {

@@ -1,6 +1,6 @@
-import type { CommodityRecord, PageLoopImgs } from 'contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { CommodityRecord, PageLoopImgs } from '../reply-shapes.js';
 
 /** Turns a stored picture path into the address the client reached this server by. */
 export type PictureAddress = (stored: string) => string;

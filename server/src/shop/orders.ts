@@ -1,7 +1,8 @@
-import type { OrderRecord, OrderState } from 'contract';
+import type { OrderState } from 'contract';
 import type { Kysely } from 'kysely';
 import { chinaTimeText } from '../china-time.js';
 import type { Database } from '../db/schema.js';
+import type { OrderRecord } from '../reply-shapes.js';
 import type { PictureAddress } from './catalogue.js';
 
 /** A user's listed orders in one state. */
