@@ -13,6 +13,7 @@ import { type Config, DEFAULT_LIMITS, DEMO_PAYMENT_SECRET } from './config.js';
 import type { Database } from './db/schema.js';
 import { devRoutes } from './demo/dev-routes.js';
 import { downloadRoutes } from './demo/download-routes.js';
+import { answerInVariedForms } from './demo/varied-replies.js';
 import { areaRoutes } from './devices/area-routes.js';
 import { loadAreaTree } from './devices/areas.js';
 import { deviceRoutes } from './devices/device-routes.js';
@@ -69,7 +70,13 @@ export interface AppOptions {
     Partial<
       Pick<
         Config,
-        'smsResendSeconds' | 'limits' | 'publicOrigin' | 'trustProxy' | 'pictureMaxBytes' | 'paymentSecret'
+        | 'smsResendSeconds'
+        | 'limits'
+        | 'publicOrigin'
+        | 'trustProxy'
+        | 'pictureMaxBytes'
+        | 'paymentSecret'
+        | 'replyForms'
       >
     >;
   /** Null: no gateway configured, so no codes can be sent. */
@@ -128,6 +135,7 @@ export function buildApp({
   });
   securityHeaders(app, config.publicOrigin ?? '');
   answerErrorsWithEnvelope(app);
+  if (config.demo && config.replyForms) answerInVariedForms(app, config.replyForms.seed);
   app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   // Size limits are set per upload route.
   app.register(multipart);

@@ -38,6 +38,11 @@ export interface Config {
   identityKey?: Buffer;
   /** How long the requests in flight get to finish at a stop (STOP_TIMEOUT_SECONDS, default 10). */
   stopTimeoutSeconds: number;
+  /**
+   * Demo only: REPLY_FORMS=varied answers in every form the contract lets the operator's backend use,
+   * chosen by a generator seeded with REPLY_FORMS_SEED (default 1); null answers in this backend's own.
+   */
+  replyForms: { seed: number } | null;
 }
 
 export interface PostgresSettings {
@@ -108,7 +113,16 @@ export function loadConfig(env: Env = process.env): Config {
     identityProvider: parseIdentityProvider(env.IDENTITY_PROVIDER, demo),
     identityKey: parseKey(env.IDENTITY_KEY),
     stopTimeoutSeconds: parseWhole('STOP_TIMEOUT_SECONDS', env.STOP_TIMEOUT_SECONDS, 10),
+    replyForms: parseReplyForms(env, demo),
   };
+}
+
+function parseReplyForms(env: Env, demo: boolean): Config['replyForms'] {
+  const forms = env.REPLY_FORMS;
+  if (forms === undefined || forms === '' || forms === 'canonical') return null;
+  if (forms !== 'varied') throw new Error(`REPLY_FORMS must be "canonical" or "varied", got "${forms}"`);
+  if (!demo) throw new Error('REPLY_FORMS=varied is for demo mode only');
+  return { seed: parseWhole('REPLY_FORMS_SEED', env.REPLY_FORMS_SEED, 1) };
 }
 
 function parsePostgres(env: Env): PostgresSettings | null {

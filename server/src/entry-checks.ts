@@ -2,6 +2,7 @@ import { type EndpointName, endpoints, exceedsCap, type Fields, ResultCode } fro
 import type { FastifyRequest } from 'fastify';
 import type { FieldsFor } from './form.js';
 import { notSignedIn, type Refusal, refuse } from './reply.js';
+import { hasUnsupportedCharacters, UNSUPPORTED_CHARACTERS_MSG } from './text-fields.js';
 
 /** A live session: its own id and its user's. */
 export interface Session {
@@ -56,17 +57,29 @@ async function checkSession<N extends EndpointName>(
   return session ? { ok: true, session: session as SessionFor<N> } : signedOut;
 }
 
+/** An endpoint's own rules, which refuse with its texts before the contract's caps are checked. */
+export type EntryRules<N extends EndpointName> = (
+  session: SessionFor<N>,
+) => Refusal | undefined | Promise<Refusal | undefined>;
+
 /**
- * The checks every contract entry's fields pass before its handler, built from the entry: the
- * session it needs, then each text's cap.
+ * The checks every contract entry's fields pass before its handler, in this order: the session it
+ * needs (nothing else is answered to a request without one), characters no form has, the endpoint's
+ * own rules, and last each text's cap from the entry, a guard that only a client other than ours
+ * (which caps its fields itself) meets.
  */
 export async function checkEntry<N extends EndpointName>(
   request: FastifyRequest,
   name: N,
   fields: FieldsFor<N>,
-  signedOut?: Refusal,
+  options: { signedOut?: Refusal; rules?: EntryRules<N> } = {},
 ): Promise<SignedIn<N> | Refusal> {
-  const signedIn = await checkSession(request, name, fields, signedOut);
+  const signedIn = await checkSession(request, name, fields, options.signedOut);
   if (!signedIn.ok) return signedIn;
-  return capRefusal(name, fields as Readonly<Record<string, string>>) ?? signedIn;
+  const texts = fields as Readonly<Record<string, string>>;
+  if (Object.values(texts).some(hasUnsupportedCharacters)) {
+    return refuse(ResultCode.refused, UNSUPPORTED_CHARACTERS_MSG);
+  }
+  const refused = await options.rules?.(signedIn.session);
+  return refused ?? capRefusal(name, texts) ?? signedIn;
 }

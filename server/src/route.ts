@@ -1,12 +1,11 @@
 import { type EndpointName, type Endpoints, endpointPath, endpoints, ResultCode } from 'contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import * as v from 'valibot';
-import { checkEntry, type Session } from './entry-checks.js';
+import { checkEntry, type EntryRules, type Session, type SessionFor } from './entry-checks.js';
 import type { FieldsFor } from './form.js';
 import { leaveUnlogged } from './logging.js';
 import { type Outcome, type Refusal, refuse } from './reply.js';
 import { replyShapes, type SentData } from './reply-shapes.js';
-import { hasUnsupportedCharacters, UNSUPPORTED_CHARACTERS_MSG } from './text-fields.js';
 
 type Answer<N extends EndpointName> = Promise<Outcome<SentData<N>>> | Outcome<SentData<N>>;
 
@@ -15,11 +14,16 @@ export type Handler<N extends EndpointName> = Endpoints[N]['session'] extends nu
   ? (fields: FieldsFor<N>, request: FastifyRequest) => Answer<N>
   : (fields: FieldsFor<N>, session: Session, request: FastifyRequest) => Answer<N>;
 
-export interface RouteOptions {
+export interface RouteOptions<N extends EndpointName = EndpointName> {
   /** Largest body in bytes; forms default to FORM_BODY_LIMIT, uploads set what their files need. */
   bodyLimit?: number;
   /** The answer to a request without a live session, where it is not the usual `notSignedIn()`. */
   signedOut?: Refusal;
+  /**
+   * The endpoint's own checks, with its texts, where its fields have caps: they answer first, and a
+   * field longer than its cap is refused only once they pass.
+   */
+  rules?: (fields: FieldsFor<N>, session: SessionFor<N>) => ReturnType<EntryRules<N>>;
 }
 
 /** Room for the longest form (a repair description of 500 Chinese characters, percent-encoded) many times over. */
@@ -119,10 +123,10 @@ export function route<N extends EndpointName>(
   app: FastifyInstance,
   name: N,
   handler: Handler<N>,
-  options: RouteOptions = {},
+  options: RouteOptions<N> = {},
 ): void {
   app.post(endpointPath(name), endpointRouteOptions(app, name, options), async (request) => {
-    const outcome = await outcomeOf(name, handler, request, options.signedOut);
+    const outcome = await outcomeOf(name, handler, request, options);
     checkReply(name, outcome);
     if (outcome.ok && QUIET_WHEN_OK.has(name)) leaveUnlogged(request);
     return envelopeOf(name, outcome);
@@ -133,14 +137,14 @@ async function outcomeOf<N extends EndpointName>(
   name: N,
   handler: Handler<N>,
   request: FastifyRequest,
-  signedOut: Refusal | undefined,
+  { signedOut, rules }: RouteOptions<N>,
 ): Promise<Outcome<unknown>> {
   const fields = readFields(name, request.body);
   if (!fields) return refuse(ResultCode.refused, '参数格式不正确');
-  if (Object.values<string>(fields).some(hasUnsupportedCharacters)) {
-    return refuse(ResultCode.refused, UNSUPPORTED_CHARACTERS_MSG);
-  }
-  const checked = await checkEntry(request, name, fields, signedOut);
+  const checked = await checkEntry(request, name, fields, {
+    signedOut,
+    rules: rules && ((session) => rules(fields, session)),
+  });
   if (!checked.ok) return checked;
   // The handler's type follows the entry: the session comes second when the entry names one.
   const call = handler as (...args: unknown[]) => Answer<N>;

@@ -1,13 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import { type EndpointName, endpointPath, endpoints, type MultipartName, ResultCode } from 'contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { checkEntry, type SessionFor } from './entry-checks.js';
+import { checkEntry, type EntryRules, type SessionFor } from './entry-checks.js';
 import { BODY_TOO_LARGE_MSG } from './errors.js';
 import type { FieldsFor } from './form.js';
 import { type Outcome, type Refusal, refuse } from './reply.js';
 import type { SentData } from './reply-shapes.js';
 import { checkReply, endpointRouteOptions, envelopeOf } from './route.js';
-import { hasUnsupportedCharacters, UNSUPPORTED_CHARACTERS_MSG } from './text-fields.js';
 
 export interface UploadLimits {
   /** Files one request may carry. */
@@ -47,8 +46,8 @@ const malformed = (reason: string): UploadRead<never> => ({
 
 /**
  * Reads a multipart upload: the endpoint's text fields (the empty text when absent) and the files in
- * the order they came. A refusal when the request is no upload, a field comes twice or carries a
- * character that no form has, or the files are too many or too large; a refusal marked malformed when
+ * the order they came. A refusal when the request is no upload, a field comes twice, or the files are
+ * too many or too large; a refusal marked malformed when
  * the body is not multipart as it claims (no boundary, cut off, a part without a name). Reading stops
  * at the first refusal, so the rest of the body may be unread.
  */
@@ -78,7 +77,6 @@ export async function readUpload<N extends MultipartName>(
         files.push({ field: part.fieldname, bytes: await part.toBuffer() });
       } else if (wanted.has(part.fieldname)) {
         if (seen.has(part.fieldname) || typeof part.value !== 'string') return refused('参数格式不正确');
-        if (hasUnsupportedCharacters(part.value)) return refused(UNSUPPORTED_CHARACTERS_MSG);
         seen.add(part.fieldname);
         fields[part.fieldname] = part.value;
       }
@@ -166,6 +164,8 @@ export function uploadRoute<N extends MultipartName>(
   name: N,
   limits: UploadLimits,
   handler: UploadHandler<N>,
+  /** The endpoint's own checks, answered before the caps (see `RouteOptions.rules`). */
+  rules?: (fields: FieldsFor<N>, files: UploadedFile[], session: SessionFor<N>) => ReturnType<EntryRules<N>>,
 ): void {
   const bodyLimit = limits.maxFiles * limits.maxBytes + ENVELOPE_BYTES;
   app.post(endpointPath(name), endpointRouteOptions(app, name, { bodyLimit }), async (request, reply) => {
@@ -185,7 +185,9 @@ export function uploadRoute<N extends MultipartName>(
         return tooLarge();
       }
       if (upload.ok) {
-        const checked = await checkEntry(request, name, upload.fields);
+        const checked = await checkEntry(request, name, upload.fields, {
+          rules: rules && ((session) => rules(upload.fields, upload.files, session)),
+        });
         const outcome = checked.ok
           ? await handler(upload.fields, upload.files, checked.session, request)
           : checked;

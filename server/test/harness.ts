@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type EndpointName, endpointPath } from 'contract';
+import { type EndpointName, endpointPath, endpoints, readData, readEnvelope } from 'contract';
 import type { Kysely } from 'kysely';
 import { expect, onTestFinished } from 'vitest';
 import { RESEND_INTERVAL_MS } from '../src/account/sms-codes.js';
@@ -75,6 +75,25 @@ export async function multipartBody(
     contentType: request.headers.get('content-type') ?? '',
     body: Buffer.from(await request.arrayBuffer()),
   };
+}
+
+const ENDPOINT_AT = new Map(
+  (Object.keys(endpoints) as EndpointName[]).map((name) => [endpointPath(name), name] as const),
+);
+
+/**
+ * Every reply of the contract's routes that a test reads must be one the client reads as the backend
+ * meant it: an envelope, and on success `data` that its entry's reader takes. This backend's own
+ * forms are stricter; this holds that they stay within what the client reads.
+ */
+function readableByTheClient(url: string, body: unknown): void {
+  const name = ENDPOINT_AT.get(url.split('?', 1)[0]!);
+  if (!name) return;
+  const envelope = readEnvelope(endpoints[name].result, body);
+  expect(envelope, `the reply of ${name} is an envelope`).toBeDefined();
+  if (envelope?.[endpoints[name].result] !== 0) return;
+  const read = readData(endpoints[name], envelope.data ?? null);
+  expect(read.fits ? 'fits' : read.at, `the client reads the reply of ${name}`).toBe('fits');
 }
 
 const GENEROUS: RateLimits = { codeSendsPerAddress: 1000, codeSendsInAll: 1000, signInsPerAddress: 1000 };
@@ -158,7 +177,11 @@ export async function harness({
           headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
           payload: new URLSearchParams(fields).toString(),
         })
-        .then((res) => res.json());
+        .then((res) => {
+          const body = res.json();
+          readableByTheClient(endpointPath(name), body);
+          return body;
+        });
     return { ...other, post: inject };
   }
 
@@ -174,7 +197,9 @@ export async function harness({
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       payload: new URLSearchParams(fields).toString(),
     });
-    return res.json();
+    const body = res.json();
+    readableByTheClient(url, body);
+    return body;
   }
 
   /** A form POST to a named endpoint. */
@@ -228,7 +253,9 @@ export async function harness({
       headers: { 'content-type': contentType },
       payload: body,
     });
-    return res.json();
+    const reply = res.json();
+    readableByTheClient(endpointPath(name), reply);
+    return reply;
   }
 
   return {

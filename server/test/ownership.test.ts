@@ -1,5 +1,6 @@
 import { endpoints } from 'contract';
 import { describe, expect, it } from 'vitest';
+import { installForm } from './filings.js';
 import { type Harness, harness, LI, ZHANG } from './harness.js';
 
 /** Everything the endpoints below could change. */
@@ -10,16 +11,6 @@ async function snapshot(t: Harness) {
     orders: await t.db.selectFrom('commodity_order').selectAll().orderBy('id').execute(),
   };
 }
-
-const installForm = {
-  workorderperson: '张伟',
-  workorderpersonphone: '13800138000',
-  detailedaddress: '深圳市南山区科苑路15号',
-  workordersum: '1',
-  areaid: '440305',
-  workordertype: '0',
-  workorderstate: '0',
-};
 
 // [endpoint, fields besides the user and token]
 const ENDPOINTS = [

@@ -8,6 +8,7 @@ import { LICENCE_MAX_BYTES, SCREENSHOT_MAX_BYTES } from '../src/identity/applica
 import { PICTURE_TOO_LARGE_MSG } from '../src/pictures/decoding.js';
 import { demoIdNumber } from '../src/services/identity.js';
 import { UNSUPPORTED_CHARACTERS_MSG } from '../src/text-fields.js';
+import { enterprise, feedback, organisation, rejectedApplicationId } from './filings.js';
 import { type FilePart, type Harness, harness, LI, multipartBody, type Reply, ZHANG } from './harness.js';
 import { blackPng, dataUrl, jpegPicture, largePicture, pngDeclaring } from './pictures.js';
 
@@ -15,53 +16,9 @@ const AVATAR_MAX_BYTES = 1024 * 1024;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const photo = jpegPicture(320, 240);
 
-const organisation = {
-  caruserapplicationcarusername: '李娜',
-  caruserapplicationlicensenumber: '粤B12345',
-  caruserapplicationvehiclebrand: '比亚迪 秦',
-  eapplicationinvitationcode: 'PC2024',
-};
-
-const enterprise = {
-  eapplicationname: '深圳市小马出行有限公司',
-  organizationname: '首汽约车',
-  eapplicationinstitutionalcode: '91440300MA5F000001',
-  eapplicationdutyparagraph: '',
-  eapplicationaddress: '深圳市福田区深南大道1号',
-  eapplicationphone: '07558800',
-  eapplicationlegalperson: '马力',
-  eapplicationlegalpersonphone: '13700137000',
-  eapplicationcarsum: '3',
-  eapplicationtype: '',
-};
-
-const feedback = {
-  model: 'Pixel 7',
-  system: 'Android 14',
-  appVersion: 'v1.3.0',
-  questionfeedbacktext: '收益不对',
-  score: '0',
-};
-
 interface Session {
   id: string;
   token: string;
-}
-
-/** Rejects Zhang's enterprise application under review, so that it can be filed again. */
-async function rejectedApplicationId(t: Harness): Promise<string> {
-  await t.app.inject({
-    method: 'POST',
-    url: '/dev/review',
-    payload: { kind: 'enterprise', phone: ZHANG.phone, decision: 'reject' },
-  });
-  const row = await t.db
-    .selectFrom('enterprise_application')
-    .select('id')
-    .where('user_id', '=', ZHANG.id)
-    .orderBy('id', 'desc')
-    .executeTakeFirstOrThrow();
-  return String(row.id);
 }
 
 interface MultipartEndpoint {
@@ -182,11 +139,16 @@ const REFUSED_WHILE_READ: RefusalCase[] = [
     () => '参数格式不正确',
   ],
   [
+    // In a field of the form's own: a session field that is not the session's is answered as such first.
     'a control character in a field',
-    (fields) => ({
-      entries: Object.entries({ ...fields, token: `${fields.token}\u0007` }),
-      files: [bigFile()],
-    }),
+    (fields, e) => {
+      const session = Object.values(endpoints[e.name].session ?? {});
+      const field = Object.keys(endpoints[e.name].fields).find((name) => !session.includes(name))!;
+      return {
+        entries: Object.entries({ ...fields, [field]: `${fields[field] ?? ''}\u0007` }),
+        files: [bigFile()],
+      };
+    },
     () => UNSUPPORTED_CHARACTERS_MSG,
   ],
   [
@@ -213,7 +175,14 @@ const REFUSED_WHILE_READ: RefusalCase[] = [
 describe.each(MULTIPART)('the upload $name', (endpoint) => {
   const path = endpointPath(endpoint.name);
 
-  it.each(REFUSED_WHILE_READ)(
+  const session = Object.values(endpoints[endpoint.name].session ?? {});
+  const ownFields = Object.keys(endpoints[endpoint.name].fields).filter((name) => !session.includes(name));
+  // An upload of session fields alone has no field of its own to carry a wrong character.
+  const refusals = REFUSED_WHILE_READ.filter(
+    ([label]) => ownFields.length > 0 || !label.includes('character'),
+  );
+
+  it.each(refusals)(
     'refuses %s part-way and answers the next request on the kept connection',
     async (_label, build, msg) => {
       const { t, session } = await signedIn(endpoint);

@@ -1,6 +1,6 @@
 import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { parseUserId } from '../form.js';
+import { type FieldsFor, parseUserId } from '../form.js';
 import { badPage, listPage, readPage } from '../paging.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import { route } from '../route.js';
@@ -23,17 +23,31 @@ import {
 /** Install, repair and unbind applications, and the operator's repair and binding records. */
 export function workOrderRoutes({ db, now, areas }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
-    // The repair form names its user by `caruserid` alone; the other two send `userId` as well.
-    route(app, 'insertWorkorders', async (fields, { userId }) => {
+    /** The form's checks, with their texts, before its fields' caps; the form once it passes. */
+    const checkFiling = (fields: FieldsFor<'insertWorkorders'>, userId: number) => {
+      // The repair form names its user by `caruserid` alone; the other two send `userId` as well.
       if (fields.userId !== '' && parseUserId(fields.userId) !== userId) return notSignedIn();
       const type = parseWorkOrderType(fields.workordertype);
       if (type === null) return refuse(ResultCode.refused, '申请类型不正确');
-      const check = checkWorkOrderForm(fields, type, areas.districtIds);
-      if (!check.ok) return check;
-      const filed = await fileWorkOrder(db, userId, check.form, now());
-      if (!filed.ok) return filed;
-      return ok({ workorderid: filed.workorderid }, '申请提交成功');
-    });
+      return checkWorkOrderForm(fields, type, areas.districtIds);
+    };
+    route(
+      app,
+      'insertWorkorders',
+      async (fields, { userId }) => {
+        const check = checkFiling(fields, userId);
+        if (!check.ok) return check;
+        const filed = await fileWorkOrder(db, userId, check.form, now());
+        if (!filed.ok) return filed;
+        return ok({ workorderid: filed.workorderid }, '申请提交成功');
+      },
+      {
+        rules: (fields, { userId }) => {
+          const check = checkFiling(fields, userId);
+          return check.ok ? undefined : check;
+        },
+      },
+    );
 
     route(app, 'getWorkorder', async (fields, { userId }) => {
       const page = readPage(fields);

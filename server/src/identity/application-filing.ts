@@ -104,23 +104,24 @@ async function insertUnlessRefused(
 }
 
 /**
- * An application to join the organisation that the invitation code names, with two licence photos.
- * Here as in the other filings, the texts' lengths are their entry's caps, which the route checks.
+ * The organisation an application to join may be filed for, or why it may not: a field left empty,
+ * the photos, the user's membership or open application, an invitation code that names none. The
+ * route asks this before the texts' caps (their entry's), so that these texts answer first.
  */
-export async function fileOrganisationApplication(
+export async function checkOrganisationFiling(
   db: Kysely<Database>,
-  pictures: PrivatePictures,
   userId: number,
   fields: OrganisationFields,
   files: readonly FilePart[],
-  now: number,
-): Promise<Outcome<null>> {
-  const plate = fields.caruserapplicationlicensenumber.trim();
-  const brand = fields.caruserapplicationvehiclebrand.trim();
+): Promise<Refusal | { ok: true; organisationId: number }> {
   const code = fields.eapplicationinvitationcode.trim();
-  if (!plate || !brand || !code) return refuse(ResultCode.emptyField, '请填写车牌号、汽车品牌和邀请码');
+  if (
+    !fields.caruserapplicationlicensenumber.trim() ||
+    !fields.caruserapplicationvehiclebrand.trim() ||
+    !code
+  )
+    return refuse(ResultCode.emptyField, '请填写车牌号、汽车品牌和邀请码');
   if (files.length !== 2) return refuse(ResultCode.refused, '请上传行驶证正反面');
-
   const early = await organisationRefusal(db, userId);
   if (early) return early;
   const organisation = await db
@@ -129,6 +130,23 @@ export async function fileOrganisationApplication(
     .where('invitation_code', '=', code)
     .executeTakeFirst();
   if (!organisation) return refuse(ResultCode.refused, '邀请码不存在，请核对后重新填写');
+  return { ok: true, organisationId: organisation.id };
+}
+
+/** An application to join the organisation that the invitation code names, with two licence photos. */
+export async function fileOrganisationApplication(
+  db: Kysely<Database>,
+  pictures: PrivatePictures,
+  userId: number,
+  fields: OrganisationFields,
+  files: readonly FilePart[],
+  now: number,
+): Promise<Outcome<null>> {
+  const organisation = await checkOrganisationFiling(db, userId, fields, files);
+  if (!organisation.ok) return organisation;
+  const plate = fields.caruserapplicationlicensenumber.trim();
+  const brand = fields.caruserapplicationvehiclebrand.trim();
+  const code = fields.eapplicationinvitationcode.trim();
 
   const names = await savePictures(
     pictures,
@@ -151,7 +169,7 @@ export async function fileOrganisationApplication(
           license_number: plate,
           vehicle_brand: brand,
           invitation_code: code,
-          organisation_id: organisation.id,
+          organisation_id: organisation.organisationId,
           licence_pictures: names.join(','),
           remarks: null,
           state: STATE.waiting,
@@ -192,6 +210,28 @@ function newEnterpriseRefusal(latest: { state: number } | undefined): Refusal | 
 }
 
 /**
+ * The user's latest enterprise application when a new one (or, `applicationId` given, the rejected
+ * one again) may be filed, or why it may not. The route asks this before the texts' caps.
+ */
+export async function checkEnterpriseFiling(
+  db: Kysely<Database>,
+  userId: number,
+  fields: EnterpriseFields,
+  files: readonly FilePart[],
+  applicationId?: string,
+): Promise<Refusal | { ok: true; latest: Awaited<ReturnType<typeof latestEnterpriseApplication>> }> {
+  const problem = enterpriseProblem(fields);
+  if (problem) return refuse(ResultCode.refused, problem);
+  if (files.length !== 1) return refuse(ResultCode.refused, '请上传营业执照');
+  const latest = await latestEnterpriseApplication(db, userId);
+  if (applicationId === undefined) return newEnterpriseRefusal(latest) ?? { ok: true, latest };
+  // Only the session's own latest application, and only once it was rejected.
+  if (!latest || String(latest.id) !== applicationId || latest.state !== STATE.rejected)
+    return refuse(ResultCode.refused, '只能修改被驳回的申请');
+  return { ok: true, latest };
+}
+
+/**
  * A new enterprise application, or (`applicationId` given) the session's own rejected one filed again,
  * each with one business licence photo.
  */
@@ -204,18 +244,9 @@ export async function fileEnterpriseApplication(
   now: number,
   applicationId?: string,
 ): Promise<Outcome<null>> {
-  const problem = enterpriseProblem(fields);
-  if (problem) return refuse(ResultCode.refused, problem);
-  if (files.length !== 1) return refuse(ResultCode.refused, '请上传营业执照');
-
-  const latest = await latestEnterpriseApplication(db, userId);
-  if (applicationId === undefined) {
-    const refusal = newEnterpriseRefusal(latest);
-    if (refusal) return refusal;
-  } else if (!latest || String(latest.id) !== applicationId || latest.state !== STATE.rejected) {
-    // Only the session's own latest application, and only once it was rejected.
-    return refuse(ResultCode.refused, '只能修改被驳回的申请');
-  }
+  const checked = await checkEnterpriseFiling(db, userId, fields, files, applicationId);
+  if (!checked.ok) return checked;
+  const { latest } = checked;
 
   const names = await savePictures(pictures, files, LICENCE_MAX_BYTES, '营业执照只能是5M以内的JPEG或PNG图片');
   if (!Array.isArray(names)) return names;
@@ -280,6 +311,14 @@ export interface FeedbackFields {
 /** The feedback kit's star index: none (0) to five stars. */
 const FEEDBACK_SCORE = /^[0-5]$/;
 
+/** Why feedback is refused before anything is kept; asked before the texts' caps. */
+export function feedbackRefusal(fields: FeedbackFields, files: readonly FilePart[]): Refusal | undefined {
+  if (!fields.questionfeedbacktext.trim()) return refuse(ResultCode.emptyField, '请输入您遇到的问题');
+  if (files.length > 1) return refuse(ResultCode.refused, '图片数量不能超过1张');
+  if (!FEEDBACK_SCORE.test(fields.score)) return refuse(ResultCode.refused, '评分不正确');
+  return undefined;
+}
+
 /** Problem feedback with at most one screenshot. */
 export async function storeFeedback(
   db: Kysely<Database>,
@@ -289,10 +328,9 @@ export async function storeFeedback(
   files: readonly FilePart[],
   now: number,
 ): Promise<Outcome<null>> {
+  const refused = feedbackRefusal(fields, files);
+  if (refused) return refused;
   const text = fields.questionfeedbacktext.trim();
-  if (!text) return refuse(ResultCode.emptyField, '请输入您遇到的问题');
-  if (files.length > 1) return refuse(ResultCode.refused, '图片数量不能超过1张');
-  if (!FEEDBACK_SCORE.test(fields.score)) return refuse(ResultCode.refused, '评分不正确');
   const names = await savePictures(pictures, files, SCREENSHOT_MAX_BYTES, '截图只能是10M以内的JPEG或PNG图片');
   if (!Array.isArray(names)) return names;
   await db

@@ -1,10 +1,13 @@
 import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { ok, refuse } from '../reply.js';
+import { ok, type Refusal, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
 import { uploadRoute } from '../upload-route.js';
 import {
+  checkEnterpriseFiling,
+  checkOrganisationFiling,
+  feedbackRefusal,
   fileEnterpriseApplication,
   fileOrganisationApplication,
   LICENCE_MAX_BYTES,
@@ -29,12 +32,17 @@ export function applicationRoutes({ db, now, privatePictures }: RouteDeps): Fast
       return record ? ok(record, '查询成功') : refuse(ResultCode.notFound, '暂无申请记录');
     });
 
+    // Each filing's own checks answer before the contract's caps of its texts.
+    const refusalOf = <T extends { ok: true }>(check: Refusal | T) => (check.ok ? undefined : check);
+
     uploadRoute(
       app,
       'insertCaruserapplicationrecord',
       { maxFiles: 2, maxBytes: LICENCE_MAX_BYTES },
       async (fields, files, { userId }) =>
         fileOrganisationApplication(db, privatePictures, userId, fields, files, now()),
+      async (fields, files, { userId }) =>
+        refusalOf(await checkOrganisationFiling(db, userId, fields, files)),
     );
 
     uploadRoute(
@@ -43,6 +51,7 @@ export function applicationRoutes({ db, now, privatePictures }: RouteDeps): Fast
       { maxFiles: 1, maxBytes: LICENCE_MAX_BYTES },
       async (fields, files, { userId }) =>
         fileEnterpriseApplication(db, privatePictures, userId, fields, files, now()),
+      async (fields, files, { userId }) => refusalOf(await checkEnterpriseFiling(db, userId, fields, files)),
     );
 
     uploadRoute(
@@ -51,6 +60,8 @@ export function applicationRoutes({ db, now, privatePictures }: RouteDeps): Fast
       { maxFiles: 1, maxBytes: LICENCE_MAX_BYTES },
       async (fields, files, { userId }) =>
         fileEnterpriseApplication(db, privatePictures, userId, fields, files, now(), fields.eapplicationid),
+      async (fields, files, { userId }) =>
+        refusalOf(await checkEnterpriseFiling(db, userId, fields, files, fields.eapplicationid)),
     );
 
     uploadRoute(
@@ -58,6 +69,7 @@ export function applicationRoutes({ db, now, privatePictures }: RouteDeps): Fast
       'insertQuestionfeedback',
       { maxFiles: 1, maxBytes: SCREENSHOT_MAX_BYTES },
       async (fields, files, { userId }) => storeFeedback(db, privatePictures, userId, fields, files, now()),
+      (fields, files) => feedbackRefusal(fields, files),
     );
   };
 }
