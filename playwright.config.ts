@@ -4,7 +4,21 @@ import { defineConfig } from '@playwright/test';
 const chromium =
   process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
 
-export default defineConfig({
+/** The journeys run again against the varied replies: every screen that reads a reply's records. */
+const VARIED_JOURNEYS = [
+  'sign-in.spec.ts',
+  'home.spec.ts',
+  'personal-centre.spec.ts',
+  'wallet.spec.ts',
+  'devices.spec.ts',
+  'workorders.spec.ts',
+  'install-order.spec.ts',
+  'identity.spec.ts',
+  'applications.spec.ts',
+  'shop.spec.ts',
+];
+
+export default defineConfig<{ replyFormsSeed: string | undefined }>({
   testDir: 'client/e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
@@ -33,4 +47,13 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'journeys' },
+    // The same journeys against the stand-in answering in the other forms the operator's backend may use.
+    {
+      name: 'varied replies',
+      use: { replyFormsSeed: process.env.REPLY_FORMS_SEED ?? '1' },
+      ...(process.env.VARIED_ALL ? {} : { testMatch: VARIED_JOURNEYS }),
+    },
+  ],
 });

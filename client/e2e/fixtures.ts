@@ -52,10 +52,13 @@ async function startBackend(env: Record<string, string>): Promise<{ backend: Bac
 
 export const test = base.extend<{
   backendEnv: Record<string, string>;
+  /** The seed of the stand-in's varied reply forms; none: it answers in its own forms. */
+  replyFormsSeed: string | undefined;
   backend: Backend;
   policyViolations: string[];
 }>({
   backendEnv: [{}, { option: true }],
+  replyFormsSeed: [undefined, { option: true }],
   // Every journey runs under the backend's content security policy and fails on any breach of it.
   policyViolations: [
     async ({ page }, use) => {
@@ -69,8 +72,10 @@ export const test = base.extend<{
     },
     { auto: true },
   ],
-  backend: async ({ backendEnv }, use) => {
-    const { backend, stop } = await startBackend(backendEnv);
+  backend: async ({ backendEnv, replyFormsSeed }, use) => {
+    const forms: Record<string, string> =
+      replyFormsSeed === undefined ? {} : { REPLY_FORMS: 'varied', REPLY_FORMS_SEED: replyFormsSeed };
+    const { backend, stop } = await startBackend({ ...backendEnv, ...forms });
     await use(backend);
     stop();
   },

@@ -10,39 +10,7 @@ import {
   asTextOrNumberAsSent,
   unread,
 } from './reading.js';
-
-/**
- * The user record as the sign-in and binding replies carry it, and as the client keeps it under
- * `userobjects`: the id it stores, and what the screens read of the kept copy.
- */
-export const SignedInUser = asRecord({
-  caruserid: asId(),
-  /** Empty, or absent, for a WeChat account without a phone number. */
-  caruserphone: asText(),
-  carusername: asText(),
-  /** Real-name verification: the text "0" is not verified; the number 0 counts as verified. */
-  ifauthentication: asTextOrNumberAsSent(),
-  /** MD5 of the pay password, when the backend sends it (the stand-in never does). */
-  paypassword: asOptionalText(),
-});
-export type SignedInUser = v.InferOutput<typeof SignedInUser>;
-
-/** The `data` of the phone sign-in replies. */
-export const SignInData = asRecord({
-  data: SignedInUser,
-  token: v.string(),
-  carusericategoryid: asTextOrNumber(),
-});
-export type SignInData = v.InferOutput<typeof SignInData>;
-
-/** The `data` of the WeChat sign-in reply. */
-export const WeChatSignInData = asRecord({
-  data: SignedInUser,
-  token: v.string(),
-  /** How the user signed in; anything but 0 is a WeChat account. */
-  usertype: asId(),
-});
-export type WeChatSignInData = v.InferOutput<typeof WeChatSignInData>;
+import { phoneAndCode, SignedInUser } from './sign-in.js';
 
 /** The binding reply's `type` when the phone already had an account, whose session the reply carries. */
 export const BINDING_JOINED = '2';
@@ -98,22 +66,6 @@ export const UpdateInfo = asRecord({
   url: asText(),
 });
 export type UpdateInfo = v.InferOutput<typeof UpdateInfo>;
-
-const phoneAndCode = { carUserPhone: text(), msgCode: text() } as const;
-
-/** Codes and signing in: all the sign-in screen asks, so that it carries no other reader. */
-export const signInEndpoints = {
-  sendCode: endpoint('car', 'carUser/sendMsgCode.action', { carUserPhone: text(), codeType: text() }, unread),
-  smsLogin: endpoint('car', 'carUser/smsLogin.action', phoneAndCode, SignInData),
-  register: endpoint('car', 'carUser/register.action', phoneAndCode, SignInData),
-  // `code` is WeChat's one-time authorisation code: the backend signs in only the identity it confirms.
-  wxLogin: endpoint(
-    'car',
-    'carUser/wxLogin.action',
-    { wxId: text(), headImgUrl: text(), code: text() },
-    WeChatSignInData,
-  ),
-} as const;
 
 /** The session, the account's phone and passwords, the avatar, the update check and the user record. */
 export const accountEndpoints = {

@@ -53,7 +53,7 @@ export interface AreaNode {
   children?: ReadRows<AreaNode> | null | undefined;
 }
 // A tree: its schema needs the type written out.
-export const AreaNode: v.GenericSchema<Record<string, unknown>, AreaNode> = asRecord({
+export const AreaNode: v.GenericSchema<unknown, AreaNode> = asRecord({
   /** A node without its name cannot be picked: it is left out. */
   text: v.string(),
   value: asId(),

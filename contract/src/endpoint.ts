@@ -106,6 +106,7 @@ interface EndpointOptions<M extends boolean> {
 }
 
 /** An endpoint: where it is, what the client sends and what the backend answers. */
+/* @__NO_SIDE_EFFECTS__ */
 export function endpoint<const F extends Fields, R extends ReplySchema, const M extends boolean = false>(
   root: Root,
   path: string,

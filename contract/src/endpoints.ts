@@ -1,10 +1,11 @@
-import { accountEndpoints, signInEndpoints } from './account.js';
+import { accountEndpoints } from './account.js';
 import { applicationEndpoints } from './applications.js';
 import { deviceEndpoints } from './devices.js';
 import type { Endpoint } from './endpoint.js';
 import { identityEndpoints } from './identity.js';
 import { noticeEndpoints } from './notices.js';
 import { shopEndpoints } from './shop.js';
+import { signInEndpoints } from './sign-in.js';
 import { walletEndpoints } from './wallet.js';
 
 /**

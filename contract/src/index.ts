@@ -10,4 +10,5 @@ export * from './notices.js';
 export * from './reading.js';
 export * from './rules.js';
 export * from './shop.js';
+export * from './sign-in.js';
 export * from './wallet.js';

@@ -38,6 +38,7 @@ export type Formed<S> = S & { readonly form: Form };
 /** A schema that reads one value with `read`, which gives UNREADABLE when the value has no form it takes. */
 const UNREADABLE: unique symbol = Symbol('unreadable');
 
+/* @__NO_SIDE_EFFECTS__ */
 function reader<T>(form: Form, read: (value: unknown) => T | typeof UNREADABLE) {
   // Absent reads as null, so that a missing member is read (and refused) like any other value.
   const schema = v.pipe(
@@ -56,7 +57,7 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** A record id, as a text or a number; read as a non-empty text. Optional ones read a missing id as "". */
-export const asId = (options: { optional?: boolean } = {}) =>
+export const asId = /* @__NO_SIDE_EFFECTS__ */ (options: { optional?: boolean } = {}) =>
   reader('id', (value) => {
     if (isNumber(value)) return String(value);
     if (isText(value) && value !== '') return value;
@@ -65,56 +66,63 @@ export const asId = (options: { optional?: boolean } = {}) =>
   });
 
 /** A text a screen shows or sends on: absent or null is the empty text. */
-export const asText = () =>
+export const asText = /* @__NO_SIDE_EFFECTS__ */ () =>
   reader('text', (value) => (isText(value) ? value : value == null ? '' : UNREADABLE));
 
 /** A text when the value is one, else the empty text: for a reply read on one path and not on another. */
-export const asTextWhenText = () => reader('text', (value) => (isText(value) ? value : ''));
+export const asTextWhenText = /* @__NO_SIDE_EFFECTS__ */ () =>
+  reader('text', (value) => (isText(value) ? value : ''));
 
 /** A text that may not be there at all (a pay-password digest): absent, null and "" read as undefined. */
-export const asOptionalText = () =>
+export const asOptionalText = /* @__NO_SIDE_EFFECTS__ */ () =>
   reader('optional-text', (value) =>
     isText(value) && value !== '' ? value : value == null || value === '' ? undefined : UNREADABLE,
   );
 
 /** A text or a number, read as a text (a number as its decimal text); absent or null is the empty text. */
-export const asTextOrNumber = () =>
+export const asTextOrNumber = /* @__NO_SIDE_EFFECTS__ */ () =>
   reader('text-or-number', (value) =>
     isText(value) ? value : isNumber(value) ? String(value) : value == null ? '' : UNREADABLE,
   );
 
 /** A text or a number kept as it came (the screens tell the text "0" from the number 0); absent is undefined. */
-export const asTextOrNumberAsSent = () =>
+export const asTextOrNumberAsSent = /* @__NO_SIDE_EFFECTS__ */ () =>
   reader('text-or-number-as-sent', (value) =>
     isText(value) || isNumber(value) ? value : value == null ? undefined : UNREADABLE,
   );
 
 /** A sum in li where nothing summed comes as null: absent and null read as 0. */
-export const asSum = () =>
+export const asSum = /* @__NO_SIDE_EFFECTS__ */ () =>
   reader('sum', (value) => (isNumber(value) ? value : value == null ? 0 : UNREADABLE));
 
 /**
  * A state or type code compared loosely, as the text "1" counts as 1: a number, or a text of one.
  * Anything else (absent, null, another text) is no state, which each screen shows as its Part says.
  */
-export const asState = () =>
+export const asState = /* @__NO_SIDE_EFFECTS__ */ () =>
   reader('state', (value) => {
     if (isNumber(value)) return value;
     if (isText(value) && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
     return undefined;
   });
 
-/** A JSON object with the members a screen reads; it keeps every other member as it came. A list is no record. */
-export const asRecord = <const E extends v.ObjectEntries>(entries: E) =>
-  Object.assign(
-    v.pipe(
-      v.custom<Record<string, unknown>>(
-        (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
-      ),
-      v.looseObject(entries),
+/**
+ * A JSON object with the members a screen reads; it keeps every other member as it came, but its type
+ * names only these, so that no screen comes to rely on another. A list is no record.
+ */
+export const asRecord = /* @__NO_SIDE_EFFECTS__ */ <const E extends v.ObjectEntries>(entries: E) => {
+  const schema = v.pipe(
+    v.custom<Record<string, unknown>>(
+      (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
     ),
-    { form: 'record' as Form, entries },
+    v.looseObject(entries),
   );
+  type Named = v.InferOutput<v.ObjectSchema<E, undefined>>;
+  return Object.assign(schema as unknown as v.GenericSchema<unknown, Named>, {
+    form: 'record' as Form,
+    entries,
+  });
+};
 
 /** Rows read from a list, with the number of rows the list had: rows that could not be read are left out. */
 export type ReadRows<T> = readonly T[] & { readonly received: number };
@@ -124,7 +132,7 @@ export type ReadRows<T> = readonly T[] & { readonly received: number };
  * left out, so one bad row does not hide the others. A list of rows none of which can be read is no
  * list at all.
  */
-export const asRows = <S extends v.GenericSchema>(row: S) => {
+export const asRows = /* @__NO_SIDE_EFFECTS__ */ <S extends v.GenericSchema>(row: S) => {
   const schema = v.pipe(
     v.array(v.unknown()),
     v.rawTransform<unknown[], ReadRows<v.InferOutput<S>>>(({ dataset, addIssue, NEVER }) => {
@@ -144,10 +152,10 @@ export const asRows = <S extends v.GenericSchema>(row: S) => {
 };
 
 /** The `data` of a reply whose `data` no screen reads: anything at all, absent included. */
-export const unread = Object.assign(v.unknown(), { form: 'unread' as Form });
+export const unread = /* @__PURE__ */ Object.assign(v.unknown(), { form: 'unread' as Form });
 
 /** A value the client hands on unchanged, whatever it is (absent reads as undefined). */
-export const opaque = Object.assign(v.unknown(), { form: 'opaque' as Form });
+export const opaque = /* @__PURE__ */ Object.assign(v.unknown(), { form: 'opaque' as Form });
 
 /** The form of a reader, when it is one of these. */
 export function formOf(schema: unknown): Form | undefined {

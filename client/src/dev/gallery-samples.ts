@@ -1,11 +1,15 @@
 import { liZHuanYuan } from 'contract';
+import { myDefineGetStroage } from '../core/localStroe';
 import { storedUser } from '../core/session';
 import type { ExtrasOf, PageId } from '../shell/page-types';
 
 const phone = () => storedUser()?.caruserphone || '13800138000';
-/** The balance of the stored record (as of its sign-in, when it carried one), as the wallet hands it on. */
+/** The balance of the record kept at sign-in, when it carried one, as the wallet hands it on. */
 const balance = () => {
-  const li = storedUser()?.caruseraccountbalance;
+  let li: unknown;
+  try {
+    li = JSON.parse(myDefineGetStroage('userobjects') || '{}')?.caruseraccountbalance;
+  } catch {}
   return liZHuanYuan(typeof li === 'number' ? li : 0);
 };
 

@@ -146,8 +146,9 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
           <div class="carousel carousel-middle">
             <div class="loop-track">
               ${looped(view.middle).map(
-                (item) =>
-                  html`<button type="button" class="loop-item" aria-label=${item.carouselimgtitle} @click=${() => ctx.open('advertDetail', { data: item }, { hidden: true })}><img src=${item.carouselimgpath} alt="" @error=${orDefault(noPicture)} /></button>`,
+                // The picture is all a carousel item has to show: it is named by its place.
+                (item, index) =>
+                  html`<button type="button" class="loop-item" aria-label=${`广告${(index % view.middle.length) + 1}`} @click=${() => ctx.open('advertDetail', { data: item }, { hidden: true })}><img src=${item.carouselimgpath} alt="" @error=${orDefault(noPicture)} /></button>`,
               )}
             </div>
           </div>
