@@ -262,6 +262,7 @@ export async function harness({
     outbox,
     work,
     reconciliation,
+    now,
     /** The payouts recorded, oldest first. */
     recordedPayouts: () => recentPayouts(db, 1000),
     uploadDir,

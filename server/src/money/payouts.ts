@@ -149,7 +149,7 @@ export async function markPaid(
     await sendNotice(trx, {
       userId: payout.userId,
       title: PAID_TITLE,
-      text: `您提现的 ￥${liZHuanYuan(payout.amountLi)} 已转入您的${CHANNEL_NAMES[payout.channel]}账户。`,
+      text: `您申请的￥${liZHuanYuan(payout.amountLi)}提现已转入绑定的${CHANNEL_NAMES[payout.channel]}账户，请注意查收。`,
       now,
     });
     return true;
@@ -189,11 +189,10 @@ export async function markFailed(
       reference: `payout:${payout.payoutNo}`,
       now,
     });
-    const yuan = liZHuanYuan(payout.amountLi);
     await sendNotice(trx, {
       userId: payout.userId,
       title: FAILED_TITLE,
-      text: `您提现到${CHANNEL_NAMES[payout.channel]}的 ￥${yuan} 未能转出：${reason}。款项 ￥${yuan} 已退回您的余额。`,
+      text: `您申请的￥${liZHuanYuan(payout.amountLi)}提现未能转入绑定的${CHANNEL_NAMES[payout.channel]}账户（${reason}），款项已退回余额。`,
       now,
     });
     return true;
