@@ -179,23 +179,25 @@ export class DevPayouts implements PayoutProvider {
   }
 
   async #find(reference: string): Promise<TransferRecord | undefined> {
-    await this.#settleDue(reference);
-    return this.db
+    const record = await this.db
       .selectFrom('dev_payout_outbox')
       .selectAll()
       .where('reference', '=', reference)
       .executeTakeFirst();
+    if (record?.state !== 'processing' || record.settles_at! > new Date(this.now()).toISOString())
+      return record;
+    await this.#settleDue();
+    return { ...record, state: 'paid' };
   }
 
-  /** Transfers whose processing time is over are paid (the one of `reference` only, when given). */
-  async #settleDue(reference?: string): Promise<void> {
-    let due = this.db
+  /** Transfers whose processing time is over are paid. */
+  async #settleDue(): Promise<void> {
+    await this.db
       .updateTable('dev_payout_outbox')
       .set({ state: 'paid' })
       .where('state', '=', 'processing')
-      .where('settles_at', '<=', new Date(this.now()).toISOString());
-    if (reference !== undefined) due = due.where('reference', '=', reference);
-    await due.execute();
+      .where('settles_at', '<=', new Date(this.now()).toISOString())
+      .execute();
   }
 
   #answer(record: TransferRecord): PayoutAnswer {
