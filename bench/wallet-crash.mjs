@@ -2,14 +2,15 @@
 import { rmSync } from 'node:fs';
 import { startBackend } from './lib/backend.mjs';
 import { printResult } from './lib/report.mjs';
-import { checkLedger, moneyRequest, prepareAccounts } from './lib/wallet-accounts.mjs';
+import { checkLedger, moneyRequest, prepareAccounts, settleAndReconcile } from './lib/wallet-accounts.mjs';
 
 const USERS = 20;
 const CONCURRENT = 10;
 const KILL_AFTER_MS = 1500;
 
 const { dataDir, users } = await prepareAccounts(USERS, 200);
-let backend = await startBackend({ DATA_DIR: dataDir });
+// Payouts it has claimed when killed are taken over 6 s later.
+let backend = await startBackend({ DATA_DIR: dataDir, PAYOUT_CLAIM_SECONDS: '6' });
 const results = [];
 let running = true;
 const burst = Promise.all(
@@ -31,10 +32,12 @@ running = false;
 await burst;
 
 // The backend starts again on the same data, and what it acknowledged before is all there.
-backend = await startBackend({ DATA_DIR: dataDir });
+// Its worker sends the payouts the killed one left, and the reconciliation finds them all in order.
+backend = await startBackend({ DATA_DIR: dataDir, PAYOUT_CLAIM_SECONDS: '6' });
+const differences = await settleAndReconcile(dataDir);
 await backend.stop();
 const acknowledged = results.filter((r) => r.ok);
-const problems = await checkLedger(dataDir, users, acknowledged);
+const problems = [...(await checkLedger(dataDir, users, acknowledged)), ...differences];
 printResult('wallet-crash', {
   about: `${USERS} users × ${CONCURRENT} concurrent payments and withdrawals, SIGKILL after ${KILL_AFTER_MS} ms, then a restart on the same SQLite file`,
   figures: [
@@ -44,7 +47,7 @@ printResult('wallet-crash', {
     [
       'after restart',
       problems.length === 0
-        ? 'every ledger sums to its balance; every acknowledged request is on record'
+        ? 'every ledger sums to its balance; every acknowledged request is on record; every payout paid once, the reconciliation finds no difference'
         : problems.join('; '),
     ],
   ],

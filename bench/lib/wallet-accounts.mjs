@@ -12,6 +12,9 @@ const { DB_FILE_NAME } = await import('../../server/src/config.ts');
 const { issueSession } = await import('../../server/src/account/session.ts');
 const { setPayPassword } = await import('../../server/src/money/pay-password.ts');
 const { moveMoney, ledgerSumLi } = await import('../../server/src/money/ledger.ts');
+const { reconcile } = await import('../../server/src/money/reconciliation.ts');
+const { DevPayouts } = await import('../../server/src/services/payouts.ts');
+const { DEMO_MONEY_WORKER } = await import('../../server/src/money/money-worker.ts');
 
 export const PAY_PASSWORD = createHash('md5').update('123456').digest('hex');
 export const OPENING_LI = 100_000_000;
@@ -156,6 +159,28 @@ export async function checkLedger(dataDir, users, acknowledged) {
       if (balance_li < 0) problems.push(`user ${user.id}: balance ${balance_li}`);
     }
     return problems;
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Waits until the backend's worker has sent every payout, then reconciles; the differences it finds. */
+export async function settleAndReconcile(dataDir) {
+  const db = openDatabase(join(dataDir, DB_FILE_NAME));
+  try {
+    for (let waited = 0; waited < 60_000; waited += 200) {
+      const open = await db.selectFrom('payout').select('id').where('state', '!=', 'paid').execute();
+      if (open.length === 0) break;
+      await new Promise((done) => setTimeout(done, 200));
+    }
+    const found = await reconcile({
+      db,
+      now: Date.now(),
+      payouts: new DevPayouts(db),
+      payments: null,
+      limits: DEMO_MONEY_WORKER,
+    });
+    return found.differences;
   } finally {
     await db.destroy();
   }

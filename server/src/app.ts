@@ -26,6 +26,7 @@ import { memoryPrivatePictures, type PrivatePictures } from './identity/private-
 import { Vault } from './identity/vault.js';
 import { identityRoutes } from './identity/verification-routes.js';
 import { type LogSetting, logOptions } from './logging.js';
+import { DEMO_MONEY_WORKER, moneyWorker } from './money/money-worker.js';
 import { createSerialQueue } from './money/serial.js';
 import { walletRoutes } from './money/wallet-routes.js';
 import { noticeRoutes } from './notices/notice-routes.js';
@@ -77,6 +78,7 @@ export interface AppOptions {
         | 'pictureMaxBytes'
         | 'paymentSecret'
         | 'replyForms'
+        | 'moneyWorker'
       >
     >;
   /** Null: no gateway configured, so no codes can be sent. */
@@ -109,15 +111,15 @@ export function buildApp({
   db,
   config,
   sms,
+  now = Date.now,
   wechat = config.demo ? new DemoWeChat(db) : null,
   pictures = null,
-  payments = config.demo ? new DemoPayments(config.paymentSecret ?? DEMO_PAYMENT_SECRET) : null,
-  payouts = config.demo ? new DevPayouts(db) : null,
+  payments = config.demo ? new DemoPayments(config.paymentSecret ?? DEMO_PAYMENT_SECRET, db, now) : null,
+  payouts = config.demo ? new DevPayouts(db, now) : null,
   alipay = config.demo ? new DemoAlipay(db) : null,
   identity = config.demo ? new DemoIdentity() : null,
   vault = config.demo ? Vault.random() : null,
   privatePictures = memoryPrivatePictures(),
-  now = Date.now,
   log = false,
   timeouts = DEFAULT_TIMEOUTS,
 }: AppOptions): FastifyInstance {
@@ -192,8 +194,20 @@ export function buildApp({
         alipay: alipay instanceof DemoAlipay ? alipay : undefined,
         db,
         now,
+        limits: {
+          payoutUnknownLimitMs:
+            config.moneyWorker?.payoutUnknownLimitMs ?? DEMO_MONEY_WORKER.payoutUnknownLimitMs,
+          rechargeLookUpAfterMs:
+            config.moneyWorker?.rechargeLookUpAfterMs ?? DEMO_MONEY_WORKER.rechargeLookUpAfterMs,
+        },
       }),
     );
+  }
+  // With its settings given, the app sends payouts and looks up recharges in the background while it runs.
+  if (config.moneyWorker && (payouts || payments)) {
+    const worker = moneyWorker({ db, now, payouts, payments, log: app.log }, config.moneyWorker);
+    app.addHook('onReady', async () => worker.start());
+    app.addHook('onClose', () => worker.stop());
   }
   // The payment stand-in calls the backend back over its own HTTP routes, as a provider would.
   if (payments instanceof DemoPayments) {

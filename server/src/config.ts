@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEMO_MONEY_WORKER, type MoneyWorkerSettings } from './money/money-worker.js';
 
 export interface Config {
   port: number;
@@ -43,6 +44,12 @@ export interface Config {
    * chosen by a generator seeded with REPLY_FORMS_SEED (default 1); null answers in this backend's own.
    */
   replyForms: { seed: number } | null;
+  /**
+   * The payout and recharge worker every instance runs: PAYOUT_WORKER_SECONDS (its period, 2 in demo
+   * mode, else 10), PAYOUT_CLAIM_SECONDS (60), PAYOUT_UNKNOWN_LIMIT_HOURS (24),
+   * RECHARGE_LOOKUP_SECONDS (30 in demo mode, else 300), RECHARGE_CLOSE_MINUTES (120).
+   */
+  moneyWorker: MoneyWorkerSettings;
 }
 
 export interface PostgresSettings {
@@ -114,6 +121,29 @@ export function loadConfig(env: Env = process.env): Config {
     identityKey: parseKey(env.IDENTITY_KEY),
     stopTimeoutSeconds: parseWhole('STOP_TIMEOUT_SECONDS', env.STOP_TIMEOUT_SECONDS, 10),
     replyForms: parseReplyForms(env, demo),
+    moneyWorker: parseMoneyWorker(env, demo),
+  };
+}
+
+function parseMoneyWorker(env: Env, demo: boolean): MoneyWorkerSettings {
+  const atLeast = (name: string, fallback: number, least: number) => {
+    const value = parseWhole(name, env[name], fallback);
+    if (value < least) throw new Error(`${name} must be at least ${least}`);
+    return value;
+  };
+  const fallback = demo
+    ? DEMO_MONEY_WORKER
+    : { ...DEMO_MONEY_WORKER, periodMs: 10_000, rechargeLookUpAfterMs: 300_000 };
+  return {
+    periodMs: atLeast('PAYOUT_WORKER_SECONDS', fallback.periodMs / 1000, 1) * 1000,
+    // A provider call gets a third of the claim: at least a second.
+    payoutClaimMs: atLeast('PAYOUT_CLAIM_SECONDS', fallback.payoutClaimMs / 1000, 3) * 1000,
+    payoutUnknownLimitMs:
+      atLeast('PAYOUT_UNKNOWN_LIMIT_HOURS', fallback.payoutUnknownLimitMs / 3_600_000, 1) * 3_600_000,
+    rechargeLookUpAfterMs:
+      atLeast('RECHARGE_LOOKUP_SECONDS', fallback.rechargeLookUpAfterMs / 1000, 1) * 1000,
+    rechargeCloseAfterMs:
+      atLeast('RECHARGE_CLOSE_MINUTES', fallback.rechargeCloseAfterMs / 60_000, 1) * 60_000,
   };
 }
 

@@ -56,3 +56,32 @@ describe('DATABASE_URL', () => {
     expect(databaseName(url)).toBe(shown);
   });
 });
+
+describe('the money worker', () => {
+  it('runs every 2 s in demo mode and every 10 s outside it, holding claims for a minute', () => {
+    expect(loadConfig({}).moneyWorker).toEqual({
+      periodMs: 2_000,
+      payoutClaimMs: 60_000,
+      payoutUnknownLimitMs: 24 * 3_600_000,
+      rechargeLookUpAfterMs: 30_000,
+      rechargeCloseAfterMs: 120 * 60_000,
+    });
+    expect(loadConfig({ DEMO: '0' }).moneyWorker).toMatchObject({
+      periodMs: 10_000,
+      rechargeLookUpAfterMs: 300_000,
+    });
+    expect(
+      loadConfig({ PAYOUT_WORKER_SECONDS: '5', PAYOUT_UNKNOWN_LIMIT_HOURS: '48' }).moneyWorker,
+    ).toMatchObject({ periodMs: 5_000, payoutUnknownLimitMs: 48 * 3_600_000 });
+  });
+
+  it.each([
+    { PAYOUT_WORKER_SECONDS: '0' },
+    // A provider call gets a third of the claim, which must leave it a second.
+    { PAYOUT_CLAIM_SECONDS: '2' },
+    { PAYOUT_UNKNOWN_LIMIT_HOURS: '1.5' },
+    { RECHARGE_LOOKUP_SECONDS: 'soon' },
+  ])('refuses %o', (env) => {
+    expect(() => loadConfig(env)).toThrow();
+  });
+});

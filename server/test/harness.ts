@@ -12,6 +12,9 @@ import type { Database } from '../src/db/schema.js';
 import { memoryPrivatePictures } from '../src/identity/private-pictures.js';
 import { Vault } from '../src/identity/vault.js';
 import type { LogSetting } from '../src/logging.js';
+import { DEMO_MONEY_WORKER, type MoneyWorkerSettings, moneyWorker } from '../src/money/money-worker.js';
+import { recentPayouts } from '../src/money/payouts.js';
+import { type Reconciliation, reconcile } from '../src/money/reconciliation.js';
 import { PictureStore } from '../src/pictures/store.js';
 import type { WeChatSignInData } from '../src/reply-shapes.js';
 import { DemoAlipay } from '../src/services/alipay-auth.js';
@@ -77,6 +80,11 @@ export async function multipartBody(
   };
 }
 
+/** What the tests' money workers run with: the demo's settings. */
+export const TEST_MONEY_WORKER: MoneyWorkerSettings = DEMO_MONEY_WORKER;
+
+const quiet = { warn() {}, error() {} };
+
 const ENDPOINT_AT = new Map(
   (Object.keys(endpoints) as EndpointName[]).map((name) => [endpointPath(name), name] as const),
 );
@@ -124,7 +132,7 @@ export async function harness({
   function instance(instanceDb: Kysely<Database>) {
     const outbox = new DevOutbox(instanceDb, now);
     const wechat = new DemoWeChat(instanceDb, now);
-    const payments = new DemoPayments(DEMO_PAYMENT_SECRET);
+    const payments = new DemoPayments(DEMO_PAYMENT_SECRET, instanceDb, now);
     const payouts = new DevPayouts(instanceDb, now);
     const alipay = new DemoAlipay(instanceDb, now);
     const app = buildApp({
@@ -142,10 +150,15 @@ export async function harness({
       log,
       ...(timeouts ? { timeouts } : {}),
     });
-    return { app, outbox, wechat, payments, payouts, alipay };
+    // Its money worker, run by hand: one pass of it sends the due payouts and looks up silent recharges.
+    const worker = moneyWorker(
+      { db: instanceDb, now, payouts: demo ? payouts : null, payments: demo ? payments : null, log: quiet },
+      TEST_MONEY_WORKER,
+    );
+    return { app, outbox, wechat, payments, payouts, alipay, work: () => worker.runOnce() };
   }
 
-  const { app, outbox, wechat, payments, payouts, alipay } = instance(db);
+  const { app, outbox, wechat, payments, payouts, alipay, work } = instance(db);
   onTestFinished(async () => {
     await app.close();
     await database.drop();
@@ -258,10 +271,28 @@ export async function harness({
     return reply;
   }
 
+  /** Balances, ledger, payouts and recharges against each other and the stand-ins' records, as `npm run reconcile` checks them. */
+  const reconciliation = (): Promise<Reconciliation> =>
+    reconcile({
+      db,
+      now: now(),
+      payouts,
+      payments,
+      limits: {
+        payoutUnknownLimitMs: TEST_MONEY_WORKER.payoutUnknownLimitMs,
+        rechargeLookUpAfterMs: TEST_MONEY_WORKER.rechargeLookUpAfterMs,
+      },
+    });
+
   return {
     app,
     db,
     outbox,
+    work,
+    reconciliation,
+    now,
+    /** The payouts recorded, oldest first. */
+    recordedPayouts: () => recentPayouts(db, 1000),
     uploadDir,
     privatePictures,
     weChatSignIn,

@@ -100,7 +100,7 @@ describe('two instances on one database', () => {
     const headers = key();
     expect((await t.post('zfbTransferAccounts', fields, headers)).status).toBe(0);
     expect((await b.post('zfbTransferAccounts', fields, headers)).status).toBe(0);
-    expect(await b.payouts.entries()).toHaveLength(1);
+    expect(await t.recordedPayouts()).toHaveLength(1);
 
     const order = await t.post<string>(
       'zfbCZ',
@@ -235,7 +235,7 @@ describe('two instances on one database, requests sent side by side', () => {
     const statuses = replies.map((reply) => reply.data.status);
     expect(statuses.filter((status) => status === 0)).toHaveLength(1);
     expect(statuses.filter((status) => status !== 0 && status !== 106)).toEqual([]);
-    expect(await t.payouts.entries()).toHaveLength(1);
+    expect(await t.recordedPayouts()).toHaveLength(1);
     const user = await t.db
       .selectFrom('car_user')
       .select('balance_li')
@@ -256,7 +256,7 @@ describe('two instances on one database, requests sent side by side', () => {
       b,
     );
     expect(replies.map((reply) => reply.status)).toEqual([0, 0, 0, 0, 0, 0]);
-    expect(await t.payouts.entries()).toHaveLength(1);
+    expect(await t.recordedPayouts()).toHaveLength(1);
   });
 
   it('count no more than five of a burst of wrong pay passwords, and then lock', async () => {

@@ -1,64 +1,32 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { type EndpointName, endpointPath, IDEMPOTENCY_HEADER } from 'contract';
+import { join } from 'node:path';
+import { IDEMPOTENCY_HEADER } from 'contract';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseName } from '../src/config.js';
 import { openPostgres } from '../src/db/open.js';
 import type { Database } from '../src/db/schema.js';
 import { ledgerSumLi } from '../src/money/ledger.js';
+import { DevPayouts } from '../src/services/payouts.js';
 import { dropPostgresDatabase, newPostgresDatabase, onPostgres } from './database.js';
 import { LI, ZHANG } from './harness.js';
+import {
+  type Instance,
+  killHard,
+  post,
+  runReconcile,
+  signIn,
+  startInstance,
+  UNLIMITED,
+  until,
+} from './server-process.js';
 
 // Two server processes on one PostgreSQL database and one data folder, as two instances behind a
 // load balancer would run, started at the same moment.
 
-const serverDir = resolve(import.meta.dirname, '..');
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-
-interface Instance {
-  url: string;
-  /** What it printed before it listened. */
-  notes: string;
-  child: ChildProcess;
-}
-
-function startInstance(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DEMO: '1', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((done, fail) => {
-    let out = '';
-    child.stderr!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-    });
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const listening = /listening on (http:\/\/[\d.:]+)/.exec(out);
-      if (listening) done({ url: listening[1]!, notes: out, child });
-    });
-    child.once('exit', (code) => fail(new Error(`an instance exited with ${code}:\n${out}`)));
-  });
-}
-
-async function post<T = unknown>(
-  base: string,
-  name: EndpointName,
-  fields: Record<string, string>,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; msg: string; data: T }> {
-  const res = await fetch(`${base}${endpointPath(name)}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json() as Promise<{ status: number; msg: string; data: T }>;
-}
 
 describe.runIf(onPostgres)('two instances on one PostgreSQL database', () => {
   let a: Instance;
@@ -73,13 +41,7 @@ describe.runIf(onPostgres)('two instances on one PostgreSQL database', () => {
     url = made.url;
     databaseToDrop = made.name;
     dataDir = mkdtempSync(join(tmpdir(), 'two-instances-'));
-    const env = {
-      DATABASE_URL: url,
-      DATA_DIR: dataDir,
-      SMS_RESEND_SECONDS: '0',
-      SMS_PER_ADDRESS_PER_MINUTE: '100000',
-      SIGN_IN_PER_ADDRESS_PER_MINUTE: '100000',
-    };
+    const env = { DATABASE_URL: url, DATA_DIR: dataDir, ...UNLIMITED };
     [a, b] = await Promise.all([startInstance(env), startInstance(env)]);
     db = openPostgres(url, { poolSize: 2, statementTimeoutMs: 60_000 });
   });
@@ -91,22 +53,6 @@ describe.runIf(onPostgres)('two instances on one PostgreSQL database', () => {
     if (databaseToDrop) await dropPostgresDatabase(databaseToDrop);
     rmSync(dataDir, { recursive: true, force: true });
   });
-
-  /** Signs in through `where` with a code read from the other instance's outbox. */
-  async function signIn(where: Instance, other: Instance, phone: string): Promise<string> {
-    expect((await post(where.url, 'sendCode', { carUserPhone: phone, codeType: 'login' })).status).toBe(0);
-    const outbox = (await (await fetch(`${other.url}/dev/outbox`)).json()) as Array<{
-      phone: string;
-      code: string;
-    }>;
-    const code = outbox.filter((entry) => entry.phone === phone).at(-1)!.code;
-    const reply = await post<{ token: string }>(where.url, 'smsLogin', {
-      carUserPhone: phone,
-      msgCode: code,
-    });
-    expect(reply.status).toBe(0);
-    return reply.data.token;
-  }
 
   it('started at the same moment, seed the new database once', async () => {
     const seeded = `database: ${databaseName(url)} (new, demo data seeded)`;
@@ -235,5 +181,79 @@ describe.runIf(onPostgres)('two instances on one PostgreSQL database', () => {
       .where('key', '=', '0')
       .executeTakeFirst();
     expect(counted?.n).toBe(kept.length);
+  });
+});
+
+describe.runIf(onPostgres)('two instances working off payouts, one killed (-9) during a burst', () => {
+  it('leave the survivor to finish every payout once, and the reconciliation finds no difference', {
+    timeout: 180_000,
+  }, async () => {
+    const { name, url } = await newPostgresDatabase('empty');
+    const dataDir = mkdtempSync(join(tmpdir(), 'two-instances-payouts-'));
+    const env = {
+      DATABASE_URL: url,
+      DATA_DIR: dataDir,
+      PAYOUT_WORKER_SECONDS: '1',
+      PAYOUT_CLAIM_SECONDS: '6',
+      ...UNLIMITED,
+    };
+    const [a, b] = await Promise.all([startInstance(env), startInstance(env)]);
+    const db = openPostgres(url, { poolSize: 2, statementTimeoutMs: 60_000 });
+    try {
+      // Every transfer is made and then left without an answer: whichever instance dies holds payouts
+      // the provider has paid and it has not recorded.
+      const provider = new DevPayouts(db);
+      await provider.setFault('hang-after-paying');
+      const token = await signIn(a, b, ZHANG.phone);
+      const fields = { token, carUserId: String(ZHANG.id), user_amount: '10000', payPassword: md5('123456') };
+      let acknowledged = 0;
+      let cutOff = 0;
+      let sent = 0;
+      const aKilled = { done: false };
+      const senders = Array.from({ length: 8 }, async (_, sender) => {
+        while (sent < 80) {
+          const n = sent++;
+          const instance = (sender + n) % 2 === 0 && !aKilled.done ? a : b;
+          try {
+            const reply = await post<{ status: number }>(instance.url, 'zfbTransferAccounts', fields, {
+              [IDEMPOTENCY_HEADER]: randomUUID(),
+            });
+            if (reply.data.status === 0) acknowledged += 1;
+          } catch {
+            cutOff += 1;
+          }
+        }
+      });
+      // Killed once both have taken withdrawals and the workers hold payouts they have sent.
+      const sending = () => db.selectFrom('payout').select('id').where('state', '=', 'sending').execute();
+      await until(
+        'withdrawals taken and payouts sent',
+        sending,
+        (rows) => rows.length >= 4 && acknowledged >= 30,
+      );
+      await killHard(a);
+      aKilled.done = true;
+      await Promise.all(senders);
+      await provider.setFault('none');
+
+      const payouts = () => db.selectFrom('payout').select(['payout_no', 'state']).execute();
+      const all = await until('every payout paid', payouts, (rows) =>
+        rows.every((row) => row.state === 'paid'),
+      );
+      // Each acknowledged withdrawal has its payout; one cut off by the kill may have been made too.
+      expect(all.length).toBeGreaterThanOrEqual(acknowledged);
+      expect(all.length).toBeLessThanOrEqual(acknowledged + cutOff);
+      const transfers = await db.selectFrom('dev_payout_outbox').select(['reference', 'state']).execute();
+      expect(transfers.map((t) => t.reference).sort()).toEqual(all.map((p) => p.payout_no).sort());
+      const reconciled = await runReconcile(env);
+      expect(reconciled.out).toContain('no difference');
+      expect(reconciled.code).toBe(0);
+    } finally {
+      await killHard(a);
+      await killHard(b);
+      await db.destroy();
+      await dropPostgresDatabase(name);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -75,9 +75,19 @@ describe('withdrawal', () => {
     expect(first).toMatchObject({ status: 0, data: { status: 0, msg: '提现成功' } });
     expect(await withdraw('100000', headers)).toEqual(first);
     expect(await balanceOf(t, ZHANG.id)).toBe(1_134_560);
-    expect(await t.payouts.entries()).toEqual([
-      expect.objectContaining({ channel: 'alipay', account: expect.any(String), amountLi: 100_000 }),
+    // Recorded with the debit; the provider is asked by the worker, not by the request.
+    expect(await t.recordedPayouts()).toEqual([
+      expect.objectContaining({
+        channel: 'alipay',
+        account: expect.any(String),
+        amountLi: 100_000,
+        state: 'pending',
+      }),
     ]);
+    expect(await t.payouts.paidTransfers()).toEqual([]);
+    await t.work();
+    expect(await t.recordedPayouts()).toEqual([expect.objectContaining({ state: 'paid' })]);
+    expect(await t.payouts.paidTransfers()).toEqual([expect.objectContaining({ amountLi: 100_000 })]);
     // The same key for another amount is not a replay.
     expect((await withdraw('200000', headers)).data).toMatchObject({ status: ResultCode.refused });
     await expectLedgerHolds(t);
@@ -102,7 +112,7 @@ describe('withdrawal', () => {
     expect(reply.status).not.toBe(0);
     expect(reply.data).toMatchObject({ status: reply.status, msg });
     expect(await balanceOf(t, ZHANG.id)).toBe(1_234_560);
-    expect(await t.payouts.entries()).toEqual([]);
+    expect(await t.recordedPayouts()).toEqual([]);
   });
 
   it.each([
@@ -113,7 +123,7 @@ describe('withdrawal', () => {
     const t = await harness();
     const { withdraw } = await zhang(t);
     expect((await withdraw(amount)).data).toMatchObject({ status: 0 });
-    expect(await t.payouts.entries()).toEqual([expect.objectContaining({ amountLi: li })]);
+    expect(await t.recordedPayouts()).toEqual([expect.objectContaining({ amountLi: li })]);
     expect(await balanceOf(t, ZHANG.id)).toBe(1_234_560 - li);
   });
 
@@ -164,7 +174,7 @@ describe('withdrawal', () => {
     const replies = await Promise.all([send(), send(), send(), send()]);
     expect(replies.map((r) => r.data.status).sort()).toEqual([0, 106, 106, 106]);
     expect(await balanceOf(t, ZHANG.id)).toBe(0);
-    expect(await t.payouts.entries()).toHaveLength(1);
+    expect(await t.recordedPayouts()).toHaveLength(1);
     await expectLedgerHolds(t);
   });
 
@@ -554,22 +564,5 @@ describe('the statement', () => {
         expect(reply).toMatchObject({ code: ResultCode.refused, msg: '月份格式不正确', data: null });
       },
     );
-  });
-});
-
-describe('a payout the provider refuses', () => {
-  it('gives the money back and answers the refusal, also to a replay', async () => {
-    const t = await harness();
-    const { withdraw } = await zhang(t);
-    t.payouts.transfer = async () => {
-      throw new Error('provider down');
-    };
-    const headers = key();
-    const reply = await withdraw('100000', headers);
-    expect(reply.data).toMatchObject({ status: ResultCode.refused, msg: '提现失败，款项已退回余额' });
-    expect(await withdraw('100000', headers)).toEqual(reply);
-    expect(await balanceOf(t, ZHANG.id)).toBe(1_234_560);
-    expect(await t.db.selectFrom('payout').selectAll().execute()).toEqual([]);
-    await expectLedgerHolds(t);
   });
 });

@@ -334,13 +334,19 @@ export interface RechargeOrderTable {
   /** "alipay" or "wxpay". */
   channel: string;
   amount_li: number;
-  /** Set once, when the provider's signed notification of payment arrives. */
+  /** Set once, when the provider's signed notification of payment arrives or a look-up finds it paid. */
   paid_at: string | null;
   provider_trade_no: string | null;
   created_at: string;
+  /** When the provider was last asked about the order, which had no notification yet. */
+  looked_up_at: string | null;
+  /** Closed at the provider unpaid, after the time an order may wait for its payment. */
+  closed_at: string | null;
 }
 
-/** A withdrawal handed to Alipay or WeChat. */
+export type PayoutState = 'pending' | 'sending' | 'paid' | 'failed' | 'unknown';
+
+/** A withdrawal to Alipay or WeChat, from its debit on; never deleted. */
 export interface PayoutTable {
   id: Generated<number>;
   /** Our payout number, as the provider and the ledger know it. */
@@ -351,6 +357,22 @@ export interface PayoutTable {
   account: string;
   amount_li: number;
   created_at: string;
+  state: PayoutState;
+  /** Calls made to the provider so far; the back-off of the look-ups grows with them. */
+  attempts: Generated<number>;
+  /** When the worker may take it up next. */
+  next_attempt_at: string | null;
+  /** Until when a worker holds it; an instance that died lets it go when this passes. */
+  claimed_until: string | null;
+  /** Paid: the provider's order number and when it paid. */
+  provider_order_no: string | null;
+  paid_at: string | null;
+  failed_at: string | null;
+  /** Failed: the provider's reason; unknown: what the last call ran into. */
+  reason: string | null;
+  updated_at: string | null;
+  /** Unknown for longer than the limit: when the worker reported it. */
+  reported_at: string | null;
 }
 
 /** Rows of a paged list per user and filter key; kept by triggers (migration 0003). */
@@ -388,14 +410,32 @@ export interface DevSmsOutboxTable {
   sent_at: string;
 }
 
-/** Demo mode: the payouts the stand-in transfer services "made". */
+/** Demo mode: the transfers the stand-in transfer services "made", one per payout number. */
 export interface DevPayoutOutboxTable {
   id: Generated<number>;
   channel: string;
   account: string;
   amount_li: number;
+  /** Our payout number. */
   reference: string;
   sent_at: string;
+  state: 'paid' | 'refused' | 'processing';
+  /** The stand-in's own order number. */
+  order_no: string | null;
+  /** Refused: why. */
+  reason: string | null;
+  /** Processing: when it is paid. */
+  settles_at: string | null;
+}
+
+/** Demo mode: the recharge orders the payment stand-in's cashier took money for, or closed unpaid. */
+export interface DevPaymentTradeTable {
+  out_trade_no: string;
+  channel: string;
+  amount_li: number;
+  state: 'paid' | 'closed';
+  trade_no: string | null;
+  at: string;
 }
 
 /** Demo mode: settings of the stand-ins, e.g. which demo WeChat user the WeChat app is signed in as. */
@@ -436,6 +476,7 @@ export interface Database {
   stand_in_code: StandInCodeTable;
   dev_sms_outbox: DevSmsOutboxTable;
   dev_payout_outbox: DevPayoutOutboxTable;
+  dev_payment_trade: DevPaymentTradeTable;
   demo_setting: DemoSettingTable;
 }
 

@@ -2,10 +2,12 @@ import { endpointPath, liZHuanYuan } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { recentPayouts } from '../money/payouts.js';
+import { type ReconcileSources, type Reconciliation, reconcile } from '../money/reconciliation.js';
 import { escapeHtml, plainPage } from '../plain-page.js';
 import { DEMO_ALIPAY_USER, type DemoAlipay } from '../services/alipay-auth.js';
-import type { DemoPayments } from '../services/payments.js';
-import type { DevPayouts } from '../services/payouts.js';
+import { type DemoPayments, isNotifyFault, NOTIFY_FAULTS } from '../services/payments.js';
+import { type DevPayouts, isPayoutFault, PAYOUT_FAULTS } from '../services/payouts.js';
 import type { DevOutbox } from '../services/sms.js';
 import { DEMO_WECHAT_IDENTITIES, type DemoWeChat } from '../services/wechat.js';
 import { type Decision, reviewApplication } from './application-review.js';
@@ -20,7 +22,21 @@ export interface DevServices {
   alipay?: DemoAlipay;
   db: Kysely<Database>;
   now: () => number;
+  /** What the reconciliation page counts as overdue. */
+  limits: ReconcileSources['limits'];
 }
+
+/** The payouts `/dev/payouts` lists, the newest. */
+const PAYOUTS_LISTED = 500;
+
+const lines = (heading: string, items: readonly string[]) =>
+  `<h2>${escapeHtml(heading)}（${items.length}）</h2>${items.map((item) => `<p>${escapeHtml(item)}</p>`).join('')}`;
+
+const reconciliationPage = ({ differences, inProgress, checked }: Reconciliation) =>
+  plainPage(
+    differences.length === 0 ? '对账一致' : `对账发现 ${differences.length} 处差异`,
+    lines('差异', differences) + lines('处理中', inProgress) + lines('已核对', checked),
+  );
 
 const DECISIONS: readonly Decision[] = ['review', 'accept', 'reject'];
 
@@ -54,13 +70,62 @@ export function devRoutes({
   alipay,
   db,
   now,
+  limits,
 }: DevServices): FastifyPluginAsync {
   return async (app) => {
     // Tells the client that this backend runs the demo, which offers the screen gallery.
     app.get('/dev/demo', async () => ({ demo: true }));
 
     if (outbox) app.get('/dev/outbox', async () => outbox.entries());
-    if (payouts) app.get('/dev/payouts', async () => payouts.entries());
+    if (payouts) {
+      // Every payout with its state, and what the transfer stand-in holds of it.
+      app.get('/dev/payouts', async () => {
+        const rows = await recentPayouts(db, PAYOUTS_LISTED);
+        const records = await payouts.recordsOf(rows.map((row) => row.payoutNo));
+        return rows.map((row) => {
+          const record = records.get(row.payoutNo);
+          return {
+            ...row,
+            provider: record
+              ? { state: record.state, orderNo: record.order_no, reason: record.reason }
+              : null,
+          };
+        });
+      });
+      app.get('/dev/payouts/fault', async () => ({ fault: await payouts.fault(), faults: PAYOUT_FAULTS }));
+      app.post<{ Body: { fault?: unknown } }>('/dev/payouts/fault', async (request, reply) => {
+        const fault = request.body?.fault;
+        if (!isPayoutFault(fault))
+          return reply.code(400).send({ error: `fault must be one of ${PAYOUT_FAULTS.join(', ')}` });
+        await payouts.setFault(fault);
+        return { fault };
+      });
+    }
+    if (payments) {
+      app.get('/dev/payments/fault', async () => ({
+        fault: await payments.notifyFault(),
+        faults: NOTIFY_FAULTS,
+      }));
+      app.post<{ Body: { fault?: unknown } }>('/dev/payments/fault', async (request, reply) => {
+        const fault = request.body?.fault;
+        if (!isNotifyFault(fault))
+          return reply.code(400).send({ error: `fault must be one of ${NOTIFY_FAULTS.join(', ')}` });
+        await payments.setNotifyFault(fault);
+        return { fault };
+      });
+      app.post('/dev/payments/deliver-held', async () => ({ delivered: await payments.deliverHeld() }));
+    }
+    // The reconciliation of balances, ledger, payouts and recharges against the stand-ins' records.
+    app.get('/dev/reconcile', async (_request, reply) => {
+      const found = await reconcile({
+        db,
+        now: now(),
+        payouts: payouts ?? null,
+        payments: payments ?? null,
+        limits,
+      });
+      return reply.type('text/html; charset=utf-8').send(reconciliationPage(found));
+    });
 
     // A reviewer's decision on the latest application of the account with this phone number.
     app.post<{ Body: Record<string, unknown> }>('/dev/review', async (request, reply) => {

@@ -118,21 +118,3 @@ export function runMoneyRequest<D>(
     });
   });
 }
-
-/**
- * Makes `outcome` the reply a key replays, for a request whose end is known only after its
- * transaction (a payout the provider then refused), in the transaction that undoes it.
- */
-export async function replaceStoredReply(
-  trx: Transaction<Database>,
-  userId: number,
-  key: string,
-  outcome: Outcome<unknown>,
-): Promise<void> {
-  await trx
-    .updateTable('idempotent_reply')
-    .set({ reply: JSON.stringify(outcome) })
-    .where('user_id', '=', userId)
-    .where('key', '=', key)
-    .execute();
-}

@@ -1,12 +1,12 @@
 import { type PayoutChannel, parsePositiveLi, ResultCode } from 'contract';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { inTransaction } from '../db/transaction.js';
 import { type Outcome, ok, type Refusal } from '../reply.js';
 import type { TransferResult } from '../reply-shapes.js';
 import type { PayoutProvider } from '../services/payouts.js';
 import { moveMoney } from './ledger.js';
-import { type MoneyDeps, replaceStoredReply, runMoneyRequest } from './money-request.js';
+import { type MoneyDeps, runMoneyRequest } from './money-request.js';
+import { recordPayout } from './payouts.js';
 import { newTradeNumber } from './trade-number.js';
 
 /** No channel pays out less than a fen. */
@@ -30,13 +30,6 @@ export interface Withdrawal {
   key: string | undefined;
 }
 
-/** A payout recorded beside its debit, to be sent once both have committed. */
-interface RecordedPayout {
-  ok: true;
-  payoutNo: string;
-  account: string;
-}
-
 /** The li the request names when the channel can pay them out: whole fen, at least its least payout. */
 function amountOf(payouts: PayoutProvider, { channel, fields }: Withdrawal): number | Refusal {
   if (fields.user_amount === '') return transferRefused(ResultCode.emptyField, '请输入提现金额');
@@ -47,13 +40,16 @@ function amountOf(payouts: PayoutProvider, { channel, fields }: Withdrawal): num
   return amountLi;
 }
 
-/** Takes the amount off the balance and records the payout to the user's bound account, in the caller's transaction. */
+/**
+ * Takes the amount off the balance and records the payout to the user's bound account `pending`, in
+ * the caller's transaction; the payout worker sends it once that has committed.
+ */
 async function debitForPayout(
   trx: Transaction<Database>,
   { channel, userId }: Withdrawal,
   amountLi: number,
   now: () => number,
-): Promise<RecordedPayout | Refusal> {
+): Promise<Outcome<TransferResult>> {
   const user = await trx
     .selectFrom('car_user')
     .select(['alipay_account', 'wechat_openid'])
@@ -75,48 +71,15 @@ async function debitForPayout(
     now: now(),
   });
   if (!moved.ok) return transferRefused(ResultCode.refused, '超过可提现余额');
-  await trx
-    .insertInto('payout')
-    .values({
-      payout_no: payoutNo,
-      user_id: userId,
-      channel,
-      account,
-      amount_li: amountLi,
-      created_at: new Date(now()).toISOString(),
-    })
-    .execute();
-  return { ok: true, payoutNo, account };
-}
-
-/**
- * Gives a payout the provider did not make back to the balance and drops its row; the key's stored
- * reply becomes `failed`, so a repeated request is told the same.
- */
-async function reversePayout(
-  { db, now }: MoneyDeps,
-  { userId, key }: Withdrawal,
-  { payoutNo }: RecordedPayout,
-  amountLi: number,
-  failed: Refusal,
-): Promise<void> {
-  await inTransaction(db, async (trx) => {
-    await moveMoney(trx, {
-      userId,
-      amountLi,
-      kind: 'withdrawal-reversal',
-      reference: `payout:${payoutNo}`,
-      now: now(),
-    });
-    await trx.deleteFrom('payout').where('payout_no', '=', payoutNo).execute();
-    await replaceStoredReply(trx, userId, key ?? '', failed);
-  });
+  await recordPayout(trx, { payoutNo, userId, channel, account, amountLi, now: now() });
+  return ok({ status: ResultCode.ok, msg: '提现成功' }, '提现成功');
 }
 
 /**
  * A withdrawal to the user's bound Alipay account or WeChat: once per `Idempotency-Key` and after
- * the pay password, the amount leaves the balance with the payout recorded; then the provider is
- * asked to pay it, and one that refuses or cannot be reached gives the money back.
+ * the pay password, the amount leaves the balance with the payout recorded `pending`. The provider
+ * is not asked here: the payout worker sends it, and the money arrives on a later working day, as the
+ * withdrawal screen tells the user. What became of it reaches the user's inbox.
  */
 export async function withdraw(
   money: MoneyDeps,
@@ -130,27 +93,10 @@ export async function withdraw(
   if (fields.payPassword === '') return transferRefused(ResultCode.emptyField, '请输入支付密码');
 
   const endpoint = channel === 'alipay' ? 'zfbTransferAccounts' : 'wxTransferAccounts';
-  let recorded: RecordedPayout | undefined;
   const outcome = await runMoneyRequest<TransferResult>(
     money,
     { userId, key, endpoint, fields, payPassword: fields.payPassword },
-    async (trx) => {
-      // A transaction that runs again starts from nothing recorded.
-      recorded = undefined;
-      const debit = await debitForPayout(trx, withdrawal, amountLi, money.now);
-      if (!debit.ok) return debit;
-      recorded = debit;
-      return ok({ status: ResultCode.ok, msg: '提现成功' }, '提现成功');
-    },
+    (trx) => debitForPayout(trx, withdrawal, amountLi, money.now),
   );
-  // Refused, or the reply to a key seen before: nothing was sent this time.
-  if (!recorded) return transferReply(outcome);
-
-  const paid = await payouts
-    .transfer({ channel, account: recorded.account, amountLi, reference: recorded.payoutNo })
-    .catch(() => ({ ok: false as const, reason: 'unreachable' }));
-  if (paid.ok) return outcome;
-  const failed = transferRefused(ResultCode.refused, '提现失败，款项已退回余额');
-  await reversePayout(money, withdrawal, recorded, amountLi, failed);
-  return failed;
+  return transferReply(outcome);
 }

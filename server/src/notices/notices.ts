@@ -106,3 +106,23 @@ export async function listSystemNotices(
     createtime: chinaTimeText(row.created_at),
   }));
 }
+
+/** The type of the notices the system sends a user of its own accord. */
+const PERSONAL_NOTICE_TYPE = '1';
+
+/** A new unread notice in the user's inbox; in the caller's transaction when `db` is one. */
+export async function sendNotice(
+  db: Kysely<Database>,
+  notice: { userId: number; title: string; text: string; now: number },
+): Promise<void> {
+  await db
+    .insertInto('notice')
+    .values({
+      user_id: notice.userId,
+      notice_type: PERSONAL_NOTICE_TYPE,
+      title: notice.title,
+      text: notice.text,
+      created_at: new Date(notice.now).toISOString(),
+    })
+    .execute();
+}

@@ -1,6 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { RechargeChannel } from 'contract';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 import type { WxPayStatement } from '../reply-shapes.js';
+import { readDemoSetting, writeDemoSetting } from './demo-settings.js';
 
 /** A recharge order as the payment provider is asked to collect it. */
 export interface ChargeOrder {
@@ -16,17 +19,37 @@ export interface PaidNotice {
   amountLi: number;
 }
 
+/** A payment the provider took, as its statement lists it. */
+export interface ProviderTrade extends PaidNotice {
+  channel: RechargeChannel;
+}
+
 /**
  * Alipay and WeChat Pay as the backend uses them: it signs an order statement that the app hands
  * to the provider's SDK, and later the provider calls the backend back with a signed notification.
- * Only a notification whose signature holds credits a balance.
+ * An order can also be looked up by our number, and closed so that it can no longer be paid. Only a
+ * notification whose signature holds, or the provider's own answer to a look-up, credits a balance.
+ * A call that gets no answer throws.
  */
 export interface PaymentProvider {
   alipayStatement(outTradeNo: string, amountLi: number): string;
   wxpayStatement(outTradeNo: string, amountLi: number): WxPayStatement;
   /** The payment a notification reports, or null when its signature does not hold. */
   readNotification(channel: RechargeChannel, body: Readonly<Record<string, string>>): PaidNotice | null;
+  /** The order's payment, or 'unpaid' while it has none (not paid yet, never seen, or closed). */
+  lookUp(channel: RechargeChannel, outTradeNo: string): Promise<PaidNotice | 'unpaid'>;
+  /** Closes an unpaid order; one paid meanwhile answers its payment instead. */
+  close(channel: RechargeChannel, outTradeNo: string): Promise<PaidNotice | 'closed'>;
+  /** Every payment the provider took: its statement, which the reconciliation reads. */
+  paidTrades(): Promise<ProviderTrade[]>;
 }
+
+/** What the payment stand-in does with its notifications: send them, lose them, send each twice, or hold them until asked. */
+export const NOTIFY_FAULTS = ['none', 'lose', 'repeat', 'hold'] as const;
+export type NotifyFault = (typeof NOTIFY_FAULTS)[number];
+export const isNotifyFault = (value: unknown): value is NotifyFault =>
+  NOTIFY_FAULTS.includes(value as NotifyFault);
+const NOTIFY_FAULT_SETTING = 'payment-notify-fault';
 
 /** Where the provider calls the backend back, per channel. */
 export const NOTIFY_PATH = '/payments/notify';
@@ -54,15 +77,40 @@ export type NotifyDelivery = (channel: RechargeChannel, body: Record<string, str
 
 /**
  * Demo stand-in for both providers. The demo cashier (a sheet the web app shows) asks it what an
- * order statement is for, and on "确认支付" it sends the backend a notification signed with the
- * provider secret, as the real providers do. Never configured outside demo mode.
+ * order statement is for, and on "确认支付" it records the payment and sends the backend a
+ * notification signed with the provider secret, as the real providers do. Its records are in the
+ * database, shared by every instance; a demo setting (`setNotifyFault`, `POST /dev/payments/fault`)
+ * makes it lose, repeat or hold its notifications. Never configured outside demo mode.
  */
 export class DemoPayments implements PaymentProvider {
   readonly #secret: string;
+  readonly #db: Kysely<Database>;
+  readonly #now: () => number;
   #deliver: NotifyDelivery | undefined;
+  /** Notifications held back by the 'hold' fault, until `deliverHeld`. */
+  #held: Array<{ channel: RechargeChannel; body: Record<string, string> }> = [];
 
-  constructor(secret: string) {
+  constructor(secret: string, db: Kysely<Database>, now: () => number = Date.now) {
     this.#secret = secret;
+    this.#db = db;
+    this.#now = now;
+  }
+
+  async notifyFault(): Promise<NotifyFault> {
+    const value = await readDemoSetting(this.#db, NOTIFY_FAULT_SETTING);
+    return isNotifyFault(value) ? value : 'none';
+  }
+
+  setNotifyFault(fault: NotifyFault): Promise<void> {
+    return writeDemoSetting(this.#db, NOTIFY_FAULT_SETTING, fault);
+  }
+
+  /** Sends the notifications held back so far; how many. */
+  async deliverHeld(): Promise<number> {
+    const held = this.#held;
+    this.#held = [];
+    for (const { channel, body } of held) await this.#deliver?.(channel, body);
+    return held.length;
   }
 
   /** Set by the app once its notify route exists. */
@@ -109,17 +157,90 @@ export class DemoPayments implements PaymentProvider {
     return null;
   }
 
-  /** The user confirmed in the cashier: the provider tells the backend, and reports what it answered. */
+  /**
+   * The user confirmed in the cashier: the payment is taken once per order (an order paid before is
+   * not paid again, a closed one not at all) and the backend is told, as the notify fault in force
+   * lets it be. Whether the user has paid.
+   */
   async pay(order: ChargeOrder): Promise<boolean> {
     if (!this.#deliver) return false;
+    await this.#db
+      .insertInto('dev_payment_trade')
+      .values({
+        out_trade_no: order.outTradeNo,
+        channel: order.channel,
+        amount_li: order.amountLi,
+        state: 'paid',
+        trade_no: `${order.channel === 'alipay' ? '2026' : '4200'}${randomBytes(10).toString('hex')}`,
+        at: new Date(this.#now()).toISOString(),
+      })
+      .onConflict((oc) => oc.column('out_trade_no').doNothing())
+      .execute();
+    const paid = await this.#paid(order.outTradeNo);
+    if (!paid || paid.amountLi !== order.amountLi) return false;
     const fields = {
-      out_trade_no: order.outTradeNo,
-      trade_no: `${order.channel === 'alipay' ? '2026' : '4200'}${randomBytes(10).toString('hex')}`,
-      total_amount_li: String(order.amountLi),
+      out_trade_no: paid.outTradeNo,
+      trade_no: paid.providerTradeNo,
+      total_amount_li: String(paid.amountLi),
       trade_status: 'TRADE_SUCCESS',
     };
-    const answer = await this.#deliver(order.channel, { ...fields, sign: sign(this.#secret, fields) });
+    const body = { ...fields, sign: sign(this.#secret, fields) };
+    const fault = await this.notifyFault();
+    if (fault === 'lose') return true;
+    if (fault === 'hold') {
+      this.#held.push({ channel: order.channel, body });
+      return true;
+    }
+    const answer = await this.#deliver(order.channel, body);
+    if (fault === 'repeat') await this.#deliver(order.channel, body);
     return answer === 'success';
+  }
+
+  async lookUp(_channel: RechargeChannel, outTradeNo: string): Promise<PaidNotice | 'unpaid'> {
+    return (await this.#paid(outTradeNo)) ?? 'unpaid';
+  }
+
+  async close(channel: RechargeChannel, outTradeNo: string): Promise<PaidNotice | 'closed'> {
+    await this.#db
+      .insertInto('dev_payment_trade')
+      .values({
+        out_trade_no: outTradeNo,
+        channel,
+        amount_li: 0,
+        state: 'closed',
+        trade_no: null,
+        at: new Date(this.#now()).toISOString(),
+      })
+      .onConflict((oc) => oc.column('out_trade_no').doNothing())
+      .execute();
+    return (await this.#paid(outTradeNo)) ?? 'closed';
+  }
+
+  async paidTrades(): Promise<ProviderTrade[]> {
+    const rows = await this.#db
+      .selectFrom('dev_payment_trade')
+      .selectAll()
+      .where('state', '=', 'paid')
+      .orderBy('at')
+      .execute();
+    return rows.map((row) => ({
+      channel: row.channel as RechargeChannel,
+      outTradeNo: row.out_trade_no,
+      providerTradeNo: row.trade_no ?? '',
+      amountLi: row.amount_li,
+    }));
+  }
+
+  async #paid(outTradeNo: string): Promise<PaidNotice | undefined> {
+    const row = await this.#db
+      .selectFrom('dev_payment_trade')
+      .selectAll()
+      .where('out_trade_no', '=', outTradeNo)
+      .where('state', '=', 'paid')
+      .executeTakeFirst();
+    return row
+      ? { outTradeNo: row.out_trade_no, providerTradeNo: row.trade_no ?? '', amountLi: row.amount_li }
+      : undefined;
   }
 
   readNotification(_channel: RechargeChannel, body: Readonly<Record<string, string>>): PaidNotice | null {

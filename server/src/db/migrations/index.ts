@@ -10,6 +10,7 @@ import { migration as sharedState } from './0008_shared_state.js';
 import { migration as deviceEarnings } from './0009_device_earnings.js';
 import { migration as userEarnings } from './0010_user_earnings.js';
 import { migration as earnedTotal } from './0011_earned_total.js';
+import { migration as payoutStates } from './0012_payout_states.js';
 
 /** Every migration by name, applied in name order. Append new ones; never edit one that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0009_device_earnings': deviceEarnings,
   '0010_user_earnings': userEarnings,
   '0011_earned_total': earnedTotal,
+  '0012_payout_states': payoutStates,
 };
