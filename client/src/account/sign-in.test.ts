@@ -184,6 +184,28 @@ describe('sign-in screen', () => {
     expect(s.fake.record.requests[0]!.options).toEqual({ timeoutMs: 20000, waited: true });
     expect(s.stack.find('mainPage')).toBeDefined();
   });
+
+  it('a sign-in reply with its id as text, a category as a number and members of its own keeps the record as it came', async () => {
+    const s = await openSignIn();
+    const sent = { caruserid: '7', caruserphone: null, ifauthentication: 1, vip: { level: 2 } };
+    s.fake.answer(
+      'smsLogin',
+      reply({
+        status: 0,
+        msg: '登录成功',
+        data: { data: sent, token: 'tok', carusericategoryid: 3 },
+        time: 1,
+      }),
+    );
+    s.type('手机号码', '13800138000');
+    s.type('验证码', '123456');
+    s.button('确认').click();
+    await settle();
+    expect(s.fake.values.get('userid')).toBe('7');
+    expect(s.fake.values.get('carusericategoryid')).toBe('3');
+    expect(JSON.parse(s.fake.values.get('userobjects')!)).toEqual(sent);
+    expect(s.stack.find('mainPage')).toBeDefined();
+  });
 });
 
 describe('sign-in start-up', () => {
