@@ -8,7 +8,13 @@ import { type ScreenLayer, screenLayer } from '../shell/screen-layer';
 import { createDigitEntry, type DigitEntry } from './digit-entry';
 import { padRefusalText, paymentKind, storedPasswordCheck, WRONG_PAY_PASSWORD_TEXT } from './pay-pad-rules';
 import type { PadState, PaymentPadOverlay } from './payment-pad-view';
-import { getCarUserInfo, insertVemlaCommoditypurchaserecord, payment, payrepairs } from './wallet-api';
+import {
+  getCarUserInfo,
+  insertVemlaCommoditypurchaserecord,
+  type PurchaseFields,
+  payment,
+  payrepairs,
+} from './wallet-api';
 
 type PadContext = ScreenContext<'v2-payjiemian'>;
 
@@ -51,8 +57,9 @@ async function payRepair(ctx: PadContext, digest: string, refused: (result: Refu
 
 /** A new order: its record is filed with the payment, and the orders screen shows it. */
 async function payPurchase(ctx: PadContext, pad: Pad, digest: string, refused: (result: Refusal) => void) {
-  const data = ctx.extras.data as Record<string, string | number>;
-  const result = await insertVemlaCommoditypurchaserecord(ctx.platform.http, data, digest);
+  // The purchase screen hands the pad the new order's fields as the entry lists them.
+  const order = ctx.extras.data as unknown as PurchaseFields;
+  const result = await insertVemlaCommoditypurchaserecord(ctx.platform.http, order, digest);
   if (result.kind === 'failed') return;
   if (result.kind === 'refused') return refused(result);
   hideOverlay(pad);

@@ -40,18 +40,12 @@ export const payment = (
     money(10000),
   );
 
+/** The fields of a new order, as the purchase screen builds them. */
+export type PurchaseFields = Omit<FieldsFor<'insertVemlaCommoditypurchaserecord'>, 'payPassword'>;
+
 /** A new paid order: every field the purchase screen built, unchanged, and the pay password. */
-export const insertVemlaCommoditypurchaserecord = (
-  http: Http,
-  order: Record<string, string | number>,
-  payPassword: string,
-) =>
-  request(
-    http,
-    shopEndpoints.insertVemlaCommoditypurchaserecord,
-    { ...order, payPassword } as FieldsFor<'insertVemlaCommoditypurchaserecord'>,
-    money(10000),
-  );
+export const insertVemlaCommoditypurchaserecord = (http: Http, order: PurchaseFields, payPassword: string) =>
+  request(http, shopEndpoints.insertVemlaCommoditypurchaserecord, { ...order, payPassword }, money(10000));
 
 export const selectProfitByUserId = (
   http: Http,
