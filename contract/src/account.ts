@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, id, number, optional, sessionToken, sessionUser, text, userSession } from './endpoint.js';
+import { endpoint, number, optional, sessionToken, sessionUser, text, userSession } from './endpoint.js';
 import {
   asId,
   asOptionalText,
@@ -83,8 +83,12 @@ export const accountEndpoints = {
     BindingData,
   ),
   loginInvalid: endpoint('car', 'carUser/loginInvalid.action', userSession, unread),
-  // Signing out checks its session itself: it ends it.
-  logOut: endpoint('car', 'carUser/logOut.action', { token: text(), carUserId: id() }, unread),
+  logOut: endpoint(
+    'car',
+    'carUser/logOut.action',
+    { token: sessionToken(), carUserId: sessionUser() },
+    unread,
+  ),
   panDuanRole: endpoint(
     'car',
     'carUser/panDuanRole.action',

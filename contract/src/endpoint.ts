@@ -139,6 +139,11 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 type ClientValue<K extends FieldKind> = K extends 'text' ? string : number | string;
 
+/** The fields but those that carry the session, which the client's request takes from its store. */
+export type OwnFields<F extends Fields> = {
+  [K in keyof F as F[K] extends { readonly session: SessionPart } ? never : K]: F[K];
+};
+
 /** The fields as the client passes them. */
 export type ClientFields<F extends Fields> = {
   -readonly [K in keyof F as F[K]['optional'] extends true ? never : K]: ClientValue<F[K]['kind']>;

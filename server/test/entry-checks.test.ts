@@ -24,14 +24,11 @@ async function signedIn(who = ZHANG) {
   return { t, token, send };
 }
 
-it('names the session of every entry that names a user, but sign-out and the notice list, which check it themselves', () => {
+it('names the session of every entry that names a user, but the notice list, which checks it itself', () => {
   const namesAUser = names.filter((name) =>
     Object.entries(endpoints[name].fields).some(([field, { kind }]) => kind === 'id' && /user/i.test(field)),
   );
-  expect(namesAUser.filter((name) => endpoints[name].session === null)).toEqual([
-    'logOut',
-    'getNoticerecord',
-  ]);
+  expect(namesAUser.filter((name) => endpoints[name].session === null)).toEqual(['getNoticerecord']);
 });
 
 describe.each(withSession)('%s', (name) => {

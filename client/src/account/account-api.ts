@@ -1,30 +1,23 @@
 import { accountEndpoints, type RoleType, signInEndpoints } from 'contract';
 import { myDefineGetStroage } from '../core/localStroe';
 import { request } from '../core/request';
-import { sessionFields, userSession } from '../core/session';
 import type { Http } from '../platform/types';
 
 export const sendBindingCode = (http: Http, carUserPhone: string) =>
   request(http, signInEndpoints.sendCode, { carUserPhone, codeType: 'binding' }, { timeoutMs: 10000 });
 
 export const binding = (http: Http, carUserPhone: string, msgCode: string) =>
-  request(http, accountEndpoints.binding, { ...userSession(), carUserPhone, msgCode }, { timeoutMs: 5000 });
+  request(http, accountEndpoints.binding, { carUserPhone, msgCode }, { timeoutMs: 5000 });
 
 export const bindingCaraccount = (http: Http, carUserPhone: string) =>
-  request(http, accountEndpoints.bindingCaraccount, { ...userSession(), carUserPhone }, { timeoutMs: 10000 });
+  request(http, accountEndpoints.bindingCaraccount, { carUserPhone }, { timeoutMs: 10000 });
 
-export const logOut = (http: Http) => {
-  const { userid, token } = sessionFields();
-  return request(http, accountEndpoints.logOut, { token, carUserId: userid }, { timeoutMs: 10000 });
-};
+export const logOut = (http: Http) => request(http, accountEndpoints.logOut, {}, { timeoutMs: 10000 });
 
-export const panDuanRole = (http: Http, roletype: RoleType) => {
-  const { userid, token } = sessionFields();
-  const carusericategoryid = myDefineGetStroage('carusericategoryid') ?? '';
-  return request(
+export const panDuanRole = (http: Http, roletype: RoleType) =>
+  request(
     http,
     accountEndpoints.panDuanRole,
-    { token, caruserid: userid, carusericategoryid, roletype },
+    { carusericategoryid: myDefineGetStroage('carusericategoryid') ?? '', roletype },
     { timeoutMs: 10000 },
   );
-};

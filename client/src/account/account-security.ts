@@ -3,7 +3,6 @@ import { html, nothing, render } from 'lit/html.js';
 import avatarPicture from '../assets/avatar.svg';
 import { PHOTO_CALLERS } from '../core/photo-callers';
 import { chooseSource, submitPhotos } from '../core/photo-upload';
-import { sessionFields } from '../core/session';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
@@ -31,11 +30,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     view.avatar = photo;
     draw();
     uploading = true;
-    const { userid, token } = sessionFields();
-    const outcome = await submitPhotos(platform, AVATAR, accountEndpoints.pictureUpload, [photo], {
-      carUserId: userid,
-      token,
-    });
+    const outcome = await submitPhotos(platform, AVATAR, accountEndpoints.pictureUpload, [photo], {});
     uploading = false;
     // Delivered is uploaded, whatever the body holds; only a body that says it was refused is not.
     const refused =

@@ -1,17 +1,11 @@
 import { accountEndpoints, signInEndpoints } from 'contract';
 import { request } from '../core/request';
-import { userSession } from '../core/session';
 import type { Http } from '../platform/types';
 
 const timeout = { timeoutMs: 5000 } as const;
 
 export const setPayPassword = (http: Http, carUserPhone: string, msgCode: string, payPassword: string) =>
-  request(
-    http,
-    accountEndpoints.setPayPassword,
-    { ...userSession(), carUserPhone, msgCode, payPassword },
-    timeout,
-  );
+  request(http, accountEndpoints.setPayPassword, { carUserPhone, msgCode, payPassword }, timeout);
 
 export const changePassword = (http: Http, carUserPhone: string, msgCode: string, password: string) =>
   request(http, accountEndpoints.changePassword, { carUserPhone, msgCode, password }, timeout);

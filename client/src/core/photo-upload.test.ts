@@ -68,6 +68,8 @@ describe('the source sheet', () => {
 describe('a submission', () => {
   it('sends the fields first, then the copies from the last shown photo to the first, each under its path', async () => {
     const fake = createFakePlatform();
+    fake.values.set('userid', '7');
+    fake.values.set('token', 'tok');
     fake.answer('insertCaruserapplicationrecord', reply({ status: 0, msg: '提交成功' }));
     const outcome = await submitPhotos(
       fake.platform,
@@ -75,8 +77,6 @@ describe('a submission', () => {
       applicationEndpoints.insertCaruserapplicationrecord,
       ['A', 'B'],
       {
-        caruserapplicationcaruserid: '7',
-        token: 'tok',
         caruserapplicationcarusername: '李娜',
         eapplicationinvitationcode: 'PC2024',
         caruserapplicationvehiclebrand: '比亚迪',

@@ -1,7 +1,7 @@
-import type { ClientFields, DataOf, Endpoint, FieldsOf } from 'contract';
+import type { DataOf, Endpoint } from 'contract';
 import type { Platform } from '../platform/types';
 import type { PhotoCaller } from './photo-callers';
-import { type Result, readReply, upload } from './request';
+import { type RequestFields, type Result, readReply, upload } from './request';
 import { NO_NETWORK_TEXT } from './texts';
 
 /** The quality (0 to 100) of the copies that are sent. */
@@ -98,7 +98,7 @@ export async function createUp<E extends Endpoint>(
   platform: Platform,
   caller: PhotoCaller,
   entry: E,
-  fields: ClientFields<FieldsOf<E>>,
+  fields: RequestFields<E>,
   list: readonly CompressedCopy[],
 ): Promise<UploadOutcome<E>> {
   const { dialogs } = platform;
@@ -128,7 +128,7 @@ export async function submitPhotos<E extends Endpoint>(
   caller: PhotoCaller,
   entry: E,
   photos: readonly string[],
-  fields: ClientFields<FieldsOf<E>>,
+  fields: RequestFields<E>,
 ): Promise<UploadOutcome<E>> {
   if (caller.waitingFrom === 'compression') platform.dialogs.showWaiting(caller.waitingText);
   const list = await zipImgs(platform, photos, caller.compressionFailureText);

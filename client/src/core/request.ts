@@ -6,12 +6,14 @@ import {
   type Endpoints,
   type Envelope,
   type FieldsOf,
+  type OwnFields,
   ResultCode,
   readData,
   readEnvelope,
 } from 'contract';
 import type { Http, HttpResult, UploadParts } from '../platform/types';
 import { urlOf } from './configurl';
+import { myDefineGetStroage } from './localStroe';
 
 export type RequestFailure = 'network' | 'timeout' | 'http' | 'format';
 
@@ -34,7 +36,10 @@ export type Result<D> =
 
 export type ResultOf<N extends EndpointName> = Result<DataOf<Endpoints[N]>>;
 
-export type FieldsFor<N extends EndpointName> = ClientFields<FieldsOf<Endpoints[N]>>;
+/** What a call of the endpoint gives: its own fields; the session's come from the store. */
+export type FieldsFor<N extends EndpointName> = RequestFields<Endpoints[N]>;
+
+export type RequestFields<E extends Endpoint> = ClientFields<OwnFields<FieldsOf<E>>>;
 
 export interface RequestOptions {
   timeoutMs: 3000 | 5000 | 8000 | 10000 | 20000;
@@ -85,39 +90,49 @@ export function readReply<E extends Endpoint>(entry: E, result: HttpResult): Res
   return { kind: 'refused', code: typeof code === 'number' ? code : null, msg, reply };
 }
 
-/** Every value travels as text; fields left undefined are not sent. */
-export function formFields(
+/**
+ * The form of a request: the caller's fields in the caller's order (the order the operator's forms
+ * send), each a text, with the stored session put in under the names the entry gives it, each where
+ * the entry has it among the caller's fields. Fields left undefined are not sent.
+ */
+export function formOf(
+  entry: Endpoint,
   fields: Readonly<Record<string, string | number | undefined>>,
-): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(fields)) if (value !== undefined) out[name] = String(value);
-  return out;
+): Array<[string, string]> {
+  const parts: Array<[string, string]> = Object.entries(fields).flatMap(([name, value]) =>
+    value === undefined ? [] : [[name, String(value)] as [string, string]],
+  );
+  if (entry.session) {
+    const rank = (name: string) => Object.keys(entry.fields).indexOf(name);
+    const stored: Array<[string, string]> = [
+      [entry.session.user, myDefineGetStroage('userid') ?? ''],
+      [entry.session.token, myDefineGetStroage('token') ?? ''],
+    ];
+    for (const part of stored) {
+      const before = parts.findIndex(([name]) => rank(name) > rank(part[0]));
+      parts.splice(before < 0 ? parts.length : before, 0, part);
+    }
+  }
+  return parts;
 }
 
 /** One form POST to an endpoint of the contract. Never throws and never retries. */
 export async function request<E extends Endpoint>(
   http: Http,
   entry: E,
-  fields: ClientFields<FieldsOf<E>>,
+  fields: RequestFields<E>,
   options: RequestOptions,
 ): Promise<Result<DataOf<E>>> {
-  const result = await http.postForm(urlOf(entry), formFields(fields), options);
-  return readReply(entry, result);
+  const form = Object.fromEntries(formOf(entry, fields));
+  return readReply(entry, await http.postForm(urlOf(entry), form, options));
 }
 
-/**
- * One multipart upload to an endpoint: its fields as text parts in the order the entry gives them
- * (the order the operator's forms send), then the files in order.
- */
+/** One multipart upload to an endpoint: its form's text parts, then the files in order. */
 export function upload<E extends Endpoint>(
   http: Http,
   entry: E,
-  fields: ClientFields<FieldsOf<E>>,
+  fields: RequestFields<E>,
   files: UploadParts['files'],
 ): Promise<HttpResult> {
-  const values = formFields(fields);
-  const parts = Object.keys(entry.fields).flatMap((name) =>
-    values[name] === undefined ? [] : [[name, values[name]] as [string, string]],
-  );
-  return http.upload(urlOf(entry), { fields: parts, files });
+  return http.upload(urlOf(entry), { fields: formOf(entry, fields), files });
 }

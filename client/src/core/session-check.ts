@@ -1,8 +1,7 @@
 import { accountEndpoints } from 'contract';
 import type { Http } from '../platform/types';
 import { request } from './request';
-import { userSession } from './session';
 
 /** Whether the stored session still holds; the main frame's watchdog asks while it is open. */
 export const loginInvalid = (http: Http) =>
-  request(http, accountEndpoints.loginInvalid, userSession(), { timeoutMs: 10000 });
+  request(http, accountEndpoints.loginInvalid, {}, { timeoutMs: 10000 });

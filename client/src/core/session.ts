@@ -15,15 +15,12 @@ export function clearSession(): Promise<void> {
   return storeWritten();
 }
 
-/** The stored user id and token, as the requests that name a user send them. */
-export function sessionFields(): { userid: string; token: string } {
+/**
+ * The stored user id and token, for the records and links that carry them (an order, the repair
+ * fee's payment, the Alipay return address). Requests take them from the store themselves.
+ */
+export function storedSession(): { userid: string; token: string } {
   return { userid: myDefineGetStroage('userid') ?? '', token: myDefineGetStroage('token') ?? '' };
-}
-
-/** The session under the field names most endpoints use. */
-export function userSession(): { userId: string; token: string } {
-  const { userid, token } = sessionFields();
-  return { userId: userid, token };
 }
 
 /**

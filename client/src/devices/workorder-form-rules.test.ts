@@ -1,6 +1,8 @@
-import type { EquipmentRecord } from 'contract';
+import { deviceEndpoints, type EquipmentRecord } from 'contract';
 import { describe, expect, it } from 'vitest';
-import { resultOf } from '../testing/fake-platform';
+import { myDefineSetStroage } from '../core/localStroe';
+import { formOf } from '../core/request';
+import { createFakePlatform, resultOf } from '../testing/fake-platform';
 import {
   type AreaChoiceNode,
   areaChoice,
@@ -66,8 +68,15 @@ describe('checks on 提交, first failure wins', () => {
   });
 });
 
+// The form as it is sent: the request adds the session and puts every field in the entry's order.
+const sentForm = (request: Parameters<typeof workorderFields>[0]) => {
+  createFakePlatform();
+  myDefineSetStroage('userid', '7');
+  myDefineSetStroage('token', 't0k');
+  return formOf(deviceEndpoints.insertWorkorders, workorderFields(request));
+};
+
 describe('fields of the work order', () => {
-  const session = { userid: '7', token: 't0k' };
   const equipment = {
     equipmentid: '31',
     equipmentname: 'LED屏A型',
@@ -76,8 +85,8 @@ describe('fields of the work order', () => {
   const values = { ...filled, count: '007', problem: '屏幕不亮' };
 
   it('install: in its own order, count as typed, no device', () => {
-    const fields = workorderFields({ kind: 'install', values, areaId: '440305', session, equipment });
-    expect(Object.entries(fields)).toEqual([
+    const fields = sentForm({ kind: 'install', values, areaId: '440305', userid: '7', equipment });
+    expect(fields).toEqual([
       ['userId', '7'],
       ['token', 't0k'],
       ['workorderperson', '王师傅'],
@@ -92,8 +101,8 @@ describe('fields of the work order', () => {
   });
 
   it('repair: no userId, the device and the problem description', () => {
-    const fields = workorderFields({ kind: 'repair', values, areaId: '440305', session, equipment });
-    expect(Object.entries(fields)).toEqual([
+    const fields = sentForm({ kind: 'repair', values, areaId: '440305', userid: '7', equipment });
+    expect(fields).toEqual([
       ['token', 't0k'],
       ['workorderequipmentid', '31'],
       ['workorderequipmentname', 'LED屏A型'],
@@ -109,8 +118,8 @@ describe('fields of the work order', () => {
   });
 
   it('unbind: the device, no count and no problem description', () => {
-    const fields = workorderFields({ kind: 'unbind', values, areaId: '440305', session, equipment });
-    expect(Object.entries(fields)).toEqual([
+    const fields = sentForm({ kind: 'unbind', values, areaId: '440305', userid: '7', equipment });
+    expect(fields).toEqual([
       ['userId', '7'],
       ['token', 't0k'],
       ['workorderequipmentid', '31'],

@@ -65,46 +65,40 @@ export function workorderProblem(
   return undefined;
 }
 
-/** The fields each form sends, in the order it sends them. */
+/** The fields each form gives besides the session, which the request adds (`caruserid`, `token`). */
 type WorkorderField = keyof FieldsFor<'insertWorkorders'>;
 
-const FIELD_ORDER: Readonly<Record<WorkorderKind, readonly WorkorderField[]>> = {
+const FORM_FIELDS: Readonly<Record<WorkorderKind, readonly WorkorderField[]>> = {
   install: [
     'userId',
-    'token',
     'workorderperson',
     'workorderpersonphone',
     'detailedaddress',
     'workordersum',
     'areaid',
-    'caruserid',
     'workordertype',
     'workorderstate',
   ],
   // The repair order names its user by `caruserid` only.
   repair: [
-    'token',
     'workorderequipmentid',
     'workorderequipmentname',
     'workorderperson',
     'workorderpersonphone',
     'detailedaddress',
     'areaid',
-    'caruserid',
     'workordertype',
     'workorderstate',
     'workorderproblemdescription',
   ],
   unbind: [
     'userId',
-    'token',
     'workorderequipmentid',
     'workorderequipmentname',
     'workorderperson',
     'workorderpersonphone',
     'detailedaddress',
     'areaid',
-    'caruserid',
     'workordertype',
     'workorderstate',
   ],
@@ -114,22 +108,25 @@ export interface WorkorderRequest {
   kind: WorkorderKind;
   values: WorkorderValues;
   areaId: string;
-  session: { userid: string; token: string };
+  /** The signed-in user, whom the install and unbind orders name again as `userId`. */
+  userid: string;
   /** The device of a repair or unbind order. */
   equipment?: EquipmentRecord;
 }
 
-/** The `insertWorkorders` fields of a form, typed values as typed. */
+/**
+ * The `insertWorkorders` fields of a form, typed values as typed. The request sends them in the
+ * entry's order, which is the order of each form.
+ */
 export function workorderFields({
   kind,
   values,
   areaId,
-  session,
+  userid,
   equipment,
 }: WorkorderRequest): FieldsFor<'insertWorkorders'> {
   const all: Required<FieldsFor<'insertWorkorders'>> = {
-    userId: session.userid,
-    token: session.token,
+    userId: userid,
     workorderequipmentid: String(equipment?.equipmentid ?? ''),
     workorderequipmentname: equipment?.equipmentname ?? '',
     workorderperson: values.person,
@@ -137,13 +134,12 @@ export function workorderFields({
     detailedaddress: values.address,
     workordersum: values.count,
     areaid: areaId,
-    caruserid: session.userid,
     workordertype: WORKORDER_FORMS[kind].type,
     workorderstate: '0',
     workorderproblemdescription: values.problem,
   };
   return Object.fromEntries(
-    FIELD_ORDER[kind].map((name) => [name, all[name]]),
+    FORM_FIELDS[kind].map((name) => [name, all[name]]),
   ) as FieldsFor<'insertWorkorders'>;
 }
 

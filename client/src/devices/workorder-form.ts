@@ -1,6 +1,6 @@
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { html, nothing, render } from 'lit/html.js';
-import { sessionFields } from '../core/session';
+import { storedSession } from '../core/session';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
@@ -63,7 +63,7 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Workor
         kind,
         values,
         areaId: area.areaId,
-        session: sessionFields(),
+        userid: storedSession().userid,
         equipment: entry?.equipment,
       }),
     );

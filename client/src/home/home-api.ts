@@ -6,7 +6,7 @@ import {
   shopEndpoints,
 } from 'contract';
 import { request, waited } from '../core/request';
-import { userSession } from '../core/session';
+import { storedSession } from '../core/session';
 import type { Http } from '../platform/types';
 
 const noticeTimeout = { timeoutMs: 10000 } as const;
@@ -15,27 +15,28 @@ export const appVersion = (http: Http, versionCode: number) =>
   request(http, accountEndpoints.appVersion, { appType: '1', versionCode, status: '0' }, { timeoutMs: 8000 });
 
 export const getCarUserInfo = (http: Http, userType: string | undefined) =>
-  request(http, accountEndpoints.getCarUserInfo, { ...userSession(), userType }, waited(8000));
+  request(http, accountEndpoints.getCarUserInfo, { userType }, waited(8000));
 
 export const selectEnterpriseApplicationRecordByUserId = (http: Http) =>
-  request(http, applicationEndpoints.selectEnterpriseApplicationRecordByUserId, userSession(), waited(8000));
+  request(http, applicationEndpoints.selectEnterpriseApplicationRecordByUserId, {}, waited(8000));
 
 export const getCaruserapplicationrecordurl = (http: Http) =>
-  request(http, applicationEndpoints.getCaruserapplicationrecordurl, userSession(), waited(8000));
+  request(http, applicationEndpoints.getCaruserapplicationrecordurl, {}, waited(8000));
 
 export const getNoticerecord = (http: Http, page: number, pageSize: number) =>
   request(
     http,
     noticeEndpoints.getNoticerecord,
-    { ...userSession(), page, pageSize, noticeType: '1' },
+    // The same endpoint answers the system notices without a session, so it names none itself.
+    { userId: storedSession().userid, token: storedSession().token, page, pageSize, noticeType: '1' },
     noticeTimeout,
   );
 
 export const updateVemlaticerecord = (http: Http, noticeId: NoticeRecord['noticerecordid']) =>
-  request(http, noticeEndpoints.updateVemlaticerecord, { ...userSession(), noticeId }, noticeTimeout);
+  request(http, noticeEndpoints.updateVemlaticerecord, { noticeId }, noticeTimeout);
 
 export const deleteNotice = (http: Http, noticeId: NoticeRecord['noticerecordid']) =>
-  request(http, noticeEndpoints.deleteNotice, { noticeId, ...userSession() }, noticeTimeout);
+  request(http, noticeEndpoints.deleteNotice, { noticeId }, noticeTimeout);
 
 const legacyTimeout = { timeoutMs: 10000 } as const;
 

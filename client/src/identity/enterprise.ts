@@ -3,7 +3,7 @@ import { ifDefined } from 'lit/directives/if-defined.js';
 import { html, nothing, render } from 'lit/html.js';
 import { PHOTO_CALLERS } from '../core/photo-callers';
 import { chooseSource, submitPhotos } from '../core/photo-upload';
-import { sessionFields, storedUser } from '../core/session';
+import { storedUser } from '../core/session';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
@@ -73,10 +73,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     if (problem) return dialogs.toast(problem);
     if (submitting) return;
     submitting = true;
-    const { userid, token } = sessionFields();
     const fields = {
-      eapplicationcaruserid: userid,
-      token,
       eapplicationcarusername: storedUser()?.carusername ?? '',
       eapplicationname: values.eapplicationname,
       organizationname: chosenPlatform,

@@ -2,7 +2,6 @@ import { identityEndpoints } from 'contract';
 import { html, nothing, render } from 'lit/html.js';
 import type { PhotoCaller } from '../core/photo-callers';
 import { galleryImg, submitPhotos } from '../core/photo-upload';
-import { sessionFields } from '../core/session';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
@@ -47,7 +46,6 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     const problem = feedbackProblem(text, offline);
     if (problem) return dialogs.toast(problem);
     sending = true;
-    const { userid, token } = sessionFields();
     const device = await platform.device.info();
     const outcome = await submitPhotos(
       platform,
@@ -55,8 +53,6 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       identityEndpoints.insertQuestionfeedback,
       images,
       {
-        userId: userid,
-        token,
         model: device.model,
         system: device.system,
         appVersion: platform.app.versionName,

@@ -4,7 +4,7 @@ import { html, nothing, render } from 'lit/html.js';
 import licenceSample from '../assets/licence-sample.svg';
 import { PHOTO_CALLERS } from '../core/photo-callers';
 import { getImage, submitPhotos } from '../core/photo-upload';
-import { sessionFields, storedUser } from '../core/session';
+import { storedUser } from '../core/session';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
@@ -49,7 +49,6 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     if (problem) return dialogs.toast(problem.toast, problem.length);
     if (submitting) return;
     submitting = true;
-    const { userid, token } = sessionFields();
     // The shared upload compresses from the last shown photo to the first: the second slot goes first.
     const outcome = await submitPhotos(
       platform,
@@ -57,8 +56,6 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       applicationEndpoints.insertCaruserapplicationrecord,
       photos,
       {
-        caruserapplicationcaruserid: userid,
-        token,
         caruserapplicationcarusername: storedUser()?.carusername ?? '',
         eapplicationinvitationcode: values.code,
         caruserapplicationvehiclebrand: values.brand,

@@ -1,4 +1,5 @@
 import { type EndpointName, endpoints } from 'contract';
+import { useStore } from '../core/localStroe';
 import { type ResultOf, readReply } from '../core/request';
 import type {
   ActionSheetOptions,
@@ -169,6 +170,8 @@ export function createFakePlatform() {
     set: (key, value) => void values.set(key, value),
     written: () => keeping,
   };
+  // The session store the screens and requests read is this platform's, as the app's start binds it.
+  useStore(store);
 
   const platform: Platform = {
     dialogs: {

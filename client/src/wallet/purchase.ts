@@ -2,7 +2,7 @@ import type { CommodityRecord } from 'contract';
 import { html, render } from 'lit/html.js';
 import screenDevice from '../assets/screen-device.svg';
 import { liZHuanYuan } from '../core/amountTransformation';
-import { storedUser, userSession } from '../core/session';
+import { storedSession, storedUser } from '../core/session';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
@@ -46,7 +46,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
 
   const submit = async () => {
     if (!loaded) return;
-    const order = purchaseOrder(loaded.commodity, count, userSession(), storedUser()?.carusername ?? '');
+    const order = purchaseOrder(loaded.commodity, count, storedSession(), storedUser()?.carusername ?? '');
     if ((await panDuanPayPasswordIsTrue(ctx, 'purchase')) !== 'set') return;
     ctx.open('v2-payjiemian', { data: { ...order }, type: 1 }, { hidden: true });
   };

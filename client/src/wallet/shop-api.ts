@@ -1,6 +1,5 @@
 import { type OrderRecord, type OrderState, shopEndpoints } from 'contract';
 import { request } from '../core/request';
-import { userSession } from '../core/session';
 import type { Http } from '../platform/types';
 
 const shopTimeout = { timeoutMs: 10000 } as const;
@@ -13,12 +12,12 @@ export const selectCommodityById = (http: Http, commodityId: OrderRecord['commod
 export const getOrderRecord = (
   http: Http,
   page: { page: number; pageSize: number; commoditystatus: OrderState },
-) => request(http, shopEndpoints.getOrderRecord, { ...userSession(), ...page }, shopTimeout);
+) => request(http, shopEndpoints.getOrderRecord, page, shopTimeout);
 
 export const deleteCommoditypurchaserecord = (http: Http, orderId: OrderRecord['commoditypurchaseid']) =>
   request(
     http,
     shopEndpoints.deleteCommoditypurchaserecord,
-    { ...userSession(), commoditypurchaserecordId: String(orderId) },
+    { commoditypurchaserecordId: String(orderId) },
     shopTimeout,
   );

@@ -89,7 +89,7 @@ describe('totals in plain decimal form', () => {
       commodityprice: 398_000,
       commoditysum: '50',
     };
-    expect(purchaseOrder(commodity, '2.5', { userId: '1', token: 't' }, '张伟')).toEqual({
+    expect(purchaseOrder(commodity, '2.5', { userid: '1', token: 't' }, '张伟')).toEqual({
       token: 't',
       commoditypurchaseuserid: '1',
       commodityid: '7',

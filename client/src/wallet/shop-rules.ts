@@ -67,13 +67,13 @@ export interface PurchaseOrder {
 export function purchaseOrder(
   commodity: CommodityRecord,
   countText: string,
-  session: { userId: string; token: string },
+  session: { userid: string; token: string },
   userName: string,
 ): PurchaseOrder {
   const total = Number(BigInt(commodity.commodityprice) * wholeCount(countText));
   return {
     token: session.token,
-    commoditypurchaseuserid: session.userId,
+    commoditypurchaseuserid: session.userid,
     commodityid: commodity.commodityid,
     commodityname: commodity.commodityname,
     commodityurl: commodity.commodityurl,

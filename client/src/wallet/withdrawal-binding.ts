@@ -1,6 +1,6 @@
 import { walletEndpoints } from 'contract';
 import { urlOf } from '../core/configurl';
-import { sessionFields } from '../core/session';
+import { storedSession } from '../core/session';
 import { settings } from '../core/settings';
 import type { OAuthService } from '../platform/types';
 import type { ScreenContext } from '../shell/screen';
@@ -18,7 +18,7 @@ export function createAccountBinding(ctx: ScreenContext) {
   let wechat: OAuthService | undefined;
 
   const bindAlipay = () => {
-    const { userid, token } = sessionFields();
+    const { userid, token } = storedSession();
     const base = ctx.root.baseURI;
     platform.app.openUrl(
       alipayBindingLink({
