@@ -44,7 +44,9 @@ describe('toasts', () => {
     toasts.toast('第一');
     toasts.toast('第二');
     toasts.toast('第二');
+    // Two of them in a row: each is dropped, not only the first.
     toasts.toast('离开的', 'short', left.signal);
+    toasts.toast('也离开的', 'short', left.signal);
     toasts.toast('第三');
     left.abort();
     toasts.toast('来不及', 'short', left.signal);
