@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildTarget, ENGINE_TOO_OLD_PAGE, engineFloorNotice, engineTooOldPage } from './engine-floor.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
@@ -32,6 +33,20 @@ function buildStamp(): string {
   } catch {
     return `${time} UTC`;
   }
+}
+
+/** The engine floor's notice in the page, and as a page of its own for the Android shell's WebView check. */
+function engineFloorPages(): Plugin {
+  return {
+    name: 'engine-floor',
+    transformIndexHtml: (html) => html.replace('<!-- engine floor notice -->', engineFloorNotice()),
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
+      const [stylesheet] = entry?.type === 'chunk' ? (entry.viteMetadata?.importedCss ?? []) : [];
+      if (!stylesheet) throw new Error('the entry has no stylesheet for the engine floor page');
+      this.emitFile({ type: 'asset', fileName: ENGINE_TOO_OLD_PAGE, source: engineTooOldPage(stylesheet) });
+    },
+  };
 }
 
 /** Writes .br and .gz beside each text file of the build, so the server sends them without compressing. */
@@ -66,6 +81,7 @@ function precompress(): Plugin {
 export default defineConfig({
   define: { 'import.meta.env.VITE_APP_BUILD': JSON.stringify(buildStamp()) },
   plugins: [
+    engineFloorPages(),
     VitePWA({
       // src/platform/service-worker.ts registers it once the launch screen is usable.
       injectRegister: false,
@@ -112,7 +128,8 @@ export default defineConfig({
     precompress(),
   ],
   build: {
-    target: 'es2022',
+    // The engine floor of package.json's browserslist entry: the build's syntax is what those engines parse.
+    target: buildTarget,
     rolldownOptions: {
       treeshake: {
         // Ionic's components index only re-exports its internal modules, but it brings every one of

@@ -18,7 +18,7 @@ describe('random ids', () => {
   it('makes money request keys where crypto.randomUUID is missing (an older engine, a plain-http origin)', () => {
     const realCrypto = globalThis.crypto;
     vi.stubGlobal('crypto', {
-      getRandomValues: <T extends ArrayBufferView | null>(bytes: T) => realCrypto.getRandomValues(bytes),
+      getRandomValues: (bytes: Uint8Array) => realCrypto.getRandomValues(bytes),
     });
     expect('randomUUID' in globalThis.crypto).toBe(false);
     const keys = Array.from({ length: 50 }, newIdempotencyKey);
