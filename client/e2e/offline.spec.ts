@@ -1,14 +1,17 @@
-import { readdirSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { expect, expectAccessible, signIn, test } from './fixtures';
 
 const dist = resolve(import.meta.dirname, '../dist');
 
-/** Every file of the build as the browser asks for it; the worker's own files and the compressed copies aside. */
+/**
+ * Every file of the newest build as the browser asks for it, the worker's own files aside; the folder
+ * also keeps the files of earlier builds (.builds.json says which build wrote which).
+ */
 function builtFiles(): string[] {
-  return readdirSync(dist, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
-    .map((entry) => `/${relative(dist, join(entry.parentPath, entry.name)).split(sep).join('/')}`)
+  const [newest] = JSON.parse(readFileSync(join(dist, '.builds.json'), 'utf8')) as Array<{ files: string[] }>;
+  return newest!.files
+    .map((file) => `/${file}`)
     .filter((path) => path !== '/sw.js' && !/^\/workbox-[\w]+\.js$/.test(path));
 }
 
