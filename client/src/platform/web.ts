@@ -84,14 +84,25 @@ function webPayments(dialogs: Dialogs): Payments {
   };
 }
 
-// The demo's WeChat stand-in loads when the sign-in screen lists its services, after the form is drawn.
+/** Resolves once the page is idle: what waits for it comes after the screen in hand has been drawn. */
+function idle(): Promise<void> {
+  return new Promise((done) => {
+    if ('requestIdleCallback' in globalThis) requestIdleCallback(() => done(), { timeout: 1000 });
+    else setTimeout(done, 50);
+  });
+}
+
+// The demo's WeChat stand-in (its code and its question to the backend) waits until the sign-in form,
+// which lists the services as it starts, has been drawn and the page is idle.
 function webOAuth(dialogs: Dialogs): OAuth {
   return {
     services: () =>
-      import('./web-oauth').then(
-        (m) => m.createWebOAuth(dialogs).services(),
-        () => ({ ok: false, message: '网络异常' }),
-      ),
+      idle()
+        .then(() => import('./web-oauth'))
+        .then(
+          (m) => m.createWebOAuth(dialogs).services(),
+          () => ({ ok: false, message: '网络异常' }),
+        ),
   };
 }
 
