@@ -54,10 +54,17 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
 
   /** One charge: the order statement, then the channel's cashier. */
   const chargeOnce = async () => {
+    if (charging) return;
     if (await offline()) return dialogs.toast(NO_NETWORK_TEXT, 'short');
     const payAmount = payAmountOf(state.amount.trim());
     if (payAmount === undefined) return dialogs.toast('请输入正确的金额!');
-    const result = await recharge(platform.http, state.channel === 0 ? 'alipay' : 'wxpay', payAmount);
+    charging = true;
+    let result: Awaited<ReturnType<typeof recharge>>;
+    try {
+      result = await recharge(platform.http, state.channel === 0 ? 'alipay' : 'wxpay', payAmount);
+    } finally {
+      charging = false;
+    }
     if (result.kind === 'failed') {
       const noNetwork = await offline();
       return dialogs.toast(noNetwork ? NO_NETWORK_TEXT : REQUEST_FAILED_TEXT, noNetwork ? 'long' : 'short');
@@ -71,15 +78,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
     await pay(result.data);
   };
 
-  const charge = async () => {
-    if (charging) return;
-    charging = true;
-    try {
-      await endsInMessage(dialogs, chargeOnce);
-    } finally {
-      charging = false;
-    }
-  };
+  const charge = () => endsInMessage(dialogs, chargeOnce);
 
   const channelRow = (index: RechargeChannelIndex, label: string) =>
     html`<button
