@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { ENGINE_TOO_OLD_PAGE, engineFloor } from './engine-floor.ts';
 
 /**
  * Read by `cap sync`. DEMO_BACKEND_URL (e.g. http://10.0.2.2:8080 from the Android emulator) makes a
@@ -12,7 +13,10 @@ const config: CapacitorConfig = {
   appName: '澜栩传媒',
   webDir: 'dist',
   backgroundColor: '#ffffff',
-  ...(demoBackend ? { server: { url: demoBackend } } : {}),
+  // On a WebView below the engine floor the shell shows the build's page that says to update it, and
+  // never starts the app.
+  server: { errorPath: ENGINE_TOO_OLD_PAGE, ...(demoBackend ? { url: demoBackend } : {}) },
+  android: { minWebViewVersion: engineFloor.chromium },
   plugins: {
     StatusBar: { overlaysWebView: true, style: 'DARK' },
   },

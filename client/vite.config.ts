@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { keepEarlierBuilds } from './deploy-files.ts';
+import { buildTarget, ENGINE_TOO_OLD_PAGE, engineFloorNotice, engineTooOldPage } from './engine-floor.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
@@ -34,6 +36,34 @@ function buildStamp(): string {
   }
 }
 
+/**
+ * The build stamp goes into the page, never into a hashed file: a file's name then changes only with
+ * its content, and a rebuild of the same code keeps every name.
+ */
+function buildStampInPage(): Plugin {
+  return {
+    name: 'build-stamp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'app-build', content: buildStamp() }, injectTo: 'head' },
+    ],
+  };
+}
+
+/** The engine floor's notice in the page, and as a page of its own for the Android shell's WebView check. */
+function engineFloorPages(): Plugin {
+  return {
+    name: 'engine-floor',
+    transformIndexHtml: (html) => html.replace('<!-- engine floor notice -->', engineFloorNotice()),
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
+      const [stylesheet] = entry?.type === 'chunk' ? (entry.viteMetadata?.importedCss ?? []) : [];
+      if (!stylesheet) throw new Error('the entry has no stylesheet for the engine floor page');
+      this.emitFile({ type: 'asset', fileName: ENGINE_TOO_OLD_PAGE, source: engineTooOldPage(stylesheet) });
+    },
+  };
+}
+
 /** Writes .br and .gz beside each text file of the build, so the server sends them without compressing. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -51,6 +81,8 @@ function precompress(): Plugin {
         for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
           if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
           const path = join(entry.parentPath, entry.name);
+          // A file an earlier build wrote, and compressed then, is as it was.
+          if (existsSync(`${path}.gz`) && statSync(`${path}.gz`).mtimeMs >= statSync(path).mtimeMs) continue;
           const content = readFileSync(path);
           writeFileSync(
             `${path}.br`,
@@ -63,9 +95,12 @@ function precompress(): Plugin {
   };
 }
 
+const deploy = keepEarlierBuilds({ keepDays: 7 });
+
 export default defineConfig({
-  define: { 'import.meta.env.VITE_APP_BUILD': JSON.stringify(buildStamp()) },
   plugins: [
+    buildStampInPage(),
+    engineFloorPages(),
     VitePWA({
       // src/platform/service-worker.ts registers it once the launch screen is usable.
       injectRegister: false,
@@ -96,6 +131,10 @@ export default defineConfig({
         // Every built file, the lazily loaded screens included, so that any screen opens offline (the
         // plugin adds the web app manifest itself).
         globPatterns: ['**/*.{js,css,html,svg,png,ico}'],
+        // The folder also holds the files of earlier builds, kept for the pages still open on them.
+        manifestTransforms: [
+          async (entries) => ({ manifest: entries.filter((e) => deploy.isCurrent(e.url)) }),
+        ],
         // Only the app's own start address; the backend's pages (the Alipay return, the stand-ins' pages) stay the backend's.
         navigateFallback: '/index.html',
         navigateFallbackAllowlist: [/^\/(index\.html)?$/],
@@ -110,9 +149,11 @@ export default defineConfig({
       },
     }),
     precompress(),
+    ...deploy.plugins,
   ],
   build: {
-    target: 'es2022',
+    // The engine floor of package.json's browserslist entry: the build's syntax is what those engines parse.
+    target: buildTarget,
     rolldownOptions: {
       treeshake: {
         // Ionic's components index only re-exports its internal modules, but it brings every one of

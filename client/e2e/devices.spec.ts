@@ -137,15 +137,13 @@ test('a repair filed from a row shows the backend’s message and the form close
   await expect(form.getByRole('heading', { name: '维修申请' })).toBeVisible();
   await expectAccessible(page);
 
-  // The area field itself opens nothing.
-  await form.getByPlaceholder('请点击选择区域').click();
-  await expect(page.locator('dialog.cascade-picker')).toHaveCount(0);
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('请输入联系人', { exact: true })).toBeVisible();
 
   await form.getByPlaceholder('请输入联系人姓名').fill('张伟');
   await form.getByPlaceholder('请输入联系人手机号').fill('13800138000');
-  await form.getByRole('button', { name: '所在区域' }).click();
+  // A tap on the area field opens the picker, as its button does.
+  await form.getByPlaceholder('请点击选择区域').click();
   await expect(page.locator('dialog.cascade-picker ion-picker-column')).toHaveCount(3);
   await expectAccessible(page);
   await chooseArea(page, ['广东省', '深圳市', '南山区']);

@@ -344,3 +344,61 @@ export async function unreachableControls(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+/**
+ * The fields of what the page shows now whose placeholder does not fit: a one-line field's
+ * placeholder, measured in the field's own font, must fit its content box (a text area wraps).
+ */
+export async function cutPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLInputElement>('input[placeholder]')]
+      .filter(
+        (input) => !input.closest('[inert], .dev-gallery') && input.value === '' && input.checkVisibility(),
+      )
+      .flatMap((input) => {
+        const style = getComputedStyle(input, '::placeholder');
+        const probe = document.createElement('span');
+        probe.textContent = input.placeholder;
+        probe.style.cssText = 'position:absolute;visibility:hidden;white-space:pre;';
+        probe.style.font = style.font;
+        probe.style.letterSpacing = style.letterSpacing;
+        input.after(probe);
+        const needed = probe.getBoundingClientRect().width;
+        probe.remove();
+        const box = input.getBoundingClientRect();
+        const scale = input.offsetWidth > 0 ? box.width / input.offsetWidth : 1;
+        const own = getComputedStyle(input);
+        const padding =
+          parseFloat(own.paddingLeft) +
+          parseFloat(own.paddingRight) +
+          parseFloat(own.borderLeftWidth) +
+          parseFloat(own.borderRightWidth);
+        const room = box.width - padding * scale;
+        return needed > room + 1
+          ? [`"${input.placeholder}" needs ${Math.round(needed)} px, has ${Math.round(room)}`]
+          : [];
+      }),
+  );
+}
+
+/**
+ * The fields of what the page shows now whose text is under 16 px: iOS zooms the whole page into such
+ * a field when it is tapped. Every field a keyboard opens for counts, and read-only ones that take a
+ * tap (the area field) too.
+ */
+export async function smallFields(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
+      .filter(
+        (field) =>
+          !field.closest('[inert], .dev-gallery') &&
+          field.checkVisibility() &&
+          !['checkbox', 'radio', 'file', 'hidden', 'button', 'submit', 'range', 'color'].includes(field.type),
+      )
+      .flatMap((field) => {
+        const size = parseFloat(getComputedStyle(field).fontSize);
+        const name = field.getAttribute('placeholder') ?? field.id ?? field.className;
+        return size < 16 ? [`${field.localName}.${field.className} "${name}" at ${size} px`] : [];
+      }),
+  );
+}

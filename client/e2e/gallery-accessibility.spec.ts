@@ -1,4 +1,12 @@
-import { expectAccessible, galleryPageIds, openGalleryPage, signIn, test } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  galleryPageIds,
+  openGalleryPage,
+  signIn,
+  smallFields,
+  test,
+} from './fixtures';
 
 /** The gallery's pages in groups small enough for one signed-in session each. */
 const GROUP = 8;
@@ -7,7 +15,7 @@ const groups = Array.from({ length: Math.ceil(galleryPageIds.length / GROUP) }, 
 );
 
 for (const group of groups) {
-  test(`axe finds nothing serious on the gallery's pages ${group[0]} … ${group.at(-1)}`, async ({
+  test(`axe finds nothing serious, and no field under 16 px, on the gallery's pages ${group[0]} … ${group.at(-1)}`, async ({
     page,
     backend,
   }) => {
@@ -16,6 +24,8 @@ for (const group of groups) {
       await test.step(id, async () => {
         await openGalleryPage(page, id);
         await expectAccessible(page);
+        // iOS zooms the page into a field whose text is smaller.
+        expect.soft(await smallFields(page), id).toEqual([]);
       });
     }
   });

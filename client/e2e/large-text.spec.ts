@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   animationsEnded,
+  cutPlaceholders,
   expect,
   frontScreen,
   galleryPageIds,
@@ -178,9 +179,65 @@ for (const size of SIZES) {
           await test.step(id, async () => {
             await openGalleryPage(page, id);
             expect(await unreachableControls(page), id).toEqual([]);
+            expect(await cutPlaceholders(page), id).toEqual([]);
           });
         }
       });
     }
+  });
+}
+
+/** Ionic's dialogs where they once ran off the window: 200 % text, and a phone 320 px wide. */
+const DIALOG_SIZES = [
+  { name: '200 % text at 390 x 844', width: 390, height: 844, zoom: 2 },
+  { name: '320 x 640', width: 320, height: 640, zoom: 1 },
+  { name: '200 % text at 320 x 640', width: 320, height: 640, zoom: 2 },
+] as const;
+
+/** The dialog's box lies inside the window, and no button of it has its text cut. */
+async function expectWhole(page: Page, dialog: Locator, buttons: string) {
+  await animationsEnded(page);
+  await expect(dialog).toBeInViewport({ ratio: 1 });
+  for (const button of await dialog.locator(buttons).all()) {
+    await expect(button).toBeInViewport({ ratio: 1 });
+    expect(await textLayout(button), await button.innerText()).toMatchObject({ overflows: false });
+  }
+}
+
+for (const size of DIALOG_SIZES) {
+  test.describe(`Ionic's dialogs at ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+    test.beforeEach(async ({ page }) => {
+      await zoomRoot(page, size.zoom);
+    });
+
+    test('a confirm, an alert and an action sheet lie inside the window with every button whole', async ({
+      page,
+      backend,
+    }) => {
+      await signIn(page, backend, '13800138000');
+      const centre = await openGalleryPage(page, 'tab-person');
+
+      await centre.getByRole('button', { name: /加入组织/ }).click();
+      await frontScreen(page, 'v2-joinOrganization').getByRole('button', { name: '驳回原因' }).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.getByText('审核备注')).toBeVisible();
+      await expectWhole(page, alert.locator('.alert-wrapper'), '.alert-button');
+      await alert.getByRole('button', { name: '确定' }).click();
+      await expect(alert).toHaveCount(0);
+
+      const settings = await openGalleryPage(page, 'v2-about');
+      await settings.getByRole('button', { name: '退出登录' }).click();
+      await expect(alert.getByText('您确定要退出吗？')).toBeVisible();
+      await expectWhole(page, alert.locator('.alert-wrapper'), '.alert-button');
+      await alert.getByRole('button', { name: '取消' }).click();
+      await expect(alert).toHaveCount(0);
+
+      const security = await openGalleryPage(page, 'v2-accountSecurity');
+      await security.getByRole('button', { name: /头像/ }).click();
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet.getByRole('button', { name: '拍照' })).toBeVisible();
+      await expectWhole(page, sheet.locator('.action-sheet-wrapper'), 'button');
+    });
   });
 }

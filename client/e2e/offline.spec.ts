@@ -1,14 +1,17 @@
-import { readdirSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { expect, expectAccessible, signIn, test } from './fixtures';
 
 const dist = resolve(import.meta.dirname, '../dist');
 
-/** Every file of the build as the browser asks for it; the worker's own files and the compressed copies aside. */
+/**
+ * Every file of the newest build as the browser asks for it, the worker's own files aside; the folder
+ * also keeps the files of earlier builds (.builds.json says which build wrote which).
+ */
 function builtFiles(): string[] {
-  return readdirSync(dist, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
-    .map((entry) => `/${relative(dist, join(entry.parentPath, entry.name)).split(sep).join('/')}`)
+  const [newest] = JSON.parse(readFileSync(join(dist, '.builds.json'), 'utf8')) as Array<{ files: string[] }>;
+  return newest!.files
+    .map((file) => `/${file}`)
     .filter((path) => path !== '/sw.js' && !/^\/workbox-[\w]+\.js$/.test(path));
 }
 
@@ -73,12 +76,17 @@ test('after one online visit the app starts offline with the stored session and 
   await page.reload();
   // The main frame from the stored session; the home tab's update check says the network is gone.
   await expect(page.locator('.tab-bar')).toBeVisible();
-  await expect(page.getByText('网络异常，请检查网络设置！')).toBeVisible();
+  await expect(page.locator('.network-banner')).toHaveText('网络异常，请检查网络设置！');
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expectAccessible(page);
 
   // The notices screen was never opened: its code comes from the worker, its list says it is offline.
   await page.locator('.tab-bar').getByText('个人中心').click();
+  // No figure was read in this run: the personal centre says why and offers a retry, never a ￥0.00.
+  const centre = page.locator('[data-page-id="tab-person"]');
+  await expect(centre.getByRole('alert')).toContainText('网络异常，请检查网络设置！');
+  await expect(centre.getByRole('button', { name: '重新加载' })).toBeVisible();
+  await expect(centre.getByText('￥0.00')).toHaveCount(0);
   await page.getByRole('button', { name: '消息' }).click();
   const notices = page.locator('[data-page-id="tab-notice"]');
   await expect(notices.getByRole('heading', { name: '消息记录' })).toBeVisible();

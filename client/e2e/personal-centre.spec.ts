@@ -105,6 +105,16 @@ test('notices: pages, read state, detail, edit mode and deletion', async ({ page
   await expect(ticks.first()).toBeInViewport();
   await expectAccessible(page);
 
+  // The back key leaves edit mode first, its ticks dropped; the screen stays.
+  await page.goBack();
+  await expect(page.locator('.edit-bar.shown')).toHaveCount(0);
+  await expect(ticks).toHaveCount(0);
+  await expect(screen).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+  await page.waitForTimeout(700);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.locator('.edit-bar.shown')).toBeVisible();
+
   // "全选" then "删除" removes every shown notice on the backend.
   await page.locator('.edit-bar').getByText('全选').click();
   await page.locator('.edit-bar').getByText('删除').click();
@@ -112,4 +122,8 @@ test('notices: pages, read state, detail, edit mode and deletion', async ({ page
   await expect(page.locator('.edit-bar.shown')).toHaveCount(0);
   await expect(rows.first()).toBeVisible();
   await expect(screen.locator('.notice-row', { hasText: title })).toHaveCount(0);
+
+  // Out of edit mode, the back key closes the screen.
+  await page.goBack();
+  await expect(screen).toHaveCount(0);
 });

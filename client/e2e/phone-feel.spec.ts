@@ -35,16 +35,30 @@ test('an amount typed key by key, each key checking the balance on a slow backen
     await later(sent === '9999000' ? 1500 : 400);
     await route.continue();
   });
+  // Every waiting sign that shows while the user types.
+  await page.evaluate(() => {
+    const seen = { signs: 0 };
+    Object.assign(window, { seen });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('hold-sign')) seen.signs += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const signsShown = () => page.evaluate(() => (window as unknown as { seen: { signs: number } }).seen.signs);
   await amount.click();
   await amount.pressSequentially('12.5', { delay: 120 });
   await expect(amount).toHaveValue('12.5');
   await expect(amount).toBeFocused();
+  // No full-screen sign while the keys come, though each check outlasts its keystroke.
+  expect(await signsShown()).toBe(0);
 
   await amount.press('Control+a');
   await amount.pressSequentially('9999', { delay: 60 });
   await amount.press('Backspace');
   await amount.press('Backspace');
   await expect(amount).toHaveValue('99');
+  expect(await signsShown()).toBe(0);
   // Only the reply to the latest amount counts: the late "over the balance" for 9999 is dropped.
   await expect(page.locator('.input-block')).toHaveCount(0);
   await expect(tixian.locator('.tixian-available').first()).toContainText('￥1234.56');

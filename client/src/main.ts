@@ -1,3 +1,5 @@
+// First: the engine is checked before any other module of the launch runs.
+import { engineMeetsFloor } from './engine-check';
 import './ui/styles.css';
 import * as signIn from './account/sign-in';
 import { useStore } from './core/localStroe';
@@ -52,4 +54,4 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-void boot();
+if (engineMeetsFloor) void boot();

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import capacitor from '../capacitor.config';
+import { ENGINE_TOO_OLD_PAGE, engineFloor } from '../engine-floor';
 import { settings } from './core/settings';
 
 const client = resolve(import.meta.dirname, '..');
@@ -130,6 +131,27 @@ describe('the iOS shell', () => {
       expect.arrayContaining(['alipays', 'alipay', 'weixin']),
     );
     expect(returnSchemes).toHaveLength(1);
+  });
+});
+
+describe('the engine floor', () => {
+  it('is the iOS shell’s deployment target, in every build configuration and in the Podfile', () => {
+    const targets = [...xcodeProject.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((m) => m[1]);
+    expect(targets.length).toBeGreaterThan(0);
+    expect(new Set(targets)).toEqual(new Set([`${engineFloor.ios}.0`]));
+    expect(read(resolve(ios, 'Podfile'))).toMatch(
+      new RegExp(`^platform :ios, '${engineFloor.ios}\\.0'$`, 'm'),
+    );
+  });
+
+  it('is what the Android shell checks its WebView against, showing the update page below it', () => {
+    expect(capacitor.android?.minWebViewVersion).toBe(engineFloor.chromium);
+    expect(capacitor.server?.errorPath).toBe(ENGINE_TOO_OLD_PAGE);
+  });
+
+  it('holds iOS 16, the floor of Ionic 9, and the Chromium of container queries, the newest feature the app uses', () => {
+    expect(engineFloor.ios).toBe(16);
+    expect(engineFloor.chromium).toBe(105);
   });
 });
 

@@ -11,6 +11,4 @@ interface ImportMetaEnv {
   readonly VITE_OPERATOR_WEBSITE?: string;
   readonly VITE_OPERATOR_PHONE?: string;
   readonly VITE_DEV_GALLERY?: string;
-  /** Set by the build: when it was made, and from which commit. */
-  readonly VITE_APP_BUILD?: string;
 }

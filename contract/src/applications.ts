@@ -1,5 +1,6 @@
-import * as v from 'valibot';
+import type * as v from 'valibot';
 import { endpoint, optional, sessionToken, sessionUser, text, userSession } from './endpoint.js';
+import { orNone } from './nested-reading.js';
 import { asId, asRecord, asState, asTextOrNumber, unread } from './reading.js';
 
 /**
@@ -95,7 +96,7 @@ export const applicationEndpoints = {
     'enterpriseApplicationRecord/selectEnterpriseApplicationRecordByUserId.action',
     userSession,
     // Absent, or null, when the user has no application.
-    v.nullish(EnterpriseApplication),
+    orNone(EnterpriseApplication),
   ),
   saveEnterpriseApplicationRecord: endpoint(
     'car',
@@ -115,7 +116,7 @@ export const applicationEndpoints = {
     'car',
     'caruserapplicationrecord/getCaruserapplicationrecord.action',
     { token: sessionToken(), userId: sessionUser() },
-    v.nullish(OrganisationApplication),
+    orNone(OrganisationApplication),
   ),
   insertCaruserapplicationrecord: endpoint(
     'car',

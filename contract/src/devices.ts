@@ -1,16 +1,7 @@
 import * as v from 'valibot';
 import { endpoint, id, optional, paging, sessionToken, sessionUser, text, userSession } from './endpoint.js';
-import {
-  asId,
-  asRecord,
-  asRows,
-  asState,
-  asSum,
-  asText,
-  asTextOrNumber,
-  type ReadRows,
-  unread,
-} from './reading.js';
+import { asRows, orNone, type ReadRows } from './nested-reading.js';
+import { asId, asRecord, asState, asSum, asText, asTextOrNumber, unread } from './reading.js';
 
 /**
  * A device as the devices tab lists it: what its row shows, what a work order sends of it, and the
@@ -57,7 +48,7 @@ export const AreaNode: v.GenericSchema<unknown, AreaNode> = asRecord({
   /** A node without its name cannot be picked: it is left out. */
   text: v.string(),
   value: asId(),
-  children: v.nullish(asRows(v.lazy(() => AreaNode))),
+  children: orNone(asRows(() => AreaNode)),
 });
 
 /**

@@ -6,6 +6,7 @@ export * from './endpoint.js';
 export * from './endpoints.js';
 export * from './envelope.js';
 export * from './identity.js';
+export * from './nested-reading.js';
 export * from './notices.js';
 export * from './reading.js';
 export * from './rules.js';

@@ -1,6 +1,7 @@
 import type * as v from 'valibot';
 import { endpoint, id, number, optional, sessionToken, sessionUser, text, userSession } from './endpoint.js';
-import { asId, asRecord, asRows, asState, asText, unread } from './reading.js';
+import { asRows } from './nested-reading.js';
+import { asId, asRecord, asState, asText, unread } from './reading.js';
 
 export const NoticeRecord = asRecord({
   noticerecordid: asId(),

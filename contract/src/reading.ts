@@ -28,6 +28,8 @@ export type Form =
   | 'record'
   /** A list whose rows a screen shows one by one: a row that cannot be read is left out. */
   | 'rows'
+  /** Absent or null (nothing on file), or a value read by the reader it wraps. */
+  | 'or-none'
   /** Anything: no screen reads it. */
   | 'unread'
   /** Anything, handed on unchanged (an order statement for the payment service). */
@@ -122,33 +124,6 @@ export const asRecord = /* @__NO_SIDE_EFFECTS__ */ <const E extends v.ObjectEntr
     form: 'record' as Form,
     entries,
   });
-};
-
-/** Rows read from a list, with the number of rows the list had: rows that could not be read are left out. */
-export type ReadRows<T> = readonly T[] & { readonly received: number };
-
-/**
- * A list of rows: each row that its schema reads is kept, in order, and a row that it cannot read is
- * left out, so one bad row does not hide the others. A list of rows none of which can be read is no
- * list at all.
- */
-export const asRows = /* @__NO_SIDE_EFFECTS__ */ <S extends v.GenericSchema>(row: S) => {
-  const schema = v.pipe(
-    v.array(v.unknown()),
-    v.rawTransform<unknown[], ReadRows<v.InferOutput<S>>>(({ dataset, addIssue, NEVER }) => {
-      const rows: v.InferOutput<S>[] = [];
-      for (const item of dataset.value) {
-        const read = v.safeParse(row, item);
-        if (read.success) rows.push(read.output);
-      }
-      if (rows.length === 0 && dataset.value.length > 0) {
-        addIssue({ message: 'no row can be read' });
-        return NEVER;
-      }
-      return Object.assign(rows, { received: dataset.value.length });
-    }),
-  );
-  return Object.assign(schema, { form: 'rows' as Form, row });
 };
 
 /** The `data` of a reply whose `data` no screen reads: anything at all, absent included. */

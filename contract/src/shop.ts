@@ -10,7 +10,8 @@ import {
   text,
   userSession,
 } from './endpoint.js';
-import { asId, asRecord, asRows, asState, asSum, asText, asTextOrNumber, opaque, unread } from './reading.js';
+import { asRows } from './nested-reading.js';
+import { asId, asRecord, asState, asSum, asText, asTextOrNumber, opaque, unread } from './reading.js';
 
 /** One commodity (device model) of the catalogue, as the legacy home page and the purchase read it; money in li. */
 export const CommodityRecord = asRecord({

@@ -10,7 +10,8 @@ import {
   text,
   userSession,
 } from './endpoint.js';
-import { asRecord, asRows, asSum, asText, opaque, unread } from './reading.js';
+import { asRows, orNone } from './nested-reading.js';
+import { asRecord, asSum, asText, opaque, unread } from './reading.js';
 
 /** One earnings record of the statement of account. */
 export const StatementRow = asRecord({
@@ -70,7 +71,7 @@ export const MD5_HEX = /^[0-9a-f]{32}$/;
 const session = { token: sessionToken(), carUserId: sessionUser() } as const;
 const recharge = { ...session, payAmount: number(), giveAmount: number() } as const;
 const transfer = { ...session, user_amount: text(), ...payPassword } as const;
-const transferReply = v.nullish(TransferResult);
+const transferReply = orNone(TransferResult);
 
 /** Payments from the balance, the statement, recharge, withdrawal and the accounts it pays out to. */
 export const walletEndpoints = {
@@ -117,7 +118,7 @@ export const walletEndpoints = {
     'car',
     'carUser/ifExcessBalance.action',
     { ...userSession, amount: text() },
-    v.nullish(BoundAccounts),
+    orNone(BoundAccounts),
   ),
   zfbTransferAccounts: endpoint('car', 'rechargerecord/zfbTransferAccounts.action', transfer, transferReply),
   wxTransferAccounts: endpoint('car', 'rechargerecord/wxTransferAccounts.action', transfer, transferReply),

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -34,6 +35,21 @@ function sendPage(reply: FastifyReply, page: string): FastifyReply {
 }
 
 /**
+ * The page as the build last wrote it: read again whenever the file changes, so that a build under a
+ * running server (which keeps the earlier build's files) is served at once, never a page naming files
+ * of a build that is gone.
+ */
+function pageOf(path: string): () => Promise<string> {
+  let read: { stamp: string; page: string } | undefined;
+  return async () => {
+    const { mtimeMs, size } = await stat(path);
+    const stamp = `${mtimeMs}:${size}`;
+    if (read?.stamp !== stamp) read = { stamp, page: await readFile(path, 'utf8') };
+    return read.page;
+  };
+}
+
+/**
  * Serves the built client at / with the page for client routes. Vite's hashed files under assets/
  * never change, so they are cached for good; everything else is revalidated. The build writes .br
  * and .gz beside each text file; a browser that takes one gets it as it is.
@@ -41,10 +57,12 @@ function sendPage(reply: FastifyReply, page: string): FastifyReply {
  */
 export async function serveClient(app: FastifyInstance, clientDir: string): Promise<boolean> {
   if (!existsSync(join(clientDir, 'index.html'))) return false;
-  const page = readFileSync(join(clientDir, 'index.html'), 'utf8');
+  const page = pageOf(join(clientDir, 'index.html'));
   await app.register(fastifyStatic, {
     root: clientDir,
     index: false,
+    // The build's own record of its files (.builds.json) is not the client's.
+    dotfiles: 'ignore',
     allowedPath: (path) => path !== PAGE,
     preCompressed: true,
     cacheControl: false,
@@ -53,10 +71,10 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
       reply.header('cache-control', inAssets ? IMMUTABLE : 'no-cache');
     },
   });
-  app.get('/', (_request, reply) => sendPage(reply, page));
-  app.setNotFoundHandler((request, reply) => {
+  app.get('/', async (_request, reply) => sendPage(reply, await page()));
+  app.setNotFoundHandler(async (request, reply) => {
     const path = pathOnly(request.url);
-    if (isClientRoute(request.method, path)) return sendPage(reply, page);
+    if (isClientRoute(request.method, path)) return sendPage(reply, await page());
     return reply
       .code(404)
       .send({ message: `Route ${request.method}:${path} not found`, error: 'Not Found', statusCode: 404 });

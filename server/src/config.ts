@@ -14,6 +14,7 @@ export interface Config {
   demo: boolean;
   /** Demo only: offer a client update with a package served by this server. */
   updateOffer: boolean;
+  /** The built client it serves (CLIENT_DIR, default client/dist of the checkout). */
   clientDir: string;
   /** Seconds before the same phone may get another code (SMS_RESEND_SECONDS, default 60). */
   smsResendSeconds: number;
@@ -96,7 +97,7 @@ export function loadConfig(env: Env = process.env): Config {
     postgres: parsePostgres(env),
     demo,
     updateOffer: env.UPDATE_OFFER === '1',
-    clientDir: resolve(repoRoot, 'client/dist'),
+    clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(repoRoot, 'client/dist'),
     smsResendSeconds: parseWhole('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 60),
     limits: {
       codeSendsPerAddress: parseWhole(

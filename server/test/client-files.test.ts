@@ -17,6 +17,7 @@ beforeAll(() => {
   writeFileSync(join(clientDir, 'assets', 'index-3f9a1c.js'), ASSET);
   writeFileSync(join(clientDir, 'assets', 'index-3f9a1c.js.br'), brotliCompressSync(ASSET));
   writeFileSync(join(clientDir, 'assets', 'index-3f9a1c.js.gz'), gzipSync(ASSET));
+  writeFileSync(join(clientDir, '.builds.json'), '[]');
   return () => rmSync(clientDir, { recursive: true, force: true });
 });
 
@@ -81,6 +82,7 @@ describe('the built client', () => {
 
   it.each([
     ['GET', '/assets/gone-123.js'],
+    ['GET', '/.builds.json'],
     ['GET', '/favicon.ico'],
     ['GET', '/vemlaCarService/carUser/smsLogin.action'],
     ['GET', '/dev/outbox/x'],
@@ -90,5 +92,24 @@ describe('the built client', () => {
     const res = await (await clientApp()).inject({ method, url });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toBe(INDEX);
+  });
+
+  it('serves the page the build wrote last, with no restart: a rebuild under the running app', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'client-dist-'));
+    try {
+      const page = (entry: string) =>
+        `<!doctype html><html><head><script type="module" src="/assets/${entry}"></script></head></html>`;
+      writeFileSync(join(dir, 'index.html'), page('index-aaaaaa.js'));
+      const t = await harness();
+      await serveClient(t.app, dir);
+      const body = async () =>
+        (await t.app.inject({ method: 'GET', url: '/' })).body.replace(/\s*<meta name="csp-nonce"[^>]*>/, '');
+      expect(await body()).toBe(page('index-aaaaaa.js'));
+      writeFileSync(join(dir, 'index.html'), page('index-bbbbbbbbbb.js'));
+      expect(await body()).toBe(page('index-bbbbbbbbbb.js'));
+      expect((await t.app.inject({ method: 'GET', url: '/login' })).body).toContain('index-bbbbbbbbbb.js');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

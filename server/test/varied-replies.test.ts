@@ -22,7 +22,10 @@ function named(schema: unknown, value: unknown): unknown {
       Object.keys(parts.entries ?? {}).map((key) => [key, named(parts.entries?.[key], record[key])]),
     );
   }
-  if (form === 'rows' && Array.isArray(value)) return value.map((row) => named(parts.row, row));
+  if (form === 'rows' && Array.isArray(value)) {
+    const row = typeof parts.row === 'function' ? parts.row() : parts.row;
+    return value.map((item) => named(row, item));
+  }
   if (form === 'unread') return 'unread';
   // Kept as it came, and the same to every screen as long as its text is ("1" and 1).
   if (form === 'text-or-number-as-sent') return value === undefined ? null : String(value);

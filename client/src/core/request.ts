@@ -14,6 +14,7 @@ import {
 import type { Http, HttpResult, UploadParts } from '../platform/types';
 import { urlOf } from './configurl';
 import { myDefineGetStroage } from './localStroe';
+import { randomUuid } from './random-id';
 
 export type RequestFailure = 'network' | 'timeout' | 'http' | 'format';
 
@@ -56,7 +57,7 @@ export const waited = (timeoutMs: RequestOptions['timeoutMs']): RequestOptions =
 });
 
 /** A fresh key for one money request. */
-export const newIdempotencyKey = (): string => crypto.randomUUID();
+export const newIdempotencyKey = (): string => randomUuid();
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value);

@@ -9,9 +9,9 @@ const OFFLINE_TEXTS: Record<OfflineState, string> = {
   'update-waiting': '新版本已下载，关闭所有窗口后再次打开时启用',
 };
 
-/** Which build this page runs, and whether it starts offline: the first line of the screen gallery. */
+/** Which build this page runs (the page names it), and whether it starts offline: the first line of the screen gallery. */
 export async function buildLine() {
-  const build = import.meta.env.VITE_APP_BUILD ?? '开发版';
+  const build = document.querySelector<HTMLMetaElement>('meta[name="app-build"]')?.content ?? '开发版';
   const offline = OFFLINE_TEXTS[await offlineState()];
   return html`<p class="dev-gallery-build">运行版本 ${settings.versionName}（构建 ${build}）· ${offline}</p>`;
 }

@@ -74,12 +74,15 @@ describe('install form', () => {
     form.type('请输入预计安装数量', '007');
     await form.tap('提交');
 
-    // The field itself opens nothing; the button beside it does.
+    // The field opens the picker as the button beside it does.
+    form.fake.answerPicker([0, 0, 1]);
     form.areaField().click();
     await settle();
-    expect(form.fake.record.pickers).toHaveLength(0);
+    expect(form.fake.record.pickers).toHaveLength(1);
+    expect(form.areaField().value).toBe('广东省 深圳市 南山区');
     form.fake.answerPicker([0, 0, 1]);
     await form.tap('所在区域');
+    expect(form.fake.record.pickers).toHaveLength(2);
     expect(form.areaField().value).toBe('广东省 深圳市 南山区');
     await form.tap('提交');
     form.type('请输入详细地址', '科技园南路1号');

@@ -104,7 +104,7 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Workor
             ${settings.count ? field('安装数量', 'count', '请输入预计安装数量', 'numeric') : nothing}
             <div class="form-field">
               <span class="form-label">所在区域</span>
-              <input class="plain-input workorder-area" .value=${area.text} placeholder="请点击选择区域" readonly tabindex="-1" />
+              <input class="plain-input workorder-area" .value=${area.text} placeholder="请点击选择区域" readonly tabindex="-1" @click=${pickArea} />
               <button type="button" class="pill-button" @click=${pickArea}>所在区域</button>
             </div>
             ${field('详细地址', 'address', '请输入详细地址')}

@@ -96,4 +96,36 @@ describe('notices screen', { timeout: 30_000 }, () => {
     expect(s.fake.record.toasts.map((t) => t.text)).toEqual(['已删除', '已删除']);
     expect(body.classList.contains('editing')).toBe(false);
   });
+
+  it('Back in edit mode leaves it, its ticks dropped as "取消" drops them; the next Back closes the screen', async () => {
+    const s = await openNotices([notice(1), notice(2)]);
+    const body = s.container.querySelector<HTMLElement>('.notices')!;
+    vi.useFakeTimers();
+    try {
+      const header = s.container.querySelector<HTMLElement>('.header-title')!;
+      header.dispatchEvent(new PointerEvent('pointerdown', { clientX: 5, clientY: 5, bubbles: true }));
+      vi.advanceTimersByTime(500);
+      header.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+      // The click of the lift itself ticks nothing.
+      s.rowOf('通知2').click();
+    } finally {
+      vi.useRealTimers();
+    }
+    s.rowOf('通知1').click();
+    await vi.waitFor(() => expect(s.container.querySelectorAll('.notice-check.ticked')).toHaveLength(1));
+
+    s.stack.back();
+    await settle();
+    expect(body.classList.contains('editing')).toBe(false);
+    expect(s.stack.find('tab-notice')?.closed).toBe(false);
+    await vi.waitFor(() => expect(s.container.querySelectorAll('.notice-check.ticked')).toHaveLength(0));
+    // A tap on a row opens it again, as outside edit mode.
+    s.rowOf('通知2').click();
+    expect(s.stack.find('v2-noticeDetail')).toBeDefined();
+    s.stack.find('v2-noticeDetail')!.close();
+
+    s.stack.back();
+    await settle();
+    expect(s.stack.find('tab-notice')).toBeUndefined();
+  });
 });

@@ -10,6 +10,7 @@ import { rowsInData } from '../core/paged-list';
 import { withoutSeconds } from '../core/times';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
+import { screenLayer } from '../shell/screen-layer';
 import { headerBar } from '../ui/header-bar';
 import { onLongPress } from '../ui/long-press';
 import { mountPagedList } from '../ui/paged-list-view';
@@ -22,6 +23,16 @@ export const pageId = 'tab-notice';
 export function start(ctx: ScreenContext<typeof pageId>): void {
   const { platform } = ctx;
   const selection = createSelection();
+  // Edit mode is a layer of the screen: the back action leaves it (as "取消" does) before the screen.
+  const editMode = screenLayer(ctx, () => {
+    selection.stop();
+    redraw();
+  });
+  const stopEditing = () => {
+    editMode.hide();
+    selection.stop();
+    redraw();
+  };
 
   render(
     html`${headerBar('消息记录', { onBack: () => ctx.back() })}
@@ -74,8 +85,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       void deleteNotice(platform.http, notice.noticerecordid).then((result) => {
         if (result.kind !== 'ok') return;
         platform.dialogs.toast('已删除');
-        selection.stop();
-        redraw();
+        stopEditing();
         void notices.list.refresh();
       });
     }
@@ -86,10 +96,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     editBar.classList.toggle('shown', selection.editing);
     editBar.setAttribute('aria-hidden', selection.editing ? 'false' : 'true');
     render(
-      html`<button type="button" @click=${() => {
-        selection.stop();
-        redraw();
-      }}><img src=${cancelPicture} alt="" />取消</button>
+      html`<button type="button" @click=${stopEditing}><img src=${cancelPicture} alt="" />取消</button>
         <button type="button" @click=${() => {
           selection.selectAll(notices.list.rows());
           redraw();
@@ -103,6 +110,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   onLongPress(ctx.root, () => {
     if (selection.editing) return;
     selection.start();
+    editMode.show();
     redraw();
   });
   redraw();

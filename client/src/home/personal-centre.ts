@@ -1,14 +1,16 @@
 import type { EnterpriseApplication, Envelope, OrganisationApplication, UserInfoData } from 'contract';
-import { html, render } from 'lit/html.js';
+import { html, nothing, render } from 'lit/html.js';
 import avatarPicture from '../assets/avatar.svg';
 import bellPicture from '../assets/bell.svg';
 import notVerifiedPicture from '../assets/not-verified.svg';
 import verifiedPicture from '../assets/verified.svg';
 import { myDefineGetStroage } from '../core/localStroe';
+import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../core/texts';
 import { colseView } from '../shell/closeOpenView';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
+import { failedBlock, loadingBlock, RETRY_TEXT } from '../ui/screen-states';
 import {
   getCarUserInfo,
   getCaruserapplicationrecordurl,
@@ -28,45 +30,57 @@ const FINISHED_SCREENS = [
   'v2-toEnterpriseWhether',
 ] as const;
 
+/** What the screen says when a reading failed. */
+const failureText = (failure: 'offline' | 'failed') =>
+  failure === 'offline' ? NO_NETWORK_TEXT : REQUEST_FAILED_TEXT;
+
 export function start(ctx: ScreenContext<typeof pageId>): void {
   const { platform } = ctx;
-  let figures: Figures = {
-    name: '澜栩传媒',
-    category: '暂无',
-    balance: '￥0.00',
-    income: '￥0.00',
-    frozen: '￥0.00',
-    verified: true,
-    organisationLabel: '未加入',
-    invitation: { flag: 0 },
-  };
-  let enterpriseLabel = '未认证';
+  /** The user's figures as last read; none until the first reply. */
+  let figures: Figures | undefined;
+  /** Why the last reading of the figures failed, when it did: what the screen then says. */
+  let readFailure: 'offline' | 'failed' | undefined;
+  let loading = true;
+  /** The state labels, once a reply has told them; a label no reply has told is shown as none. */
+  let enterpriseLabel: string | undefined;
+  let organisationLabel: string | undefined;
   let userInfoReply: Envelope<UserInfoData> | undefined;
   let enterpriseReply: Envelope<EnterpriseApplication | null | undefined> | undefined;
   let organisationData: OrganisationApplication | null | undefined;
 
+  const failureOf = async () =>
+    (await platform.network.connectionType()) === 'none' ? ('offline' as const) : ('failed' as const);
+
   const load = async () => {
+    loading = true;
+    draw();
     const info = await getCarUserInfo(platform.http, myDefineGetStroage('usertype'));
     if (info.kind === 'ok') {
       const next = figuresOf(info.data);
       // A reply without an avatar keeps the one shown.
-      figures = { ...next, avatar: next.avatar ?? figures.avatar };
+      figures = { ...next, avatar: next.avatar ?? figures?.avatar };
+      organisationLabel = next.organisationLabel;
       userInfoReply = info.reply;
-      draw();
+      readFailure = undefined;
+    } else {
+      readFailure = await failureOf();
     }
+    loading = false;
+    draw();
     const enterprise = await selectEnterpriseApplicationRecordByUserId(platform.http);
     if (enterprise.kind === 'ok') {
       enterpriseReply = enterprise.reply;
       enterpriseLabel = stateLabel('enterprise', enterprise.data?.eapplicationstate);
       draw();
+    } else if (enterprise.kind === 'refused' && enterpriseLabel === undefined) {
+      // The backend's answer that there is none on file.
+      enterpriseLabel = '未认证';
+      draw();
     }
     const organisation = await getCaruserapplicationrecordurl(platform.http);
     if (organisation.kind === 'ok') {
       organisationData = organisation.data;
-      figures = {
-        ...figures,
-        organisationLabel: stateLabel('organisation', organisationData?.caruserapplicationstate),
-      };
+      organisationLabel = stateLabel('organisation', organisationData?.caruserapplicationstate);
       draw();
     }
   };
@@ -78,8 +92,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
 
   const none = { waiting: 'none' } as const;
 
-  const tapApplication = (kind: Kind) => {
-    const label = kind === 'enterprise' ? enterpriseLabel : figures.organisationLabel;
+  const tapApplication = async (kind: Kind) => {
+    const label = kind === 'enterprise' ? enterpriseLabel : organisationLabel;
+    // No reply has told the state yet: nothing to decide by.
+    if (label === undefined) return platform.dialogs.toast(failureText(await failureOf()));
     const tap = applicationTap(kind, label);
     if (!tap.open) return platform.dialogs.toast(tap.toast);
     if (kind === 'enterprise') ctx.open('v2-toEnterpriseWhether', { data: enterpriseReply ?? '' }, none);
@@ -87,7 +103,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   };
 
   const tapBadge = () => {
-    if (figures.verified) platform.dialogs.toast('已认证,请勿重复认证');
+    if (figures?.verified) platform.dialogs.toast('已认证,请勿重复认证');
     else ctx.open('v2-prove2', {}, none);
   };
 
@@ -97,6 +113,27 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       ${state === undefined ? '' : html`<span class="centre-row-state">${state}</span>`}
       <span class="centre-row-arrow" aria-hidden="true"></span>
     </button>`;
+
+  /** The money row: the figures as last read, or what stands for them while none has been read. */
+  const money = () => {
+    if (!figures)
+      return html`<div class="centre-money centre-money-state">
+        ${loading || !readFailure ? loadingBlock() : failedBlock(readFailure === 'offline', () => void load())}
+      </div>`;
+    return html`<button type="button" class="centre-money" @click=${() => ctx.open('v2-bill', {}, none)}>
+        <span><b>${figures.balance}</b>可用余额</span>
+        <span><b>${figures.income}</b>总收入</span>
+        <span><b>${figures.frozen}</b>冻结金额</span>
+      </button>
+      ${
+        readFailure && !loading
+          ? html`<p class="centre-stale" role="status">
+              ${readFailure === 'offline' ? NO_NETWORK_TEXT : `${REQUEST_FAILED_TEXT}，`}显示的是上次读取的数据
+              <button type="button" class="state-retry" @click=${() => void load()}>${RETRY_TEXT}</button>
+            </p>`
+          : nothing
+      }`;
+  };
 
   const draw = () =>
     render(
@@ -108,29 +145,29 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       <div class="screen-body centre">
         <section class="centre-profile">
           <button type="button" class="centre-avatar" @click=${() => ctx.open('v2-accountSecurity', { data: userInfoReply ?? '' }, none)}>
-            <img src=${figures.avatar ?? avatarPicture} alt="头像" @error=${orDefault(avatarPicture)} />
+            <img src=${figures?.avatar ?? avatarPicture} alt="头像" @error=${orDefault(avatarPicture)} />
           </button>
-          <div class="centre-who">
-            <p class="centre-name">${figures.name}</p>
-            <div class="centre-badges">
-              <button type="button" class="centre-verified" @click=${tapBadge}>
-                <img src=${figures.verified ? verifiedPicture : notVerifiedPicture} alt=${figures.verified ? '已实名' : '未实名'} />
-              </button>
-              <span class="centre-category">${figures.category}</span>
-            </div>
-          </div>
+          ${
+            figures
+              ? html`<div class="centre-who">
+                  <p class="centre-name">${figures.name}</p>
+                  <div class="centre-badges">
+                    <button type="button" class="centre-verified" @click=${tapBadge}>
+                      <img src=${figures.verified ? verifiedPicture : notVerifiedPicture} alt=${figures.verified ? '已实名' : '未实名'} />
+                    </button>
+                    <span class="centre-category">${figures.category}</span>
+                  </div>
+                </div>`
+              : nothing
+          }
         </section>
-        <button type="button" class="centre-money" @click=${() => ctx.open('v2-bill', {}, none)}>
-          <span><b>${figures.balance}</b>可用余额</span>
-          <span><b>${figures.income}</b>总收入</span>
-          <span><b>${figures.frozen}</b>冻结金额</span>
-        </button>
+        ${money()}
         <nav class="centre-rows">
           ${row('我的钱包', () => ctx.open('v2-wallet', {}, none))}
-          ${row('企业认证', () => tapApplication('enterprise'), enterpriseLabel)}
-          ${row('加入组织', () => tapApplication('organisation'), figures.organisationLabel)}
+          ${row('企业认证', () => void tapApplication('enterprise'), enterpriseLabel)}
+          ${row('加入组织', () => void tapApplication('organisation'), organisationLabel)}
           ${row('设备管理', () => ctx.open('v2-manageShebei', {}, none))}
-          ${row('设置', () => ctx.open('v2-about', { flag: figures.invitation.flag, Code: figures.invitation.code }, none))}
+          ${row('设置', () => ctx.open('v2-about', { flag: figures?.invitation.flag ?? 0, Code: figures?.invitation.code }, none))}
         </nav>
       </div>`,
       ctx.root,

@@ -3,7 +3,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { createFetchDownloader } from './fetch-downloader';
+import { lazyDownloader } from './lazy-downloader';
 import { lazyGeolocation } from './lazy-geolocation';
 import { lazyMedia } from './lazy-media';
 import { nativePayments } from './native-payments';
@@ -119,7 +119,7 @@ export async function createNativePlatform({ version, widgets }: PlatformParts):
       },
     },
     media: lazyMedia(() => import('./native-media').then((m) => m.createNativeMedia())),
-    downloader: createFetchDownloader(),
+    downloader: lazyDownloader(() => import('./fetch-downloader').then((m) => m.createFetchDownloader())),
     installer: {
       install: (file) =>
         void import('./native-installer')

@@ -5,7 +5,11 @@ import { chooseFiles } from './web-camera';
 export async function loadPicture(file: Blob): Promise<LoadedPicture | undefined> {
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' }).catch(
+      // Engines of the floor whose createImageBitmap does not take that option (Safari before 17, by
+      // the support tables) give the picture as they decode it.
+      () => createImageBitmap(file),
+    );
   } catch {
     return undefined;
   }

@@ -1,4 +1,4 @@
-import { createFetchDownloader } from './fetch-downloader';
+import { lazyDownloader } from './lazy-downloader';
 import { lazyGeolocation } from './lazy-geolocation';
 import { lazyMedia } from './lazy-media';
 import type {
@@ -7,12 +7,12 @@ import type {
   Dialogs,
   Images,
   KeyValueStore,
+  OAuth,
   Payments,
   Platform,
   PlatformParts,
 } from './types';
 import { createFetchHttp } from './web-http';
-import { createWebOAuth } from './web-oauth';
 
 function localStore(storage: Storage): KeyValueStore {
   return {
@@ -84,6 +84,28 @@ function webPayments(dialogs: Dialogs): Payments {
   };
 }
 
+/** Resolves once the page is idle: what waits for it comes after the screen in hand has been drawn. */
+function idle(): Promise<void> {
+  return new Promise((done) => {
+    if ('requestIdleCallback' in globalThis) requestIdleCallback(() => done(), { timeout: 1000 });
+    else setTimeout(done, 50);
+  });
+}
+
+// The demo's WeChat stand-in (its code and its question to the backend) waits until the sign-in form,
+// which lists the services as it starts, has been drawn and the page is idle.
+function webOAuth(dialogs: Dialogs): OAuth {
+  return {
+    services: () =>
+      idle()
+        .then(() => import('./web-oauth'))
+        .then(
+          (m) => m.createWebOAuth(dialogs).services(),
+          () => ({ ok: false, message: '网络异常' }),
+        ),
+  };
+}
+
 export const canvasImages: Images = {
   compress: (src, quality) =>
     import('./canvas-images').then(
@@ -97,7 +119,7 @@ export function createWebPlatform({ version, widgets }: PlatformParts): Platform
   return {
     dialogs,
     overlays: widgets.overlays,
-    oauth: createWebOAuth(dialogs),
+    oauth: webOAuth(dialogs),
     payments: webPayments(dialogs),
     network: { connectionType: async () => connectionType() },
     statusBar: {
@@ -123,7 +145,7 @@ export function createWebPlatform({ version, widgets }: PlatformParts): Platform
     images: canvasImages,
     device: { info: () => import('./web-device').then((m) => m.browserDevice()) },
     media: lazyMedia(() => import('./web-media').then((m) => m.createWebMedia())),
-    downloader: createFetchDownloader(),
+    downloader: lazyDownloader(() => import('./fetch-downloader').then((m) => m.createFetchDownloader())),
     installer: {
       // The browser cannot install a package: it saves the file for the user instead.
       install(file) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHold, HOLD_SIGN_DELAY_MS } from './hold';
+import { createHold, HOLD_SIGN_DELAY_MS, TYPING_QUIET_MS } from './hold';
 
 function page() {
   document.body.innerHTML =
@@ -74,6 +74,47 @@ describe('a waited request holds the app', () => {
     expect(hold.held).toBe(false);
     expect(document.querySelector('.input-block')).toBeNull();
     expect(screen.hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('shows no sign while the user types on into the field it lets through, only after a pause', () => {
+    const { app, screen, input } = page();
+    input.focus();
+    const hold = createHold(app);
+    const sign = () => document.querySelector('.hold-sign');
+    // Each keystroke asks the backend about the new amount, and a slow check holds on.
+    void hold.around(screen, () => new Promise<void>(() => {}));
+    for (let i = 0; i < 6; i += 1) {
+      vi.advanceTimersByTime(TYPING_QUIET_MS - 100);
+      expect(sign(), `after keystroke ${i}`).toBeNull();
+      press(input, String(i));
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    vi.advanceTimersByTime(TYPING_QUIET_MS - 1);
+    expect(sign()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(sign()).not.toBeNull();
+    // Typing again takes the sign away until the next pause.
+    press(input, 'Backspace');
+    expect(sign()).toBeNull();
+    vi.advanceTimersByTime(TYPING_QUIET_MS);
+    expect(sign()).not.toBeNull();
+  });
+
+  it('a check started by each keystroke shows no sign while the keystrokes come', async () => {
+    const { app, screen, input } = page();
+    input.focus();
+    const hold = createHold(app);
+    const answers: Array<() => void> = [];
+    const check = () => hold.around(screen, () => new Promise<void>((resolve) => answers.push(resolve)));
+    for (let i = 0; i < 5; i += 1) {
+      void check();
+      vi.advanceTimersByTime(600);
+      // The reply to the earlier value comes; the next keystroke starts the next check.
+      answers.shift()?.();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(document.querySelector('.hold-sign'), `check ${i}`).toBeNull();
+    }
   });
 
   it('shows no sign for a reply that comes quickly, and holds until the last of two requests', async () => {

@@ -1,5 +1,11 @@
 /** A waited request shows its sign only when it lasts longer than this. */
 export const HOLD_SIGN_DELAY_MS = 300;
+/**
+ * While the user types on into the field a hold lets through (each keystroke asking the backend
+ * about the new value), the sign waits for this long without a keystroke: a sign flashing up at every
+ * key of a slow check says nothing the user does not know.
+ */
+export const TYPING_QUIET_MS = 1000;
 
 /** Input types a person types into; a hold keeps such a field's focus and its keystrokes. */
 const TYPED_INPUTS = new Set(['', 'text', 'search', 'tel', 'url', 'email', 'password', 'number']);
@@ -39,9 +45,28 @@ export function createHold(app: HTMLElement, drawSign?: (host: HTMLElement) => v
   let madeInert = false;
   const busy = new Map<HTMLElement, number>();
 
+  const showSign = () => {
+    if (!layer || layer.querySelector('.hold-sign')) return;
+    const sign = doc.createElement('div');
+    sign.className = 'hold-sign';
+    sign.setAttribute('role', 'status');
+    sign.setAttribute('aria-label', '加载中');
+    layer.append(sign);
+    drawSign?.(sign);
+  };
+  const signAfter = (ms: number) => {
+    clearTimeout(signTimer);
+    signTimer = setTimeout(showSign, ms);
+  };
+  /** A keystroke in the field let through: no sign until the user pauses. */
+  const typed = () => {
+    layer?.querySelector('.hold-sign')?.remove();
+    signAfter(TYPING_QUIET_MS);
+  };
+
   const onKey = (event: KeyboardEvent) => {
     if (!(event.target instanceof Node) || !app.contains(event.target)) return;
-    if (kept && event.target === kept && !ACTION_KEYS.has(event.key)) return;
+    if (kept && event.target === kept && !ACTION_KEYS.has(event.key)) return typed();
     event.preventDefault();
     event.stopImmediatePropagation();
   };
@@ -62,15 +87,9 @@ export function createHold(app: HTMLElement, drawSign?: (host: HTMLElement) => v
     // With no field being typed into, the app goes inert as a whole (assistive technology included).
     madeInert = !kept;
     if (madeInert) app.inert = true;
-    signTimer = setTimeout(() => {
-      if (!layer) return;
-      const sign = doc.createElement('div');
-      sign.className = 'hold-sign';
-      sign.setAttribute('role', 'status');
-      sign.setAttribute('aria-label', '加载中');
-      layer.append(sign);
-      drawSign?.(sign);
-    }, HOLD_SIGN_DELAY_MS);
+    // A hold that begins while a field is being typed into was started by a keystroke in it.
+    kept?.addEventListener('input', typed);
+    signAfter(kept ? TYPING_QUIET_MS : HOLD_SIGN_DELAY_MS);
   };
 
   const end = () => {
@@ -78,6 +97,7 @@ export function createHold(app: HTMLElement, drawSign?: (host: HTMLElement) => v
     layer?.remove();
     layer = undefined;
     doc.removeEventListener('keydown', onKey, true);
+    kept?.removeEventListener('input', typed);
     if (madeInert) app.inert = false;
     madeInert = false;
     kept = undefined;

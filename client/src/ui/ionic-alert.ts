@@ -2,6 +2,7 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import type { ConfirmOptions, Dialogs } from '../platform/types';
 import { ensureIonic } from './ionic';
+import './ionic-alert.css';
 import { owned } from './overlay-owner';
 
 // Loaded on the first alert or confirm.

@@ -123,6 +123,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
 
   const pickMonth = (picked: StatementMonth) => {
     month = picked;
+    forgetTotal();
     drawBars();
     markChartMonth?.(picked);
     void statement.list.refresh();
@@ -139,7 +140,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     if (!next.reload) platform.dialogs.toast(NOT_OFFERED_TEXT);
     type = next.state;
     drawPanel();
-    if (next.reload) void statement.list.refresh();
+    if (next.reload) {
+      forgetTotal();
+      void statement.list.refresh();
+    }
     ctx.setTimeout(() => {
       panel.hide();
       drawPanel();
@@ -158,9 +162,15 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       bars,
     );
 
+  /** The total shown is of the month and type asked for: none until their first page has come. */
+  const forgetTotal = () => {
+    total = undefined;
+    drawIncome();
+  };
+
   const drawIncome = () =>
     render(
-      html`<span>支出 ￥0 </span><span>收入 ￥${total === undefined ? '0.00' : yuanText(total).slice(1)}</span>`,
+      html`<span>支出 ￥0 </span><span>收入 ￥${total === undefined ? '--' : yuanText(total).slice(1)}</span>`,
       income,
     );
 

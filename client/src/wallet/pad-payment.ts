@@ -7,6 +7,7 @@ import type { ScreenContext } from '../shell/screen';
 import { type ScreenLayer, screenLayer } from '../shell/screen-layer';
 import { createDigitEntry, type DigitEntry } from './digit-entry';
 import { padRefusalText, paymentKind, storedPasswordCheck, WRONG_PAY_PASSWORD_TEXT } from './pay-pad-rules';
+import { endsInMessage } from './payment-fault';
 import type { PadState, PaymentPadOverlay } from './payment-pad-view';
 import {
   getCarUserInfo,
@@ -109,7 +110,7 @@ export function createPadPayment(ctx: PadContext, state: PadState, draw: () => v
     if (busy) return;
     busy = true;
     try {
-      await checkAndPay(ctx, pad, state, digits);
+      await endsInMessage(ctx.platform.dialogs, () => checkAndPay(ctx, pad, state, digits));
     } finally {
       busy = false;
     }

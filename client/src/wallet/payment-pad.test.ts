@@ -129,6 +129,28 @@ describe('payment pad', () => {
     expect(p.stack.find('v2-payjiemian')?.closed).toBe(false);
   });
 
+  it('a fault of its own while paying (no random source on this engine) ends in "请求失败", and a new entry pays', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const p = await openPad(repair);
+    p.fake.answer('getCarUserInfo', userInfo());
+    p.fake.answer('payrepairs', reply({ status: 0, msg: '维修费支付成功', data: null }));
+    const realCrypto = globalThis.crypto;
+    vi.stubGlobal('crypto', {});
+    await p.tap('立即支付');
+    await p.type('123456');
+    await p.afterCheckDelay();
+    expect(p.toasts()).toEqual(['请求失败']);
+    expect(p.fake.sent('payrepairs')).toHaveLength(0);
+    vi.stubGlobal('crypto', realCrypto);
+    await p.tap('清空');
+    await p.type('123456');
+    await p.afterCheckDelay();
+    expect(p.fake.sent('payrepairs')).toHaveLength(1);
+    expect(p.toasts()).toEqual(['请求失败', '维修费支付成功']);
+    vi.unstubAllGlobals();
+    quiet.mockRestore();
+  });
+
   it('reads the backend’s wrong-pay-password refusal as the local mismatch', async () => {
     const p = await openPad(repair);
     p.fake.answer('getCarUserInfo', userInfo());

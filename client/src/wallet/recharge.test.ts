@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { myDefineSetStroage } from '../core/localStroe';
 import type { ScreenContext } from '../shell/screen';
 import { reply } from '../testing/fake-platform';
@@ -81,6 +81,22 @@ describe('recharge', () => {
     await r.tap('充值');
     expect(r.fake.record.toasts.map((t) => t.text)).toEqual(['请输入正确的金额!']);
     expect(r.fake.sent('zfbCZ')).toHaveLength(0);
+  });
+
+  it('a fault of its own ends in "请求失败", and the next tap charges again', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const r = await openRecharge();
+    r.fake.answer('zfbCZ', () => {
+      throw new TypeError('crypto.randomUUID is not a function');
+    });
+    r.amount('600');
+    await r.tap('充值');
+    expect(r.fake.record.toasts.map((t) => t.text)).toEqual(['请求失败']);
+    r.fake.answer('zfbCZ', reply({ status: 0, msg: '', data: 'out_trade_no=R1&sign=s' }));
+    r.fake.payWith({ ok: true });
+    await r.tap('充值');
+    expect(r.fake.record.payments).toHaveLength(1);
+    quiet.mockRestore();
   });
 
   it('a cancelled payment says "充值失败：已取消支付" and the screen stays', async () => {

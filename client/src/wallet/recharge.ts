@@ -6,6 +6,7 @@ import type { PaymentChannel } from '../platform/types';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
+import { endsInMessage } from './payment-fault';
 import {
   channelsOf,
   chooseChannel,
@@ -51,14 +52,19 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
     ctx.find('tab-person')?.fire('refreshs');
   };
 
-  const charge = async () => {
+  /** One charge: the order statement, then the channel's cashier. */
+  const chargeOnce = async () => {
     if (charging) return;
     if (await offline()) return dialogs.toast(NO_NETWORK_TEXT, 'short');
     const payAmount = payAmountOf(state.amount.trim());
     if (payAmount === undefined) return dialogs.toast('请输入正确的金额!');
     charging = true;
-    const result = await recharge(platform.http, state.channel === 0 ? 'alipay' : 'wxpay', payAmount);
-    charging = false;
+    let result: Awaited<ReturnType<typeof recharge>>;
+    try {
+      result = await recharge(platform.http, state.channel === 0 ? 'alipay' : 'wxpay', payAmount);
+    } finally {
+      charging = false;
+    }
     if (result.kind === 'failed') {
       const noNetwork = await offline();
       return dialogs.toast(noNetwork ? NO_NETWORK_TEXT : REQUEST_FAILED_TEXT, noNetwork ? 'long' : 'short');
@@ -71,6 +77,8 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
     }
     await pay(result.data);
   };
+
+  const charge = () => endsInMessage(dialogs, chargeOnce);
 
   const channelRow = (index: RechargeChannelIndex, label: string) =>
     html`<button

@@ -71,7 +71,9 @@ describe('wallet', () => {
     const w = await openWallet(status);
     expect(w.fake.record.toasts.map((t) => t.text)).toEqual(toasts);
     expect(w.stack.find('login') !== undefined).toBe(opened === 'login');
-    expect(w.root.querySelector('.wallet-balance')?.textContent).toBe('￥0.00');
+    // No figure stands in for the balance not read: the card says so and offers a retry.
+    expect(w.root.querySelector('.wallet-balance')?.textContent).toBe('￥--');
+    expect(w.root.querySelector('.wallet-unread')?.textContent).toContain('请求失败');
   });
 
   it('offline at start loads nothing, ignores `refresh`, and hands the withdrawal 0', async () => {
@@ -82,6 +84,17 @@ describe('wallet', () => {
     expect(w.fake.sent('getCarUserInfo')).toHaveLength(0);
     await w.tap('提现');
     expect(w.contexts.get('v2-tixian')?.extras).toEqual({ amount: 0 });
+    expect(w.root.querySelector('.wallet-balance')?.textContent).toBe('￥--');
+    expect(w.root.querySelector('.wallet-unread')?.textContent).toContain('网络异常，请检查网络设置！');
+
+    // Back online, the retry reads the balance and `refresh` is handled from then on.
+    w.fake.setConnection('wifi');
+    await w.tap('重新加载');
+    expect(w.root.querySelector('.wallet-balance')?.textContent).toBe('￥1234.56');
+    w.stack.find('v2-wallet')!.fire('refresh');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await settle(10);
+    expect(w.fake.sent('getCarUserInfo')).toHaveLength(2);
   });
 });
 

@@ -1,10 +1,11 @@
 import { liZHuanYuan, ResultCode } from 'contract';
-import { html, render } from 'lit/html.js';
+import { html, nothing, render } from 'lit/html.js';
 import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../core/texts';
 import { colseView } from '../shell/closeOpenView';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { headerBar } from '../ui/header-bar';
+import { RETRY_TEXT } from '../ui/screen-states';
 import { getCarUserInfo } from './wallet-api';
 import './wallet.css';
 
@@ -16,19 +17,48 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
   const { dialogs } = platform;
   /** The number 0 until the first reply, then the balance as yuan text. */
   let balance: string | number = 0;
+  /** Why the balance has not been read, once a reading failed: the card says so, with a retry. */
+  let unread: string | undefined;
+  let handlingRefresh = false;
   const none = { waiting: 'none' } as const;
 
   const load = async () => {
     const result = await getCarUserInfo(platform.http);
-    if (result.kind === 'failed') return dialogs.toast(REQUEST_FAILED_TEXT);
+    if (result.kind === 'failed') {
+      unread = REQUEST_FAILED_TEXT;
+      draw();
+      return dialogs.toast(REQUEST_FAILED_TEXT);
+    }
     if (result.kind === 'refused') {
+      unread = REQUEST_FAILED_TEXT;
+      draw();
       if (result.code === ResultCode.notSignedIn) ctx.open('login', {}, none);
       else if (result.code === ResultCode.emptyField) dialogs.toast(result.msg);
       else dialogs.toast('获取用户信息失败');
       return;
     }
     balance = liZHuanYuan(result.data.data.caruseraccountbalance);
+    unread = undefined;
     draw();
+  };
+
+  /** Loads the balance unless the device is offline, and from then on handles `refresh`. */
+  const start = async () => {
+    if ((await platform.network.connectionType()) === 'none') {
+      unread = NO_NETWORK_TEXT;
+      draw();
+      dialogs.toast(NO_NETWORK_TEXT, 'short');
+      return;
+    }
+    if (!handlingRefresh) {
+      handlingRefresh = true;
+      ctx.on('refresh', async () => {
+        await load();
+        colseView(ctx, 'v2-recharge');
+        colseView(ctx, 'v2-tixian');
+      });
+    }
+    await load();
   };
 
   const entry = (label: string, onTap: () => void) =>
@@ -36,13 +66,25 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
       <span>${label}</span><span class="wallet-arrow" aria-hidden="true"></span>
     </button>`;
 
+  // Until a reply brings the balance the card shows no figure: a 0.00 would read as the user's.
+  const figure = () =>
+    typeof balance === 'string'
+      ? html`<p class="wallet-balance"><span>￥</span>${balance}</p>`
+      : html`<p class="wallet-balance wallet-balance-unknown"><span>￥</span>--</p>
+          ${
+            unread
+              ? html`<p class="wallet-unread" role="status">${unread}
+                  <button type="button" class="state-retry" @click=${() => void start()}>${RETRY_TEXT}</button></p>`
+              : nothing
+          }`;
+
   const draw = () =>
     render(
       html`${headerBar('我的钱包', { onBack: () => ctx.back() })}
         <div class="screen-body wallet">
           <section class="wallet-card">
             <p class="wallet-label">总收入 (元)</p>
-            <p class="wallet-balance"><span>￥</span>${typeof balance === 'string' ? balance : '0.00'}</p>
+            ${figure()}
           </section>
           <nav class="wallet-entries">
             ${entry('充值', () => ctx.open('v2-recharge', {}, none))}
@@ -54,14 +96,5 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
 
   draw();
   sizeHeader(ctx.root, platform.statusBar);
-  if ((await platform.network.connectionType()) === 'none') {
-    dialogs.toast(NO_NETWORK_TEXT, 'short');
-    return;
-  }
-  ctx.on('refresh', async () => {
-    await load();
-    colseView(ctx, 'v2-recharge');
-    colseView(ctx, 'v2-tixian');
-  });
-  await load();
+  await start();
 }

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../shell/screen';
 import { type ScreenLayer, screenLayer } from '../shell/screen-layer';
 import { createDigitEntry, type DigitEntry } from './digit-entry';
 import { storedPasswordCheck, WRONG_PAY_PASSWORD_TEXT } from './pay-pad-rules';
+import { endsInMessage } from './payment-fault';
 import { getCarUserInfo, transferAccounts } from './wallet-api';
 import { liText, transferOutcome, type WithdrawalChannel } from './withdrawal-rules';
 import type { WithdrawalPad, WithdrawalState } from './withdrawal-view';
@@ -71,7 +72,7 @@ export function createWithdrawalTransfer(ctx: ScreenContext, state: WithdrawalSt
     if (checking) return;
     checking = true;
     try {
-      await checkPassword(ctx, pad, state, digits);
+      await endsInMessage(ctx.platform.dialogs, () => checkPassword(ctx, pad, state, digits));
     } finally {
       checking = false;
     }

@@ -195,6 +195,21 @@ describe('withdrawal', () => {
     expect(w.fake.record.toasts.map((t) => t.text)).toEqual(['超过可提现余额']);
   });
 
+  it('a fault of its own during the transfer ends in "请求失败", never an overlay that just sits', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const w = await openWithdrawal();
+    w.fake.answer('zfbTransferAccounts', () => {
+      throw new TypeError('crypto.randomUUID is not a function');
+    });
+    await w.typeAmount(0, '50');
+    await w.tapIn(w.tab(0), '提现');
+    await w.run(300);
+    await w.press('123456');
+    await w.run(100);
+    expect(w.fake.record.toasts.map((t) => t.text)).toEqual(['请求失败']);
+    quiet.mockRestore();
+  });
+
   it('binds WeChat with the code and openid the consent gave, and shows the backend’s msg', async () => {
     const w = await openWithdrawal({ bound: { zfb: '2088' }, wechat: true });
     w.fake.confirmWith(1);

@@ -84,8 +84,12 @@ export function vary(schema: unknown, value: unknown, pick: Pick): unknown {
       return value;
     case 'record':
       return isRecord(value) ? varyRecord(parts.entries ?? {}, value, pick) : value;
-    case 'rows':
-      return Array.isArray(value) ? value.map((row) => vary(parts.row, row, pick)) : value;
+    case 'rows': {
+      const row = typeof parts.row === 'function' ? parts.row() : parts.row;
+      return Array.isArray(value) ? value.map((item) => vary(row, item, pick)) : value;
+    }
+    case 'or-none':
+      return value === null || value === undefined ? pick([null, ABSENT]) : vary(parts.wrapped, value, pick);
     case 'unread':
       return pick(UNREAD_VALUES);
     case 'opaque':
