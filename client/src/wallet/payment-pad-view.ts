@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit/html.js';
 import { headerBar } from '../ui/header-bar';
-import { type PayOverlayView, payOverlay } from './pay-overlay';
+import { payOverlay } from './pay-overlay';
+import type { PadKeys } from './pay-password-pad';
 
 export interface PadState {
   /** What is paid, and its price, as the pad's card and the overlay show them. */
@@ -21,7 +22,6 @@ export interface PadActions {
 }
 
 /** The overlay's digits and keys, while it shows. */
-export type PaymentPadOverlay = Omit<PayOverlayView, 'padShown' | 'lines'>;
 
 function recommenderPopup(state: PadState, actions: PadActions): TemplateResult {
   return html`<div class="recommender-layer">
@@ -55,7 +55,7 @@ function recommenderPopup(state: PadState, actions: PadActions): TemplateResult 
 export function paymentPadView(
   state: PadState,
   actions: PadActions,
-  overlay: PaymentPadOverlay | undefined,
+  overlay: PadKeys | undefined,
   recommenderShown: boolean,
 ): TemplateResult {
   return html`${headerBar('进行交易', { onBack: actions.back })}

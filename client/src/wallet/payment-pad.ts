@@ -3,9 +3,9 @@ import { render } from 'lit/html.js';
 import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { screenLayer } from '../shell/screen-layer';
-import { createPadPayment } from './pad-payment';
 import { nameLine, paymentKind, priceLine, recommenderText } from './pay-pad-rules';
 import { type PadActions, type PadState, paymentPadView } from './payment-pad-view';
+import { createPadPayments } from './payments-from-pad';
 import './wallet.css';
 
 export const pageId = 'v2-payjiemian';
@@ -21,7 +21,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     recommender: '',
     padShown: true,
   };
-  const payment = createPadPayment(ctx, state, () => draw());
+  const pad = createPadPayments(ctx, state, () => draw());
   const recommenderBox = screenLayer(ctx, () => draw());
   if (paymentKind(extras) !== 'repair') recommenderBox.show();
 
@@ -32,7 +32,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
 
   const actions: PadActions = {
     back: () => ctx.back(),
-    pay: () => payment.open(),
+    pay: () => pad.open(),
     typeRecommender: (text) => {
       state.recommender = recommenderText(text);
       return state.recommender;
@@ -44,8 +44,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     },
   };
 
-  const draw = () =>
-    render(paymentPadView(state, actions, payment.overlay(), recommenderBox.shown), ctx.root);
+  const draw = () => render(paymentPadView(state, actions, pad.keys(), recommenderBox.shown), ctx.root);
 
   draw();
   sizeHeader(ctx.root, platform.statusBar);

@@ -2,7 +2,8 @@ import { live } from 'lit/directives/live.js';
 import { html, nothing, type TemplateResult } from 'lit/html.js';
 import { styleProps } from '../core/style-props';
 import { headerBar } from '../ui/header-bar';
-import { type PayOverlayView, payOverlay } from './pay-overlay';
+import { payOverlay } from './pay-overlay';
+import type { PadKeys } from './pay-password-pad';
 import type { WithdrawalChannel } from './withdrawal-rules';
 
 const TABS = ['可提现到支付宝', '可提现到微信'] as const;
@@ -46,7 +47,6 @@ export interface WithdrawalActions {
 }
 
 /** The overlay's digits and keys, while it shows. */
-export type WithdrawalPad = Omit<PayOverlayView, 'padShown' | 'lines'>;
 
 // The amount field is written only when it holds something else ("全部"): a number field that shows
 // "12." reads "12", and writing "12" back would drop the point and put the caret first.
@@ -86,7 +86,7 @@ function tabPage(state: WithdrawalState, actions: WithdrawalActions, tab: Withdr
 export function withdrawalView(
   state: WithdrawalState,
   actions: WithdrawalActions,
-  pad: WithdrawalPad | undefined,
+  pad: PadKeys | undefined,
 ): TemplateResult {
   const { channel } = state;
   return html`${headerBar('提现', { onBack: actions.back })}

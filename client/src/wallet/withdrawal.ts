@@ -101,7 +101,7 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
   };
 
   const draw = () => {
-    render(withdrawalView(state, actions, transfer.pad()), ctx.root);
+    render(withdrawalView(state, actions, transfer.keys()), ctx.root);
     const tabs = ctx.root.querySelector<HTMLElement>('.tixian-tabs');
     if (tabs) keepInStrip(tabs, tabs.querySelector('.active'));
   };
