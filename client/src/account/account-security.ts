@@ -1,11 +1,10 @@
 import { accountEndpoints } from 'contract';
-import { html, nothing, render } from 'lit/html.js';
+import { html, nothing } from 'lit/html.js';
 import avatarPicture from '../assets/avatar.svg';
 import { PHOTO_CALLERS } from '../core/photo-callers';
 import { chooseSource, submitPhotos } from '../core/photo-upload';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import { panDuanPayPasswordIsTrue } from '../wallet/pay-password-gate';
 import './account.css';
 import { orDefault } from '../ui/picture-fallback';
@@ -66,10 +65,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     return reply === '' ? '' : (reply.data?.data.caruserphone ?? '');
   };
 
-  const draw = () =>
-    render(
-      html`${headerBar('账户安全', { onBack: () => ctx.back() })}
-        <div class="screen-body account-form">
+  const draw = screenFrame(
+    ctx,
+    '账户安全',
+    () => html`<div class="screen-body account-form">
           <div class="account-rows">
             ${row(
               '头像',
@@ -85,9 +84,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
             </div>
           </div>
         </div>`,
-      ctx.root,
-    );
+  );
 
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
 }

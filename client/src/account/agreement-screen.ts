@@ -1,7 +1,6 @@
-import { html, render } from 'lit/html.js';
-import { sizeHeader } from '../shell/headerHeight';
+import { html } from 'lit/html.js';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import { privacyText } from './privacy-text';
 import { termsText } from './terms-text';
 
@@ -15,9 +14,10 @@ const AGREEMENTS = {
 /** The terms of service or the privacy policy: a long text to read under a header with a back arrow. */
 export function start(ctx: ScreenContext<(typeof pageIds)[number]>, variant: keyof typeof AGREEMENTS): void {
   const { title, text } = AGREEMENTS[variant];
-  render(
-    html`${headerBar(title, { onBack: () => ctx.back() })}
-      <article class="screen-body agreement" tabindex="0">
+  screenFrame(
+    ctx,
+    title,
+    () => html`<article class="screen-body agreement" tabindex="0">
         ${text.welcome ? html`<p class="agreement-welcome">${text.welcome}</p>` : ''}
         ${text.intro.map((paragraph) => html`<p>${paragraph}</p>`)}
         ${text.sections.map(
@@ -27,7 +27,5 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, variant: key
           </section>`,
         )}
       </article>`,
-    ctx.root,
-  );
-  sizeHeader(ctx.root, ctx.platform.statusBar);
+  )();
 }

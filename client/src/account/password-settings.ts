@@ -1,10 +1,9 @@
 import { md5 } from 'js-md5';
-import { html, render } from 'lit/html.js';
+import { html } from 'lit/html.js';
 import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../core/texts';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { codeButtonLabel, createCountdown } from '../ui/countdown';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import { changePassword, sendPasswordCode, setPayPassword } from './password-api';
 import {
   codeText,
@@ -79,10 +78,10 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Passwo
   const row = (label: string, field: unknown) =>
     html`<label class="form-field"><span class="form-label password-label">${label}</span>${field}</label>`;
 
-  const draw = () =>
-    render(
-      html`${headerBar(title, { onBack: () => ctx.back() })}
-        <div class="screen-body password-screen">
+  const draw = screenFrame(
+    ctx,
+    title,
+    () => html`<div class="screen-body password-screen">
           <div class="form-fields">
             <div class="form-field">
               <span class="form-label password-label">手机号</span>
@@ -132,11 +131,9 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Passwo
           <button type="button" class="form-submit" @click=${confirm}>确认</button>
           <p class="password-tip">${screen.tip}</p>
         </div>`,
-      ctx.root,
-    );
+  );
 
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
   if (kind === 'pay') {
     // Opened hidden by the gate: it shows itself, sliding in from the right.
     dialogs.closeWaiting();

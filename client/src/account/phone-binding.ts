@@ -1,12 +1,11 @@
-import { html, render } from 'lit/html.js';
+import { html } from 'lit/html.js';
 import { myDefineSetStroage, storeWritten } from '../core/localStroe';
 import { storeSignIn, storeUserRecord, userRecordAsSent } from '../core/session';
 import { closeAll } from '../shell/closeOpenView';
-import { sizeHeader } from '../shell/headerHeight';
 import { quitOnBack } from '../shell/quit-on-back';
 import type { ScreenContext } from '../shell/screen';
 import { createCountdown } from '../ui/countdown';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import { binding, bindingCaraccount, sendBindingCode } from './account-api';
 import './account.css';
 import { bindingCodeLabel, bindingOutcome, digitsOf, joinedGoesTo } from './phone-binding-rules';
@@ -96,10 +95,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     keep(value);
   };
 
-  const draw = () =>
-    render(
-      html`${headerBar('绑定手机号', { onBack: () => ctx.back() })}
-        <div class="screen-body account-form">
+  const draw = screenFrame(
+    ctx,
+    '绑定手机号',
+    () => html`<div class="screen-body account-form">
           <div class="account-rows">
             <label class="account-row">
               <span class="account-row-label">手机号</span>
@@ -133,9 +132,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
           </div>
           <button type="button" class="form-submit" @click=${confirm}>确认</button>
         </div>`,
-      ctx.root,
-    );
+  );
 
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
 }

@@ -1,9 +1,8 @@
-import { html, render } from 'lit/html.js';
+import { html } from 'lit/html.js';
 import { clearSession } from '../core/session';
 import { settings } from '../core/settings';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import { logOut } from './account-api';
 import './account.css';
 import { invitationText, type SettingsRow, settingsRows, signOutOutcome } from './settings-rules';
@@ -63,9 +62,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     versionName: platform.app.versionName,
   });
 
-  render(
-    html`${headerBar('设置', { onBack: () => ctx.back() })}
-      <div class="screen-body account-form">
+  screenFrame(
+    ctx,
+    '设置',
+    () => html`<div class="screen-body account-form">
         <div class="account-rows">
           ${rows.map(row)}
           <div hidden>
@@ -79,7 +79,5 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
           <button type="button" @click=${() => ctx.open('v2-yinsi')}>隐私政策</button>
         </div>
       </div>`,
-    ctx.root,
-  );
-  sizeHeader(ctx.root, platform.statusBar);
+  )();
 }

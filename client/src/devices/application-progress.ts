@@ -1,10 +1,9 @@
 import type { ReadRows, WorkOrderRecord } from 'contract';
-import { html, render } from 'lit/html.js';
+import { html } from 'lit/html.js';
 import { rowsInData } from '../core/paged-list';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
 import { mountListTabs } from '../ui/list-tabs';
+import { screenFrame } from '../ui/screen-frame';
 import { applicationListBase, progressCard } from './application-rows';
 import { getWorkorder } from './devices-api';
 import { LIST_LABELS, PROGRESS_LISTS, progressRow } from './workorder-rules';
@@ -12,11 +11,7 @@ import { LIST_LABELS, PROGRESS_LISTS, progressRow } from './workorder-rules';
 export const pageId = 'v2-StatusInquiry';
 
 export function start(ctx: ScreenContext<typeof pageId>): void {
-  render(
-    html`${headerBar('申请进度', { onBack: () => ctx.back() })}<div class="screen-body wo-lists"></div>`,
-    ctx.root,
-  );
-  sizeHeader(ctx.root, ctx.platform.statusBar);
+  screenFrame(ctx, '申请进度', () => html`<div class="screen-body wo-lists"></div>`)();
   const listOf = (index: number) => PROGRESS_LISTS[index] ?? PROGRESS_LISTS[0]!;
 
   mountListTabs<WorkOrderRecord, ReadRows<WorkOrderRecord>>(

@@ -1,10 +1,9 @@
 import type { BindingRecord, ReadRows, RepairRecord } from 'contract';
-import { html, render } from 'lit/html.js';
+import { html } from 'lit/html.js';
 import { rowsInData } from '../core/paged-list';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
 import { mountListTabs } from '../ui/list-tabs';
+import { screenFrame } from '../ui/screen-frame';
 import { applicationListBase, recordCard } from './application-rows';
 import { selectBindingunbinding, selectVemlaEquipmentrepairrecord } from './devices-api';
 import { bindingRecordRow, LIST_LABELS, RECORD_LISTS, repairRecordRow } from './workorder-rules';
@@ -14,11 +13,7 @@ export const pageId = 'v2-applyRecord';
 type RecordRow = RepairRecord | BindingRecord;
 
 export function start(ctx: ScreenContext<typeof pageId>): void {
-  render(
-    html`${headerBar('申请记录', { onBack: () => ctx.back() })}<div class="screen-body wo-lists"></div>`,
-    ctx.root,
-  );
-  sizeHeader(ctx.root, ctx.platform.statusBar);
+  screenFrame(ctx, '申请记录', () => html`<div class="screen-body wo-lists"></div>`)();
   const { http } = ctx.platform;
   const listOf = (index: number) => RECORD_LISTS[index] ?? RECORD_LISTS[0]!;
 

@@ -1,8 +1,7 @@
 import './workorders.css';
-import { html, render } from 'lit/html.js';
-import { sizeHeader } from '../shell/headerHeight';
+import { html } from 'lit/html.js';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 
 export const pageId = 'v2-manageShebei';
 
@@ -13,9 +12,10 @@ const ITEMS = [
 ] as const;
 
 export function start(ctx: ScreenContext): void {
-  render(
-    html`${headerBar('设备管理', { onBack: () => ctx.back() })}
-      <div class="screen-body">
+  screenFrame(
+    ctx,
+    '设备管理',
+    () => html`<div class="screen-body">
         <nav class="wo-menu">
           ${ITEMS.map(
             (
@@ -26,7 +26,5 @@ export function start(ctx: ScreenContext): void {
           )}
         </nav>
       </div>`,
-    ctx.root,
-  );
-  sizeHeader(ctx.root, ctx.platform.statusBar);
+  )();
 }

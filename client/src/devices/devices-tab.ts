@@ -1,11 +1,10 @@
 import type { EquipmentEntry, ReadRows } from 'contract';
-import { html, nothing, render } from 'lit/html.js';
+import { html, nothing } from 'lit/html.js';
 import noData from '../assets/no-data.svg';
 import { rowsInData } from '../core/paged-list';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
 import { mountListTabs } from '../ui/list-tabs';
+import { screenFrame } from '../ui/screen-frame';
 import { getEquipment } from './devices-api';
 import {
   type CityFix,
@@ -27,8 +26,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   let fix: CityFix = { kind: 'pending' };
   const counters = DEVICE_STATES.map(() => ({ first: 0, second: 0 }));
 
-  render(html`${headerBar('个人设备')}<div class="devices-lists"></div>`, ctx.root);
-  sizeHeader(ctx.root, platform.statusBar);
+  screenFrame(ctx, '个人设备', () => html`<div class="devices-lists"></div>`, { back: false })();
   const host = ctx.root.querySelector<HTMLElement>('.devices-lists')!;
 
   const openForm = (

@@ -1,9 +1,8 @@
 import './workorders.css';
-import { html, nothing, render, type TemplateResult } from 'lit/html.js';
+import { html, nothing, type TemplateResult } from 'lit/html.js';
 import { styleProps } from '../core/style-props';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import { type DetailRow, type ListKind, ORDER_DETAIL_TITLES, orderDetailRows } from './workorder-rules';
 
 export const pageIds = [
@@ -26,12 +25,12 @@ const rowView = (row: DetailRow, onPay?: () => void): TemplateResult =>
 
 /** Renders a display-only detail screen, closes the waiting indicator it was opened behind and shows it. */
 export function showDetail(ctx: ScreenContext, title: string, rows: DetailRow[], onPay?: () => void): void {
-  render(
-    html`${headerBar(title, { onBack: () => ctx.back() })}
-      <div class="screen-body"><div class="wo-detail">${rows.map((row) => rowView(row, onPay))}</div></div>`,
-    ctx.root,
-  );
-  sizeHeader(ctx.root, ctx.platform.statusBar);
+  screenFrame(
+    ctx,
+    title,
+    () =>
+      html`<div class="screen-body"><div class="wo-detail">${rows.map((row) => rowView(row, onPay))}</div></div>`,
+  )();
   ctx.platform.dialogs.closeWaiting();
   void ctx.self.show();
 }

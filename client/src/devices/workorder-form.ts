@@ -1,9 +1,8 @@
 import { ifDefined } from 'lit/directives/if-defined.js';
-import { html, nothing, render } from 'lit/html.js';
+import { html, nothing } from 'lit/html.js';
 import { storedSession } from '../core/session';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import { insertWorkorders, selectAreaAll } from './devices-api';
 import {
   type AreaChoiceNode,
@@ -94,10 +93,10 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Workor
       />
     </label>`;
 
-  const draw = () =>
-    render(
-      html`${headerBar(settings.title, { onBack: () => ctx.back() })}
-        <div class="screen-body workorder">
+  const draw = screenFrame(
+    ctx,
+    settings.title,
+    () => html`<div class="screen-body workorder">
           <div class="form-fields">
             ${field('联系人', 'person', '请输入联系人姓名')}
             ${field('手机号', 'phone', '请输入联系人手机号', 'tel')}
@@ -126,10 +125,8 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, kind: Workor
           </div>
           <button type="button" class="form-submit" @click=${submit}>提交</button>
         </div>`,
-      ctx.root,
-    );
+  );
 
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
   void loadAreas();
 }

@@ -1,15 +1,14 @@
 import type { CommodityRecord, NoticeRecord, PageLoopImgs } from 'contract';
-import { html, nothing, render } from 'lit/html.js';
+import { html, nothing } from 'lit/html.js';
 import screenDevice from '../assets/screen-device.svg';
 import { liZHuanYuan } from '../core/amountTransformation';
 import { myDefineGetStroage } from '../core/localStroe';
 import type { Result } from '../core/request';
 import { storedUser } from '../core/session';
 import { closeAll } from '../shell/closeOpenView';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
 import { startLoop } from '../ui/loop-slider';
+import { screenFrame } from '../ui/screen-frame';
 import { getCommodity } from '../wallet/shop-api';
 import { getNearEquipment, getSystemNotices, selectPageLoopImgs } from './home-api';
 import { authenticationPrompt } from './home-rules';
@@ -121,10 +120,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   // Each loop repeats its first item after its last, so that the turn from last to first slides on.
   const looped = <T>(items: readonly T[]) => (items.length > 1 ? [...items, items[0]!] : items);
 
-  const draw = () =>
-    render(
-      html`${headerBar('首页')}
-        <div class="screen-body legacy-home">
+  const draw = screenFrame(
+    ctx,
+    '首页',
+    () => html`<div class="screen-body legacy-home">
           <div class="carousel carousel-top">
             <div class="loop-track">
               ${looped(view.top).map((item) => html`<img class="loop-item" src=${item.imgloopurl} alt="" @error=${orDefault(noPicture)} />`)}
@@ -173,11 +172,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
           )}
           ${view.commodities.length === 0 ? nothing : html`<div class="hot-end"></div>`}
         </div>`,
-      ctx.root,
-    );
+    { back: false },
+  );
 
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
 
   void selectPageLoopImgs(http).then((result) =>
     replied(result, (data) => {

@@ -1,29 +1,30 @@
 import type { NoticeRecord } from 'contract';
-import { html, render } from 'lit/html.js';
+import { html } from 'lit/html.js';
 import { withoutSeconds } from '../core/times';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import './notices.css';
 
 export const pageId = 'v2-noticeDetail';
 
 export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
   const { platform } = ctx;
-  const show = (notice?: Partial<NoticeRecord>) => {
-    render(
-      html`${headerBar(notice?.noticetitle ?? '消息详情', { onBack: () => ctx.back() })}
-        <article class="screen-body notice-detail">
-          ${
-            notice
-              ? html`<p class="notice-detail-time">${withoutSeconds(notice.createtime)}</p>
-                <p class="notice-detail-text">${notice.noticetext ?? ''}</p>`
-              : ''
-          }
-        </article>`,
-      ctx.root,
-    );
-    sizeHeader(ctx.root, platform.statusBar);
+  let notice: Partial<NoticeRecord> | undefined;
+  const draw = screenFrame(
+    ctx,
+    () => notice?.noticetitle ?? '消息详情',
+    () => html`<article class="screen-body notice-detail">
+      ${
+        notice
+          ? html`<p class="notice-detail-time">${withoutSeconds(notice.createtime)}</p>
+            <p class="notice-detail-text">${notice.noticetext ?? ''}</p>`
+          : ''
+      }
+    </article>`,
+  );
+  const show = (shown?: Partial<NoticeRecord>) => {
+    notice = shown;
+    draw();
   };
 
   show();

@@ -8,12 +8,11 @@ import readPicture from '../assets/notice-read.svg';
 import unreadPicture from '../assets/notice-unread.svg';
 import { rowsInData } from '../core/paged-list';
 import { withoutSeconds } from '../core/times';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { screenLayer } from '../shell/screen-layer';
-import { headerBar } from '../ui/header-bar';
 import { onLongPress } from '../ui/long-press';
 import { mountPagedList } from '../ui/paged-list-view';
+import { screenFrame } from '../ui/screen-frame';
 import { deleteNotice, getNoticerecord, updateVemlaticerecord } from './home-api';
 import './notices.css';
 import { createSelection } from './notices-rules';
@@ -34,13 +33,12 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     redraw();
   };
 
-  render(
-    html`${headerBar('消息记录', { onBack: () => ctx.back() })}
-      <div class="screen-body notices"><div class="paged-host"></div></div>
+  screenFrame(
+    ctx,
+    '消息记录',
+    () => html`<div class="screen-body notices"><div class="paged-host"></div></div>
       <nav class="edit-bar" aria-hidden="true"></nav>`,
-    ctx.root,
-  );
-  sizeHeader(ctx.root, platform.statusBar);
+  )();
   const body = ctx.root.querySelector<HTMLElement>('.notices')!;
   const editBar = ctx.root.querySelector<HTMLElement>('.edit-bar')!;
 

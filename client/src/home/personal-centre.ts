@@ -1,5 +1,5 @@
 import type { EnterpriseApplication, Envelope, OrganisationApplication, UserInfoData } from 'contract';
-import { html, nothing, render } from 'lit/html.js';
+import { html, nothing } from 'lit/html.js';
 import avatarPicture from '../assets/avatar.svg';
 import bellPicture from '../assets/bell.svg';
 import notVerifiedPicture from '../assets/not-verified.svg';
@@ -7,9 +7,8 @@ import verifiedPicture from '../assets/verified.svg';
 import { myDefineGetStroage } from '../core/localStroe';
 import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../core/texts';
 import { colseView } from '../shell/closeOpenView';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import { failedBlock, loadingBlock, RETRY_TEXT } from '../ui/screen-states';
 import {
   getCarUserInfo,
@@ -135,14 +134,15 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       }`;
   };
 
-  const draw = () =>
-    render(
-      html`${headerBar('我的', {
-        right: html`<button type="button" class="header-right centre-bell" aria-label="消息" @click=${() => ctx.open('tab-notice', {}, none)}>
-          <img src=${bellPicture} alt="" />
-        </button>`,
-      })}
-      <div class="screen-body centre">
+  const bell = () =>
+    html`<button type="button" class="header-right centre-bell" aria-label="消息" @click=${() => ctx.open('tab-notice', {}, none)}>
+      <img src=${bellPicture} alt="" />
+    </button>`;
+
+  const draw = screenFrame(
+    ctx,
+    '我的',
+    () => html`<div class="screen-body centre">
         <section class="centre-profile">
           <button type="button" class="centre-avatar" @click=${() => ctx.open('v2-accountSecurity', { data: userInfoReply ?? '' }, none)}>
             <img src=${figures?.avatar ?? avatarPicture} alt="头像" @error=${orDefault(avatarPicture)} />
@@ -170,10 +170,9 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
           ${row('设置', () => ctx.open('v2-about', { flag: figures?.invitation.flag ?? 0, Code: figures?.invitation.code }, none))}
         </nav>
       </div>`,
-      ctx.root,
-    );
+    { back: false, right: bell },
+  );
 
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
   void load();
 }

@@ -1,10 +1,9 @@
 import type Cropper from 'cropperjs';
-import { html, render } from 'lit/html.js';
+import { html } from 'lit/html.js';
 import { NO_NETWORK_TEXT } from '../core/texts';
-import { sizeHeader } from '../shell/headerHeight';
 import { tellLoadFailed } from '../shell/load-failed';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import { CONFIRM_DELAY_MS, cropSettings, SOURCES } from './crop-rules';
 import './crop-tool.css';
 import './identity.css';
@@ -109,16 +108,13 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, variant: Var
     { label: '旋转90°', run: () => cropper?.rotate(90) },
   ];
 
-  const draw = () =>
-    render(
-      html`${headerBar(TITLES[variant], {
-        onBack: () => ctx.back(),
-        right:
-          variant === 'picture'
-            ? html`<button type="button" class="header-right crop-edit" aria-label="编辑"></button>`
-            : undefined,
-      })}
-        <div class="screen-body crop">
+  const editIcon = () =>
+    html`<button type="button" class="header-right crop-edit" aria-label="编辑"></button>`;
+
+  const draw = screenFrame(
+    ctx,
+    TITLES[variant],
+    () => html`<div class="screen-body crop">
           <div class="crop-area">
             ${
               source
@@ -137,11 +133,10 @@ export function start(ctx: ScreenContext<(typeof pageIds)[number]>, variant: Var
           </div>
           <button type="button" class="form-submit" @click=${confirm}>${loading ? '加载中...' : '确定'}</button>
         </div>`,
-      ctx.root,
-    );
+    { right: variant === 'picture' ? editIcon : undefined },
+  );
 
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
   void (async () => {
     if ((await platform.network.connectionType()) === 'none') return dialogs.toast(NO_NETWORK_TEXT, 'long');
     await choose();

@@ -1,13 +1,12 @@
 import { applicationEndpoints, type EnterpriseApplication, enterpriseForm } from 'contract';
 import { ifDefined } from 'lit/directives/if-defined.js';
-import { html, nothing, render } from 'lit/html.js';
+import { html, nothing } from 'lit/html.js';
 import { PHOTO_CALLERS } from '../core/photo-callers';
 import { chooseSource, submitPhotos } from '../core/photo-upload';
 import { storedUser } from '../core/session';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
 import { previewPicture } from '../ui/picture-preview';
+import { screenFrame } from '../ui/screen-frame';
 import {
   EMPTY_ENTERPRISE,
   type EnterpriseValues,
@@ -128,10 +127,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       />
     </label>`;
 
-  const draw = () =>
-    render(
-      html`${headerBar('企业认证', { onBack: () => ctx.back() })}
-        <div class="screen-body identity">
+  const draw = screenFrame(
+    ctx,
+    '企业认证',
+    () => html`<div class="screen-body identity">
           <div class="form-fields">
             ${field(FIELDS[0]!)}
             <button type="button" class="form-field form-choice" @click=${() => ctx.open('v2-optionPlatform', {}, { waiting: 'none' })}>
@@ -180,9 +179,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
           }
           <p class="form-note">注：您所提供企业信息将会提交到后台进行审核，我们不会将信息泄露给第三方</p>
         </div>`,
-      ctx.root,
-    );
+  );
 
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
 }

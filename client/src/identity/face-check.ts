@@ -1,12 +1,11 @@
-import { html, nothing, render } from 'lit/html.js';
+import { html, nothing } from 'lit/html.js';
 import { NO_NETWORK_TEXT } from '../core/texts';
 import type { LivePreview } from '../platform/types';
 import { colseView } from '../shell/closeOpenView';
-import { sizeHeader } from '../shell/headerHeight';
 import { quitOnBack } from '../shell/quit-on-back';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
 import { showPopup } from '../ui/popup';
+import { screenFrame } from '../ui/screen-frame';
 import { FRAME_SIZE, LiveCheck, markVerified } from './face-rules';
 import { faceAndLivingBody } from './identity-api';
 import { showPersonalCentre } from './show-person';
@@ -69,10 +68,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     draw();
   };
 
-  const draw = () =>
-    render(
-      html`${headerBar('人脸识别')}
-        <div class="screen-body">
+  const draw = screenFrame(
+    ctx,
+    '人脸识别',
+    () => html`<div class="screen-body">
           <div class="face">
             <div class="face-frame" data-preview></div>
             <div class="face-buttons">
@@ -81,8 +80,8 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
             </div>
           </div>
         </div>`,
-      ctx.root,
-    );
+    { back: false },
+  );
 
   const open = async () => {
     if ((await platform.network.connectionType()) === 'none') return dialogs.toast(NO_NETWORK_TEXT, 'long');
@@ -99,6 +98,5 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
 
   ctx.onClose(() => preview?.stop());
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
   void open();
 }

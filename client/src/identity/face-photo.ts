@@ -1,9 +1,8 @@
-import { html, render } from 'lit/html.js';
-import { sizeHeader } from '../shell/headerHeight';
+import { html } from 'lit/html.js';
 import { quitOnBack } from '../shell/quit-on-back';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
 import { showPopup } from '../ui/popup';
+import { screenFrame } from '../ui/screen-frame';
 import { markVerified, SHORTEST_PICTURE } from './face-rules';
 import { faceAndLivingBody } from './identity-api';
 import { showPersonalCentre } from './show-person';
@@ -48,10 +47,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     draw();
   };
 
-  const draw = () =>
-    render(
-      html`${headerBar('人脸识别')}
-        <div class="screen-body">
+  const draw = screenFrame(
+    ctx,
+    '人脸识别',
+    () => html`<div class="screen-body">
           <div class="face">
             <div class="face-frame square">${photo ? html`<img src=${photo} alt="人脸照片" />` : ''}</div>
             <div class="face-buttons">
@@ -59,9 +58,8 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
             </div>
           </div>
         </div>`,
-      ctx.root,
-    );
+    { back: false },
+  );
 
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
 }

@@ -1,10 +1,9 @@
 import { identityEndpoints } from 'contract';
-import { html, nothing, render } from 'lit/html.js';
+import { html, nothing } from 'lit/html.js';
 import type { PhotoCaller } from '../core/photo-callers';
 import { galleryImg, submitPhotos } from '../core/photo-upload';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import { feedbackProblem } from './application-rules';
 import './identity.css';
 
@@ -75,10 +74,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     if (active instanceof HTMLElement && ctx.root.contains(active)) active.blur();
   };
 
-  const draw = () =>
-    render(
-      html`${headerBar('问题反馈', { onBack: () => ctx.back() })}
-        <div class="screen-body identity">
+  const draw = screenFrame(
+    ctx,
+    '问题反馈',
+    () => html`<div class="screen-body identity">
           <div class="feedback-card">
             <textarea
               class="feedback-text"
@@ -117,9 +116,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
           </div>
           <button type="button" class="form-submit" @click=${submit}>提交</button>
         </div>`,
-      ctx.root,
-    );
+  );
 
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
 }

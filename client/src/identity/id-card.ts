@@ -1,13 +1,12 @@
 import { CARD_SIDE } from 'contract';
-import { html, render } from 'lit/html.js';
+import { html } from 'lit/html.js';
 import backSample from '../assets/id-card-back.svg';
 import frontSample from '../assets/id-card-front.svg';
 import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../core/texts';
 import { colseView } from '../shell/closeOpenView';
-import { sizeHeader } from '../shell/headerHeight';
 import { quitOnBack } from '../shell/quit-on-back';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import { isImageType, scaleForCard, splitFront, submitProblem } from './id-card-rules';
 import { authentication, selectUserImg, settingIdcardAndName } from './identity-api';
 import './identity.css';
@@ -113,20 +112,18 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       <input class="plain-input" .value=${value} readonly />
     </label>`;
 
-  const draw = () =>
-    render(
-      html`${headerBar('实名认证', { onBack: () => ctx.back() })}
-        <div class="screen-body identity">
+  const draw = screenFrame(
+    ctx,
+    '实名认证',
+    () => html`<div class="screen-body identity">
           <div class="card-slots">
             ${slot(CARD_SIDE.front, '身份证正面', frontSample)} ${slot(CARD_SIDE.back, '身份证反面', backSample)}
           </div>
           <div class="form-fields">${readOnly('真实姓名', name)} ${readOnly('身份证号码', idNumber)}</div>
           <button type="button" class="form-submit" @click=${submit}>提交</button>
         </div>`,
-      ctx.root,
-    );
+  );
 
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
   void open();
 }

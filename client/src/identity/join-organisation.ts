@@ -1,13 +1,12 @@
 import { applicationEndpoints, type OrganisationApplication } from 'contract';
 import { ifDefined } from 'lit/directives/if-defined.js';
-import { html, nothing, render } from 'lit/html.js';
+import { html, nothing } from 'lit/html.js';
 import licenceSample from '../assets/licence-sample.svg';
 import { PHOTO_CALLERS } from '../core/photo-callers';
 import { getImage, submitPhotos } from '../core/photo-upload';
 import { storedUser } from '../core/session';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import { licencePhotoProblem, type OrganisationValues, organisationSubmitProblem } from './application-rules';
 import './identity.css';
 
@@ -85,10 +84,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
       />
     </label>`;
 
-  const draw = () =>
-    render(
-      html`${headerBar('加入组织', { onBack: () => ctx.back() })}
-        <div class="screen-body identity">
+  const draw = screenFrame(
+    ctx,
+    '加入组织',
+    () => html`<div class="screen-body identity">
           <div class="form-fields">
             ${field('汽车牌号', 'plate', '请输入车牌号')} ${field('汽车品牌', 'brand', '请输入汽车品牌')}
             ${field('企业邀请码', 'code', '请输入企业内部邀请码')}
@@ -128,9 +127,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
               : nothing
           }
         </div>`,
-      ctx.root,
-    );
+  );
 
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
 }

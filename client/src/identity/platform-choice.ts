@@ -1,8 +1,7 @@
-import { html, nothing, render } from 'lit/html.js';
+import { html, nothing } from 'lit/html.js';
 import { settings } from '../core/settings';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import { PLATFORMS } from './application-rules';
 import { platformMark } from './platform-marks';
 import './identity.css';
@@ -20,10 +19,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     ctx.self.close();
   };
 
-  const draw = () =>
-    render(
-      html`${headerBar('企业认证', { onBack: () => ctx.back() })}
-        <div class="screen-body platforms">
+  const draw = screenFrame(
+    ctx,
+    '企业认证',
+    () => html`<div class="screen-body platforms">
           <button type="button" class="platforms-title" aria-expanded=${hint ? 'true' : 'false'} @click=${() => {
             hint = !hint;
             draw();
@@ -71,9 +70,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
         <footer class="platforms-footer">
           <button type="button" class="form-submit" @click=${confirm}>确认</button>
         </footer>`,
-      ctx.root,
-    );
+  );
 
   draw();
-  sizeHeader(ctx.root, ctx.platform.statusBar);
 }

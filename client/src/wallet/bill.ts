@@ -3,12 +3,11 @@ import { html, nothing, render } from 'lit/html.js';
 import incomePicture from '../assets/bill-income.svg';
 import noDataPicture from '../assets/no-data.svg';
 import { yuanText } from '../core/amountTransformation';
-import { sizeHeader } from '../shell/headerHeight';
 import { tellLoadFailed } from '../shell/load-failed';
 import type { ScreenContext } from '../shell/screen';
 import { screenLayer } from '../shell/screen-layer';
-import { headerBar } from '../ui/header-bar';
 import { mountPagedList } from '../ui/paged-list-view';
+import { screenFrame } from '../ui/screen-frame';
 import {
   chooseType,
   INITIAL_TYPE,
@@ -36,16 +35,15 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   let total: number | undefined;
   const panel = screenLayer(ctx, () => drawPanel());
 
-  render(
-    html`${headerBar('明细', { onBack: () => ctx.back() })}
-      <div class="bill-bars"></div>
+  screenFrame(
+    ctx,
+    '明细',
+    () => html`<div class="bill-bars"></div>
       <div class="bill-chart" aria-label="近十二个月收入"></div>
       <div class="bill-income"></div>
       <div class="screen-body bill"><div class="paged-host"></div></div>
       <div class="bill-panel-host"></div>`,
-    ctx.root,
-  );
-  sizeHeader(ctx.root, platform.statusBar);
+  )();
   const bars = ctx.root.querySelector<HTMLElement>('.bill-bars')!;
   const income = ctx.root.querySelector<HTMLElement>('.bill-income')!;
   const panelHost = ctx.root.querySelector<HTMLElement>('.bill-panel-host')!;

@@ -1,12 +1,11 @@
 import type { OrderRecord, ReadRows } from 'contract';
-import { html, render } from 'lit/html.js';
+import { html } from 'lit/html.js';
 import emptyList from '../assets/empty-record.svg';
 import screenDevice from '../assets/screen-device.svg';
 import { rowsInData } from '../core/paged-list';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
 import { mountListTabs } from '../ui/list-tabs';
+import { screenFrame } from '../ui/screen-frame';
 import { panDuanPayPasswordIsTrue } from './pay-password-gate';
 import { deleteCommoditypurchaserecord, getOrderRecord, selectCommodityById } from './shop-api';
 import { ORDER_LIST_SETTINGS, ORDER_LISTS, type OrderButton, orderRow, REMOVE_DIALOGS } from './shop-rules';
@@ -20,12 +19,7 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
   const { dialogs, http } = platform;
   const listOf = (index: number) => ORDER_LISTS[index] ?? ORDER_LISTS[0];
 
-  render(
-    html`<div class="orders-header">${headerBar('我的订单', { onBack: () => ctx.back() })}</div>
-      <div class="screen-body order-lists"></div>`,
-    ctx.root,
-  );
-  sizeHeader(ctx.root, platform.statusBar);
+  screenFrame(ctx, '我的订单', () => html`<div class="screen-body order-lists"></div>`)();
   platform.statusBar.setStyle('light');
 
   const pay = async (order: OrderRecord) => {

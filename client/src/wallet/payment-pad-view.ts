@@ -1,5 +1,4 @@
 import { html, nothing, type TemplateResult } from 'lit/html.js';
-import { headerBar } from '../ui/header-bar';
 import { payOverlay } from './pay-overlay';
 import type { PadKeys } from './pay-password-pad';
 
@@ -58,7 +57,7 @@ export function paymentPadView(
   overlay: PadKeys | undefined,
   recommenderShown: boolean,
 ): TemplateResult {
-  return html`${headerBar('进行交易', { onBack: actions.back })}
+  return html`
     <div class="screen-body pad">
       <section class="pad-card">
         <p class="pad-name">${state.name}</p>

@@ -1,8 +1,7 @@
 import { isMobileNumber } from 'contract';
-import { render } from 'lit/html.js';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { screenLayer } from '../shell/screen-layer';
+import { screenFrame } from '../ui/screen-frame';
 import { nameLine, paymentKind, priceLine, recommenderText } from './pay-pad-rules';
 import { type PadActions, type PadState, paymentPadView } from './payment-pad-view';
 import { createPadPayments } from './payments-from-pad';
@@ -44,10 +43,11 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     },
   };
 
-  const draw = () => render(paymentPadView(state, actions, pad.keys(), recommenderBox.shown), ctx.root);
+  const draw = screenFrame(ctx, '进行交易', () =>
+    paymentPadView(state, actions, pad.keys(), recommenderBox.shown),
+  );
 
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
   dialogs.closeWaiting();
   void ctx.self.show();
 }

@@ -1,11 +1,10 @@
 import type { CommodityRecord } from 'contract';
-import { html, render } from 'lit/html.js';
+import { html } from 'lit/html.js';
 import screenDevice from '../assets/screen-device.svg';
 import { liZHuanYuan } from '../core/amountTransformation';
 import { storedSession, storedUser } from '../core/session';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import { panDuanPayPasswordIsTrue } from './pay-password-gate';
 import { getCommodity } from './shop-api';
 import {
@@ -51,12 +50,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
     ctx.open('v2-payjiemian', { data: { ...order }, type: 1 }, { hidden: true });
   };
 
-  const draw = () => {
+  const draw = screenFrame(ctx, '确认订单', () => {
     const total = loaded ? purchaseTotalText(loaded.commodity.commodityprice, count) : PLACEHOLDER;
     const inert = !loaded;
-    render(
-      html`${headerBar('确认订单', { onBack: () => ctx.back() })}
-        <div class="screen-body purchase">
+    return html`<div class="screen-body purchase">
           <div class="purchase-when">
             <span>${loaded?.date ?? PLACEHOLDER}</span><span>${loaded?.time ?? PLACEHOLDER}</span>
           </div>
@@ -94,13 +91,10 @@ export function start(ctx: ScreenContext<typeof pageId>): void {
         <footer class="purchase-footer">
           <span>共${count}件, 合计 <strong>￥${total}</strong></span>
           <button type="button" class="purchase-submit" ?disabled=${inert} @click=${() => void submit()}>提交订单</button>
-        </footer>`,
-      ctx.root,
-    );
-  };
+        </footer>`;
+  });
 
   draw();
-  sizeHeader(ctx.root, ctx.platform.statusBar);
 
   void getCommodity(ctx.platform.http).then((result) => {
     const commodity = result.kind === 'ok' ? result.data[0] : undefined;

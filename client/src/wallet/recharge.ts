@@ -1,11 +1,10 @@
 import { ResultCode } from 'contract';
-import { html, render } from 'lit/html.js';
+import { html } from 'lit/html.js';
 import { settings } from '../core/settings';
 import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../core/texts';
 import type { PaymentChannel } from '../platform/types';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import { endsInMessage } from './payment-fault';
 import {
   channelsOf,
@@ -93,11 +92,9 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
       <span class=${state.channel === index ? 'recharge-mark on' : 'recharge-mark'} aria-hidden="true"></span>
     </button>`;
 
-  const draw = () => {
+  const draw = screenFrame(ctx, '充值中心', () => {
     const highlighted = highlightedPreset(state.amount);
-    render(
-      html`${headerBar('充值中心', { onBack: () => ctx.back() })}
-        <div class="screen-body recharge">
+    return html`<div class="screen-body recharge">
           <section class="recharge-card">
             <label class="recharge-caption" for="recharge-amount">请输入金额(元)</label>
             <div class="recharge-amount">
@@ -138,13 +135,10 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
             >
           </p>
           <button type="button" class="form-submit" @click=${charge}>充值</button>
-        </div>`,
-      ctx.root,
-    );
-  };
+        </div>`;
+  });
 
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
   const listed = await platform.payments.channels();
   if (listed.ok) channels = channelsOf(listed.channels);
   else void dialogs.alert(`获取支付通道失败：${listed.message}`);

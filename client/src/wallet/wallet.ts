@@ -1,10 +1,9 @@
 import { liZHuanYuan, ResultCode } from 'contract';
-import { html, nothing, render } from 'lit/html.js';
+import { html, nothing } from 'lit/html.js';
 import { NO_NETWORK_TEXT, REQUEST_FAILED_TEXT } from '../core/texts';
 import { colseView } from '../shell/closeOpenView';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
-import { headerBar } from '../ui/header-bar';
+import { screenFrame } from '../ui/screen-frame';
 import { RETRY_TEXT } from '../ui/screen-states';
 import { getCarUserInfo } from './wallet-api';
 import './wallet.css';
@@ -78,10 +77,10 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
               : nothing
           }`;
 
-  const draw = () =>
-    render(
-      html`${headerBar('我的钱包', { onBack: () => ctx.back() })}
-        <div class="screen-body wallet">
+  const draw = screenFrame(
+    ctx,
+    '我的钱包',
+    () => html`<div class="screen-body wallet">
           <section class="wallet-card">
             <p class="wallet-label">总收入 (元)</p>
             ${figure()}
@@ -91,10 +90,8 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
             ${entry('提现', () => ctx.open('v2-tixian', { amount: balance }, none))}
           </nav>
         </div>`,
-      ctx.root,
-    );
+  );
 
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
   await start();
 }

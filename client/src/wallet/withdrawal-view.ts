@@ -1,7 +1,6 @@
 import { live } from 'lit/directives/live.js';
 import { html, nothing, type TemplateResult } from 'lit/html.js';
 import { styleProps } from '../core/style-props';
-import { headerBar } from '../ui/header-bar';
 import { payOverlay } from './pay-overlay';
 import type { PadKeys } from './pay-password-pad';
 import type { WithdrawalChannel } from './withdrawal-rules';
@@ -89,7 +88,7 @@ export function withdrawalView(
   pad: PadKeys | undefined,
 ): TemplateResult {
   const { channel } = state;
-  return html`${headerBar('提现', { onBack: actions.back })}
+  return html`
     <div class="tixian-tabs" role="tablist">
       ${TABS.map(
         (label, tab) =>

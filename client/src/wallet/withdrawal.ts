@@ -1,9 +1,8 @@
-import { render } from 'lit/html.js';
 import { latestOnly } from '../core/latest';
 import { REQUEST_FAILED_TEXT } from '../core/texts';
-import { sizeHeader } from '../shell/headerHeight';
 import type { ScreenContext } from '../shell/screen';
 import { keepInStrip } from '../ui/keep-in-strip';
+import { screenFrame } from '../ui/screen-frame';
 import { panDuanPayPasswordIsTrue } from './pay-password-gate';
 import { ifExcessBalance } from './wallet-api';
 import { createAccountBinding } from './withdrawal-binding';
@@ -100,14 +99,14 @@ export async function start(ctx: ScreenContext<typeof pageId>): Promise<void> {
     tixian: (tab) => void tixian(tab),
   };
 
+  const frame = screenFrame(ctx, '提现', () => withdrawalView(state, actions, transfer.keys()));
   const draw = () => {
-    render(withdrawalView(state, actions, transfer.keys()), ctx.root);
+    frame();
     const tabs = ctx.root.querySelector<HTMLElement>('.tixian-tabs');
     if (tabs) keepInStrip(tabs, tabs.querySelector('.active'));
   };
 
   draw();
-  sizeHeader(ctx.root, platform.statusBar);
   await binding.loadServices();
   const gate = await panDuanPayPasswordIsTrue(ctx, 'withdrawal');
   if (gate === 'declined') ctx.opener()?.fire('refresh');
