@@ -38,6 +38,12 @@ export interface Config {
   identityKey?: Buffer;
   /** How long the requests in flight get to finish at a stop (STOP_TIMEOUT_SECONDS, default 10). */
   stopTimeoutSeconds: number;
+  /**
+   * The longest a request waits on the database for one call (DATABASE_TIMEOUT_SECONDS, default 5):
+   * on PostgreSQL for a free connection and then for each statement's answer, on SQLite for another
+   * process's lock on the file.
+   */
+  databaseWaitMs: number;
 }
 
 export interface PostgresSettings {
@@ -108,6 +114,7 @@ export function loadConfig(env: Env = process.env): Config {
     identityProvider: parseIdentityProvider(env.IDENTITY_PROVIDER, demo),
     identityKey: parseKey(env.IDENTITY_KEY),
     stopTimeoutSeconds: parseWhole('STOP_TIMEOUT_SECONDS', env.STOP_TIMEOUT_SECONDS, 10),
+    databaseWaitMs: parseDatabaseWait(env.DATABASE_TIMEOUT_SECONDS),
   };
 }
 
@@ -132,6 +139,12 @@ function parsePostgres(env: Env): PostgresSettings | null {
   );
   if (timeout < 1) throw new Error('DATABASE_STATEMENT_TIMEOUT_SECONDS must be at least 1');
   return { url, poolSize, statementTimeoutMs: timeout * 1000 };
+}
+
+function parseDatabaseWait(value: string | undefined): number {
+  const seconds = parseWhole('DATABASE_TIMEOUT_SECONDS', value, 5);
+  if (seconds < 1) throw new Error('DATABASE_TIMEOUT_SECONDS must be at least 1');
+  return seconds * 1000;
 }
 
 /** A database address as it may be shown: without its password (or anything after the path). */
