@@ -7,7 +7,8 @@ import {
   type MultipartName,
   ResultCode,
 } from 'contract';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { closeAfterReply } from './close-after-reply.js';
 import { checkEntry, type SessionFor } from './entry-checks.js';
 import { BODY_TOO_LARGE_MSG } from './errors.js';
 import type { FieldsFor } from './form.js';
@@ -135,25 +136,9 @@ async function drainBody(raw: IncomingMessage, pastLimit: Promise<void>): Promis
 
 const PAST_LIMIT = Symbol('past the body limit');
 
-/** How long a connection that is being closed still reads what the client sends. */
-const LINGER_MS = 2000;
-
-/**
- * The reply goes out with `Connection: close`; then the server stops sending but reads and drops
- * what the client still sends, for a moment, before it lets go. Letting go at once with the
- * client's bytes unread would reset the connection, and a reset can wipe the reply out of the
- * client's buffer before the client has read it.
- */
-function closeAfterReply(request: FastifyRequest, reply: FastifyReply): void {
-  reply.header('connection', 'close');
-  const socket = request.raw.socket;
-  // What Node's HTTP server calls once a closing reply is out; by default it lets go at once.
-  socket.destroySoon = () => {
-    socket.end();
-    request.raw.resume();
-    const timer = setTimeout(() => socket.destroy(), LINGER_MS).unref();
-    socket.once('close', () => clearTimeout(timer));
-  };
+/** The handler's work within the share of the user its session names (see createUserShare), if any. */
+function withinShare<T>(request: FastifyRequest, session: { userId: number } | null, work: () => Promise<T>) {
+  return session ? request.server.userShare(session.userId, work) : work();
 }
 
 /** Fields and the part headers around the files. */
@@ -193,7 +178,9 @@ export function uploadRoute<N extends MultipartName>(
       if (upload.ok) {
         const checked = await checkEntry(request, name, upload.fields);
         const outcome = checked.ok
-          ? await handler(upload.fields, upload.files, checked.session, request)
+          ? await withinShare(request, checked.session, () =>
+              handler(upload.fields, upload.files, checked.session, request),
+            )
           : checked;
         checkReply(name, outcome);
         return envelopeOf(name, outcome);
