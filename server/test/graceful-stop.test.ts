@@ -180,7 +180,7 @@ it('has written the log line of every request answered when it stops', async () 
 });
 
 it('cuts a request that is still in flight after the stop time-out, and then stops', async () => {
-  const url = await startProcess({ STOP_TIMEOUT_SECONDS: '1' });
+  const url = await startProcess({ STOP_TIMEOUT_SECONDS: '2' });
   const token = await signIn(url, ZHANG.phone);
   // Its body never comes.
   const stalled = requestInParts(
