@@ -1,7 +1,6 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { type EndpointName, endpointPath } from 'contract';
 import { type Kysely, UpdateQueryNode } from 'kysely';
 import pg from 'pg';
@@ -18,11 +17,11 @@ import { fill } from './fill.js';
 import { LI, multipartBody, ZHANG } from './harness.js';
 import { jpegPicture } from './pictures.js';
 import { startProxy } from './tcp-proxy.js';
+import { writeLockHolder } from './write-lock-holder.js';
 
 // The database's faults made on purpose: connections ended, the server down, no answer at all, a
 // row locked for long, and on SQLite another process holding the file's write lock.
 
-const serverDir = resolve(import.meta.dirname, '..');
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** Resolves once `condition` holds, looking again after each turn of the event loop. */
@@ -163,7 +162,7 @@ describe.runIf(onPostgres)('on PostgreSQL', () => {
 
   it("serves other users while one user's row is locked and that user's uploads pile up", async () => {
     // Long enough a lock wait that the other user's requests, served at once, come first on a busy machine.
-    const { db, url } = await database({ waitMs: 10_000, lockTimeoutMs: 3000 });
+    const { db, url } = await database({ waitMs: 10_000, lockTimeoutMs: 1500 });
     const t = await appOn(db, 2);
     const [zhang, li] = [await t.session(ZHANG), await t.session(LI)];
     const holder = new pg.Client({ connectionString: url });
@@ -186,37 +185,6 @@ describe.runIf(onPostgres)('on PostgreSQL', () => {
     await holder.query('rollback');
   });
 });
-
-/** Another process that takes the SQLite file's write lock and holds it until `release()`. */
-async function writeLockHolder(path: string) {
-  const child = spawn(
-    process.execPath,
-    [
-      '-e',
-      `const db = new (require('better-sqlite3'))(process.argv[1]);
-       db.exec('begin immediate');
-       console.log('locked');
-       process.stdin.resume().on('end', () => { db.exec('commit'); db.close(); });`,
-      path,
-    ],
-    { cwd: serverDir, stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise((done) => child.once('exit', done));
-  onTestFinished(async () => {
-    child.stdin.end();
-    await exited;
-  });
-  await new Promise<void>((done, fail) => {
-    child.stdout.once('data', () => done());
-    child.once('exit', (code) => fail(new Error(`the lock holder exited with ${code}`)));
-  });
-  return {
-    async release() {
-      child.stdin.end();
-      await exited;
-    },
-  };
-}
 
 describe.runIf(!onPostgres)('on SQLite', () => {
   async function fileDatabase(busyWaitMs: number) {

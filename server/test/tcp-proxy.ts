@@ -14,20 +14,25 @@ export async function startProxy(databaseUrl: string) {
   let frozen = false;
   let refusing = false;
 
+  // Each side's end is passed on like its bytes, so that a frozen relay holds a closing connection
+  // open too, as a server that does not answer does.
   const relay = (from: Socket, to: Socket) => {
-    from.on('data', (chunk) => {
-      if (frozen) held.push(() => to.write(chunk));
-      else to.write(chunk);
-    });
-    from.on('close', () => to.destroy());
+    const pass = (act: () => void) => (frozen ? held.push(act) : act());
+    from.on('data', (chunk) => pass(() => to.write(chunk)));
+    from.on('end', () => pass(() => to.end()));
+    from.on('close', () => pass(() => to.destroy()));
     from.on('error', () => {});
   };
-  const server = createServer((client) => {
+  const server = createServer({ allowHalfOpen: true }, (client) => {
     if (refusing) {
       client.destroy();
       return;
     }
-    const upstream = connect(Number(target.port || 5432), target.hostname);
+    const upstream = connect({
+      port: Number(target.port || 5432),
+      host: target.hostname,
+      allowHalfOpen: true,
+    });
     for (const socket of [client, upstream]) {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));
@@ -68,4 +73,4 @@ export async function startProxy(databaseUrl: string) {
   };
 }
 
-export type Proxy = Awaited<ReturnType<typeof startProxy>>;
+export type DatabaseRelay = Awaited<ReturnType<typeof startProxy>>;
