@@ -110,7 +110,9 @@ export function boundedPool(
       try {
         client = await pool.connect();
       } catch (error) {
-        throw new DatabaseUnavailable(error instanceof Error ? error.message : String(error), { cause: error });
+        throw new DatabaseUnavailable(error instanceof Error ? error.message : String(error), {
+          cause: error,
+        });
       }
       let connection = wrapped.get(client);
       if (!connection) {
