@@ -36,12 +36,15 @@ async function stop(signal: string): Promise<void> {
     console.log(`requests still in flight after ${cutMs / 1000} s: closing their connections`);
     server.app.server.closeAllConnections();
   }, cutMs);
+  // A connection whose request has been answered is closed then, rather than kept alive for a next one.
+  const idle = setInterval(() => server.app.server.closeIdleConnections(), 100);
   const leave = setTimeout(() => {
     console.log(`not closed after ${config.stopTimeoutSeconds} s: exiting without waiting for the database`);
     void server.flushLog().finally(() => process.exit(0));
   }, boundMs);
   await server.app.close();
   clearTimeout(cut);
+  clearInterval(idle);
   await server.db.destroy();
   clearTimeout(leave);
   await server.flushLog();
