@@ -255,15 +255,11 @@ async function onPostgres() {
     const whileLocked = results.filter((r) => r.start >= lockedAt && r.start < released);
     note("one user's row locked 15 s: another user's slowest reply", ms(slowest(whileLocked)));
     note("one user's row locked 15 s: another user's requests", String(whileLocked.length));
-    note(
-      "one user's row locked 15 s: the locked user's uploads",
-      Object.entries(countBy(uploaded))
-        .map(([k, n]) => `${n} × ${k}`)
-        .join(', '),
-    );
+    note("one user's row locked 15 s: the locked user's uploads", tally(uploaded));
 
     // 6. Card pictures whose row cannot be written (the identity row locked).
     const identity = await signIn(instances[0].url, LI);
+    // One card side taken first, so that the user's identity row is there to lock.
     await post(instances[0].url, 'authentication', {
       token: identity.token,
       picType: '1',
@@ -292,12 +288,7 @@ async function onPostgres() {
     );
     await rowHolder.query('rollback');
     await rowHolder.end();
-    note(
-      'card pictures with the identity row locked: answers',
-      Object.entries(countBy(cards))
-        .map(([k, n]) => `${n} × ${k}`)
-        .join(', '),
-    );
+    note('card pictures with the identity row locked: answers', tally(cards));
     note(
       'card pictures with the identity row locked: files left',
       `${readdirSync(privateDir).length - filesBefore} of 10`,
@@ -311,10 +302,13 @@ async function onPostgres() {
   }
 }
 
-function countBy(values) {
+/** How many of each answer, as "35 × 503, 5 × 200". */
+function tally(values) {
   const counts = {};
   for (const value of values) counts[value] = (counts[value] ?? 0) + 1;
-  return counts;
+  return Object.entries(counts)
+    .map(([value, n]) => `${n} × ${value}`)
+    .join(', ');
 }
 
 async function sharpJpeg(width = 1024, height = 768) {
