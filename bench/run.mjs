@@ -97,6 +97,7 @@ for (const script of [
   'wallet-money',
   'wallet-crash',
   'picture-uploads',
+  'database-faults',
 ].filter(chosen)) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', `bench/${script}.mjs`], { stdio: 'inherit' });
   if (run.status !== 0) failed.push(script);

@@ -8,6 +8,14 @@ const USERS = 50;
 const CONCURRENT = 20;
 const EACH = 4;
 
+/** How many requests of each kind were refused with each text, or "none". */
+function refusals(refused) {
+  const counts = new Map();
+  for (const { kind, msg } of refused)
+    counts.set(`${kind} "${msg}"`, (counts.get(`${kind} "${msg}"`) ?? 0) + 1);
+  return counts.size === 0 ? 'none' : [...counts].map(([what, n]) => `${n} ${what}`).join(', ');
+}
+
 const { dataDir, users } = await prepareAccounts(USERS, (CONCURRENT * EACH) / 2);
 const backend = await startBackend({ DATA_DIR: dataDir });
 try {
@@ -39,6 +47,7 @@ try {
       ['latency p99', ms(at(0.99))],
       ['succeeded', String(acknowledged.length)],
       ['failed to answer', String(results.filter((r) => r.failed).length)],
+      ['refused', refusals(results.filter((r) => !r.ok && !r.failed)), 'none'],
       [
         'ledger check',
         problems.length === 0

@@ -22,9 +22,11 @@ export function buildClient() {
  */
 export async function startBackend(env = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'car-screen-bench-'));
+  // NODE_ENV=production would turn demo mode off, which the benchmarks need.
+  const { NODE_ENV: _, ...inherited } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', ...env },
+    env: { ...inherited, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise((done) => child.once('exit', done));

@@ -29,6 +29,10 @@ async function securityHeadersOf(baseUrl, path) {
 export async function startFloor(baseUrl) {
   const { build } = await import('vite');
   const outDir = mkdtempSync(join(tmpdir(), 'car-screen-floor-'));
+  // Vite's build sets NODE_ENV=production in this process when it is unset; every backend started
+  // from here after that (by the benchmarks run in this process and the scripts it spawns) would run
+  // with demo mode off.
+  const nodeEnv = process.env.NODE_ENV;
   await build({
     root: FLOOR,
     configFile: false,
@@ -41,6 +45,8 @@ export async function startFloor(baseUrl) {
       rolldownOptions: { input: { index: join(FLOOR, 'index.html'), list: join(FLOOR, 'list.html') } },
     },
   });
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
   const page = await (await fetch(baseUrl)).text();
   const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(page)?.[1];
   const headers = {

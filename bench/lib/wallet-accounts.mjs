@@ -117,7 +117,7 @@ export async function moneyRequest(baseUrl, user, kind, repairId) {
       body: new URLSearchParams(fields).toString(),
     });
     const reply = await response.json();
-    return { key, kind, ok: reply.status === 0, ms: performance.now() - started };
+    return { key, kind, ok: reply.status === 0, msg: reply.msg, ms: performance.now() - started };
   } catch {
     return { key, kind, ok: false, failed: true, ms: performance.now() - started };
   }

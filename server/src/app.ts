@@ -44,6 +44,7 @@ import { DevOutbox, type SmsGateway } from './services/sms.js';
 import { DemoWeChat, type WeChatProvider } from './services/wechat.js';
 import { SHOP_PICTURES_PATH, shopPictureRoutes } from './shop/pictures.js';
 import { shopRoutes } from './shop/shop-routes.js';
+import { createUserShare, DEFAULT_USER_SHARE, type UserShare } from './user-share.js';
 
 const SERVICE_ROOTS = Object.values(SERVICE_ROOT_PATHS).map((root) => `/${root.slice(0, -1)}`);
 
@@ -51,6 +52,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The checks every request to an endpoint passes before its body is read (rate limits). */
     endpointGuards: EndpointGuards;
+    /** Runs a signed-in user's request within that user's share of the database (createUserShare). */
+    userShare: UserShare;
   }
 }
 
@@ -104,6 +107,8 @@ export interface AppOptions {
   /** Default false. */
   log?: LogSetting;
   timeouts?: Timeouts;
+  /** A user's requests that may run at once (createUserShare); default DEFAULT_USER_SHARE. */
+  userShare?: number;
 }
 
 /** The HTTP app without listening, so tests can drive it with inject(). */
@@ -122,6 +127,7 @@ export function buildApp({
   privatePictures = memoryPrivatePictures(),
   log = false,
   timeouts = DEFAULT_TIMEOUTS,
+  userShare = DEFAULT_USER_SHARE,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     ...logOptions(log),
@@ -142,6 +148,7 @@ export function buildApp({
   // Size limits are set per upload route.
   app.register(multipart);
   app.decorate('endpointGuards', rateLimitGuards(app, config.limits ?? DEFAULT_LIMITS, { db, now }));
+  app.decorate('userShare', createUserShare(userShare));
   app.decorate<SessionLookup>('sessionOf', (userIdText, token) => liveSession(db, userIdText, token, now()));
   plainPageStyles(app);
 

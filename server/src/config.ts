@@ -51,6 +51,12 @@ export interface Config {
    * RECHARGE_LOOKUP_SECONDS (30 in demo mode, else 300), RECHARGE_CLOSE_MINUTES (120).
    */
   moneyWorker: MoneyWorkerSettings;
+  /**
+   * The longest a request waits on the database for one call (DATABASE_TIMEOUT_SECONDS, default 5):
+   * on PostgreSQL for a free connection and then for each statement's answer, on SQLite for another
+   * process's lock on the file.
+   */
+  databaseWaitMs: number;
 }
 
 export interface PostgresSettings {
@@ -123,6 +129,7 @@ export function loadConfig(env: Env = process.env): Config {
     stopTimeoutSeconds: parseWhole('STOP_TIMEOUT_SECONDS', env.STOP_TIMEOUT_SECONDS, 10),
     replyForms: parseReplyForms(env, demo),
     moneyWorker: parseMoneyWorker(env, demo),
+    databaseWaitMs: parseDatabaseWait(env.DATABASE_TIMEOUT_SECONDS),
   };
 }
 
@@ -177,6 +184,12 @@ function parsePostgres(env: Env): PostgresSettings | null {
   );
   if (timeout < 1) throw new Error('DATABASE_STATEMENT_TIMEOUT_SECONDS must be at least 1');
   return { url, poolSize, statementTimeoutMs: timeout * 1000 };
+}
+
+function parseDatabaseWait(value: string | undefined): number {
+  const seconds = parseWhole('DATABASE_TIMEOUT_SECONDS', value, 5);
+  if (seconds < 1) throw new Error('DATABASE_TIMEOUT_SECONDS must be at least 1');
+  return seconds * 1000;
 }
 
 /** A database address as it may be shown: without its password (or anything after the path). */

@@ -148,7 +148,9 @@ async function outcomeOf<N extends EndpointName>(
   if (!checked.ok) return checked;
   // The handler's type follows the entry: the session comes second when the entry names one.
   const call = handler as (...args: unknown[]) => Answer<N>;
-  return checked.session === null ? call(fields, request) : call(fields, checked.session, request);
+  const { session } = checked;
+  if (session === null) return call(fields, request);
+  return request.server.userShare(session.userId, async () => call(fields, session, request));
 }
 
 /**

@@ -16,6 +16,7 @@ import { folderPrivatePictures } from './identity/private-pictures.js';
 import { Vault } from './identity/vault.js';
 import { bufferedLog, type LogLine } from './logging.js';
 import { PictureStore } from './pictures/store.js';
+import { sweepPictures } from './pictures/sweep.js';
 import { DemoIdentity } from './services/identity.js';
 import { DevOutbox } from './services/sms.js';
 
@@ -101,24 +102,42 @@ export interface RunningServer {
   flushLog(): Promise<void>;
 }
 
-/** The database the configuration names, opened; SQLite's file checked first. */
-async function openConfigured(config: Config, onIdleError: (error: Error) => void) {
+/** The longest a statement waits for a row that another transaction has locked: short beside a call's wait. */
+export const lockWaitMs = (databaseWaitMs: number) => Math.min(2000, Math.floor(databaseWaitMs / 2));
+
+/**
+ * The database the configuration names, opened; SQLite's file checked first. On PostgreSQL the
+ * migrations and the seed get a connection of their own without the serving pool's waits: they wait
+ * for another instance's migration on purpose, as long as it takes.
+ */
+async function openConfigured(config: Config, onConnectionLost: (error: Error) => void) {
   const { postgres } = config;
   if (postgres) {
     const name = databaseName(postgres.url);
-    const db = openPostgres(postgres.url, { ...postgres, onIdleError });
+    const migrating = openPostgres(postgres.url, {
+      poolSize: 1,
+      statementTimeoutMs: postgres.statementTimeoutMs,
+      connectTimeoutMs: config.databaseWaitMs,
+    });
     try {
-      await sql`select 1`.execute(db);
+      await sql`select 1`.execute(migrating);
     } catch (error) {
-      await db.destroy();
+      await migrating.destroy();
       throw new StartupError(`database ${name} cannot be reached (${why(error)}); check DATABASE_URL`);
     }
-    return { db, name, existed: true };
+    const db = openPostgres(postgres.url, {
+      ...postgres,
+      waitMs: config.databaseWaitMs,
+      lockTimeoutMs: lockWaitMs(config.databaseWaitMs),
+      onConnectionLost,
+    });
+    return { db, migrating, name, existed: true };
   }
   const existed = existsSync(config.dbPath);
   const problem = checkDatabaseFile(config.dbPath, { emptyIsNew: config.demo });
   if (problem) throw new StartupError(`${problem}; the file was left as it is`);
-  return { db: openDatabase(config.dbPath), name: config.dbPath, existed };
+  const db = openDatabase(config.dbPath, { busyWaitMs: config.databaseWaitMs });
+  return { db, migrating: db, name: config.dbPath, existed };
 }
 
 /**
@@ -132,14 +151,14 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   checkWritableFolder(config.dataDir);
 
   let app: FastifyInstance | undefined;
-  const { db, name, existed } = await openConfigured(config, (error) =>
-    app?.log.warn(`database connection lost while idle: ${oneLine(why(error))}`),
+  const { db, migrating, name, existed } = await openConfigured(config, (error) =>
+    app?.log.warn(`database connection lost: ${oneLine(why(error))}`),
   );
   const notes: string[] = [];
   try {
     let created: boolean;
     try {
-      ({ created } = await migrate(db, {
+      ({ created } = await migrate(migrating, {
         migrations: options.migrations,
         // Seeded in the migrations' transaction: a start that fails half-way leaves no half a demo.
         async seed(migrated, { created }) {
@@ -150,8 +169,16 @@ export async function startServer(config: Config, options: StartOptions = {}): P
       }));
     } catch (error) {
       throw new StartupError(`database ${name}: ${why(error)}; no change was made`);
+    } finally {
+      if (migrating !== db) await migrating.destroy();
     }
     notes.push(`database: ${name}${created && config.demo ? ' (new, demo data seeded)' : ''}`);
+    const privateDir = join(config.dataDir, 'private-pictures');
+    const swept = await sweepPictures(db, { uploads: config.uploadDir, privatePictures: privateDir });
+    if (swept.removed + swept.restored > 0)
+      notes.push(
+        `pictures: ${swept.removed} left behind by failed uploads removed, ${swept.restored} put in place`,
+      );
 
     const buffered = options.log?.stream ? null : bufferedLog();
     const key = config.identityKey ?? (config.demo ? demoKey(config.dataDir) : undefined);
@@ -162,8 +189,10 @@ export async function startServer(config: Config, options: StartOptions = {}): P
       pictures: new PictureStore(config.uploadDir),
       identity: config.identityProvider === 'demo' ? new DemoIdentity() : null,
       vault: key ? new Vault(key) : null,
-      privatePictures: folderPrivatePictures(join(config.dataDir, 'private-pictures')),
+      privatePictures: folderPrivatePictures(privateDir),
       log: { level: config.logLevel, stream: options.log?.stream ?? buffered ?? undefined },
+      // A third of the pool for any one user; SQLite's one connection runs one statement at a time anyway.
+      ...(config.postgres ? { userShare: Math.max(1, Math.floor(config.postgres.poolSize / 3)) } : {}),
     });
     if (!(await serveClient(app, config.clientDir))) {
       notes.push(`client not built (no ${config.clientDir}/index.html): serving the API only`);

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { type EndpointName, endpointPath, endpoints, type MultipartName, ResultCode } from 'contract';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { closeAfterReply } from './close-after-reply.js';
 import { checkEntry, type EntryRules, type SessionFor } from './entry-checks.js';
 import { BODY_TOO_LARGE_MSG } from './errors.js';
 import type { FieldsFor } from './form.js';
@@ -127,25 +128,9 @@ async function drainBody(raw: IncomingMessage, pastLimit: Promise<void>): Promis
 
 const PAST_LIMIT = Symbol('past the body limit');
 
-/** How long a connection that is being closed still reads what the client sends. */
-const LINGER_MS = 2000;
-
-/**
- * The reply goes out with `Connection: close`; then the server stops sending but reads and drops
- * what the client still sends, for a moment, before it lets go. Letting go at once with the
- * client's bytes unread would reset the connection, and a reset can wipe the reply out of the
- * client's buffer before the client has read it.
- */
-function closeAfterReply(request: FastifyRequest, reply: FastifyReply): void {
-  reply.header('connection', 'close');
-  const socket = request.raw.socket;
-  // What Node's HTTP server calls once a closing reply is out; by default it lets go at once.
-  socket.destroySoon = () => {
-    socket.end();
-    request.raw.resume();
-    const timer = setTimeout(() => socket.destroy(), LINGER_MS).unref();
-    socket.once('close', () => clearTimeout(timer));
-  };
+/** The handler's work within the share of the user its session names (see createUserShare), if any. */
+function withinShare<T>(request: FastifyRequest, session: { userId: number } | null, work: () => Promise<T>) {
+  return session ? request.server.userShare(session.userId, work) : work();
 }
 
 /** Fields and the part headers around the files. */
@@ -189,7 +174,9 @@ export function uploadRoute<N extends MultipartName>(
           rules: rules && ((session) => rules(upload.fields, upload.files, session)),
         });
         const outcome = checked.ok
-          ? await handler(upload.fields, upload.files, checked.session, request)
+          ? await withinShare(request, checked.session, () =>
+              handler(upload.fields, upload.files, checked.session, request),
+            )
           : checked;
         checkReply(name, outcome);
         return envelopeOf(name, outcome);

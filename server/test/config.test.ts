@@ -16,6 +16,17 @@ it('reads port 0 as a port, and refuses a port that is not one', () => {
   expect(() => loadConfig({ PORT: '80a' })).toThrow();
 });
 
+it.each([
+  [{}, 5000],
+  [{ DATABASE_TIMEOUT_SECONDS: '2' }, 2000],
+])('waits on the database for one call as long as %o says: %s ms', (env, ms) => {
+  expect(loadConfig(env).databaseWaitMs).toBe(ms);
+});
+
+it.each(['0', '1.5', 'soon'])('refuses DATABASE_TIMEOUT_SECONDS=%s', (value) => {
+  expect(() => loadConfig({ DATABASE_TIMEOUT_SECONDS: value })).toThrow(/DATABASE_TIMEOUT_SECONDS/);
+});
+
 describe('DATABASE_URL', () => {
   it('chooses PostgreSQL with a pool of 10 and a statement time-out of 10 s unless set otherwise', () => {
     expect(loadConfig({}).postgres).toBeNull();

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { DB_FILE_NAME } from '../src/config.js';
@@ -17,6 +17,47 @@ let made = 0;
 export async function onServer(statement: string): Promise<void> {
   admin ??= new pg.Pool({ connectionString: POSTGRES_URL, max: 2 });
   await admin.query(statement);
+}
+
+/**
+ * Ends every connection to the database at `url` from the server's side, as an operator ending
+ * sessions or a restart of the server does; how many it ended.
+ */
+export async function endConnections(url: string): Promise<number> {
+  admin ??= new pg.Pool({ connectionString: POSTGRES_URL, max: 2 });
+  const { rows } = await admin.query<{ ended: string }>(
+    'select count(*) filter (where pg_terminate_backend(pid)) as ended from pg_stat_activity where datname = $1',
+    [new URL(url).pathname.slice(1)],
+  );
+  return Number(rows[0]!.ended);
+}
+
+/** Makes every write of `column` of `table` (every insert too, unless a column is named) fail from now on. */
+export async function refuseWrites(
+  db: Kysely<Database>,
+  table: keyof Database,
+  column?: string,
+): Promise<void> {
+  const what = column ? `update of ${column}` : 'insert or update';
+  if (onPostgres) {
+    await sql
+      .raw(
+        `create function refuse_write() returns trigger language plpgsql as $$ begin raise exception 'writes refused'; end $$`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `create trigger refuse_writes before ${what} on ${table} for each row execute function refuse_write()`,
+      )
+      .execute(db);
+    return;
+  }
+  for (const event of column ? [what] : ['insert', 'update'])
+    await sql
+      .raw(
+        `create trigger refuse_${event.replace(/ /g, '_')} before ${event} on ${table} begin select raise(abort, 'writes refused'); end`,
+      )
+      .execute(db);
 }
 
 export interface TestDatabase {

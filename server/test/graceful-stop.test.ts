@@ -5,9 +5,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { endpointPath } from 'contract';
 import { afterEach, expect, it } from 'vitest';
+import { DB_FILE_NAME } from '../src/config.js';
 import { type ProcessDatabase, processDatabase } from './database.js';
 import { LI, ZHANG } from './harness.js';
 import { dataUrl, largePicture } from './pictures.js';
+import { type DatabaseRelay, startProxy } from './tcp-proxy.js';
+import { writeLockHolder } from './write-lock-holder.js';
 
 const serverDir = resolve(import.meta.dirname, '..');
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -42,15 +45,20 @@ async function post(url: string, name: Parameters<typeof endpointPath>[0], field
   return res.json() as Promise<{ status: number; data: never }>;
 }
 
-/** The server in a process of its own on a fresh data folder; resolves with its address once it listens. */
-async function startProcess(env: Record<string, string> = {}): Promise<string> {
+/**
+ * The server in a process of its own on a fresh data folder; resolves with its address once it
+ * listens. On PostgreSQL it may reach its database through `proxy`.
+ */
+async function startProcess(env: Record<string, string> = {}, proxy?: (url: string) => Promise<string>) {
   dataDir = mkdtempSync(join(tmpdir(), 'graceful-'));
   database = await processDatabase(dataDir);
+  const databaseEnv = { ...database.env };
+  if (proxy && databaseEnv.DATABASE_URL) databaseEnv.DATABASE_URL = await proxy(databaseEnv.DATABASE_URL);
   child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
-      ...database.env,
+      ...databaseEnv,
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
@@ -61,6 +69,11 @@ async function startProcess(env: Record<string, string> = {}): Promise<string> {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return /listening on (http:\/\/[\d.:]+)/.exec(await waitForOutput(child, /listening on/))![1]!;
+}
+
+async function firstNoticeId(url: string, token: string): Promise<string> {
+  const notices = await post(url, 'getNoticerecord', { userId: String(ZHANG.id), token, noticeType: '1' });
+  return String((notices.data as Array<{ noticerecordid: number }>)[0]!.noticerecordid);
 }
 
 async function signIn(url: string, phone: string): Promise<string> {
@@ -96,8 +109,7 @@ function requestInParts(url: string, name: Parameters<typeof endpointPath>[0], b
 it('finishes a write in flight at SIGTERM, answers it, and then stops', async () => {
   const url = await startProcess();
   const token = await signIn(url, ZHANG.phone);
-  const notices = await post(url, 'getNoticerecord', { userId: String(ZHANG.id), token, noticeType: '1' });
-  const noticeId = String((notices.data as Array<{ noticerecordid: number }>)[0]!.noticerecordid);
+  const noticeId = await firstNoticeId(url, token);
 
   // The server has read the request's headers and half its body when the signal comes; the rest
   // follows after.
@@ -180,7 +192,7 @@ it('has written the log line of every request answered when it stops', async () 
 });
 
 it('cuts a request that is still in flight after the stop time-out, and then stops', async () => {
-  const url = await startProcess({ STOP_TIMEOUT_SECONDS: '1' });
+  const url = await startProcess({ STOP_TIMEOUT_SECONDS: '2' });
   const token = await signIn(url, ZHANG.phone);
   // Its body never comes.
   const stalled = requestInParts(
@@ -195,4 +207,25 @@ it('cuts a request that is still in flight after the stop time-out, and then sto
   await cut;
   expect(await stalled.answer).toBe('HTTP/1.1 100 Continue\r\n\r\n');
   expect(await exited).toBe(0);
+});
+
+it('exits within its stop time-out at SIGTERM while the database does not answer', async () => {
+  let proxy: DatabaseRelay | undefined;
+  const url = await startProcess({ STOP_TIMEOUT_SECONDS: '3' }, async (databaseUrl) => {
+    proxy = await startProxy(databaseUrl);
+    return proxy.url;
+  });
+  const token = await signIn(url, ZHANG.phone);
+  const noticeId = await firstNoticeId(url, token);
+  // PostgreSQL answers nothing any more; SQLite's file is locked by another process.
+  if (proxy) proxy.freeze();
+  else await writeLockHolder(join(dataDir, DB_FILE_NAME));
+  const write = post(url, 'updateVemlaticerecord', { userId: String(ZHANG.id), token, noticeId }).then(
+    (reply) => reply.status,
+    () => 'cut',
+  );
+  const exited = new Promise<number | null>((done) => child!.once('exit', done));
+  child!.kill('SIGTERM');
+  expect(await exited).toBe(0);
+  expect(await write).not.toBe(0);
 });

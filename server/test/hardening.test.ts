@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { endpointPath } from 'contract';
 import { describe, expect, it } from 'vitest';
-import { SERVER_BUSY_MSG } from '../src/errors.js';
+import { BODY_TOO_LARGE_MSG, SERVER_BUSY_MSG } from '../src/errors.js';
 import { harness, ZHANG } from './harness.js';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -47,6 +47,53 @@ describe('what a request body may be', () => {
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ code: 106, msg: '提交的内容过大', data: null });
   });
+});
+
+/**
+ * Sends a form of `size` bytes whole before it reads anything, as many clients do, its length declared
+ * or in chunks; what it then gets to read.
+ */
+function sendWholeThenRead(url: URL, path: string, size: number, declared: boolean): Promise<string> {
+  const socket = connect(Number(url.port), url.hostname);
+  socket.pause();
+  socket.on('error', () => {});
+  let answer = '';
+  socket.on('data', (chunk) => {
+    answer += chunk.toString();
+  });
+  const closed = new Promise<string>((done) => socket.on('close', () => done(answer)));
+  const length = declared ? `Content-Length: ${size}\r\n` : 'Transfer-Encoding: chunked\r\n';
+  socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM['content-type']}\r\n${length}\r\n`);
+  void (async () => {
+    const part = Buffer.alloc(64 * 1024, 0x61);
+    for (let sent = 0; sent < size && !socket.destroyed; sent += part.length) {
+      const bytes = declared
+        ? part
+        : Buffer.concat([Buffer.from(`${part.length.toString(16)}\r\n`), part, Buffer.from('\r\n')]);
+      if (!socket.write(bytes)) await new Promise((go) => socket.once('drain', go).once('close', go));
+    }
+    if (!declared && !socket.destroyed) socket.write('0\r\n\r\n');
+    socket.resume();
+  })();
+  return closed;
+}
+
+describe('a form body of 10 MB', () => {
+  it.each([
+    ['a form', 'loginInvalid', true],
+    ['a form', 'loginInvalid', false],
+    ['an ID card form, read as it comes', 'authentication', true],
+    ['an ID card form, read as it comes', 'authentication', false],
+  ] as const)(
+    'sent to %s (%s, length declared: %s) gets its 413 read by the client',
+    async (_label, name, declared) => {
+      const t = await harness();
+      const url = new URL(await t.app.listen({ host: '127.0.0.1', port: 0 }));
+      const answer = await sendWholeThenRead(url, endpointPath(name), 10 * 1024 * 1024, declared);
+      expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+      expect(answer).toContain(`"msg":"${BODY_TOO_LARGE_MSG}"`);
+    },
+  );
 });
 
 describe('an unexpected failure', () => {

@@ -1,5 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,6 +19,7 @@ import { migrate } from '../src/db/migrate.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { openDatabase, openPostgres } from '../src/db/open.js';
 import type { Database } from '../src/db/schema.js';
+import { LEFT_BEHIND_AFTER_MS } from '../src/pictures/sweep.js';
 import { StartupError, startServer } from '../src/startup.js';
 import { dropPostgresDatabase, newPostgresDatabase, onPostgres } from './database.js';
 import { ZHANG } from './harness.js';
@@ -145,6 +155,17 @@ describe('start-up goes ahead', () => {
     const { notes } = await start({ DEMO: '0' });
     expect(notes).toContain(`database: ${dbPath}`);
     expect(existsSync(dbPath)).toBe(true);
+  });
+
+  it('after removing the pictures that failed uploads left behind, and saying so', async () => {
+    const left = join(dataDir, 'private-pictures', `${'c'.repeat(32)}.jpg.tmp`);
+    mkdirSync(join(dataDir, 'private-pictures'));
+    writeFileSync(left, 'picture');
+    const old = new Date(Date.now() - LEFT_BEHIND_AFTER_MS);
+    utimesSync(left, old, old);
+    const { notes } = await start();
+    expect(existsSync(left)).toBe(false);
+    expect(notes).toContain('pictures: 1 left behind by failed uploads removed, 0 put in place');
   });
 });
 

@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { IDEMPOTENCY_HEADER } from 'contract';
+import { endpointPath, IDEMPOTENCY_HEADER } from 'contract';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseName } from '../src/config.js';
@@ -10,7 +10,7 @@ import { openPostgres } from '../src/db/open.js';
 import type { Database } from '../src/db/schema.js';
 import { ledgerSumLi } from '../src/money/ledger.js';
 import { DevPayouts } from '../src/services/payouts.js';
-import { dropPostgresDatabase, newPostgresDatabase, onPostgres } from './database.js';
+import { dropPostgresDatabase, endConnections, newPostgresDatabase, onPostgres } from './database.js';
 import { LI, ZHANG } from './harness.js';
 import {
   type Instance,
@@ -126,6 +126,41 @@ describe.runIf(onPostgres)('two instances on one PostgreSQL database', () => {
     for (const instance of [a, b]) {
       const reply = await post(instance.url, 'smsLogin', { carUserPhone: LI.phone, msgCode: code });
       expect(reply.msg).toBe('验证码错误次数过多，请重新获取');
+    }
+  });
+
+  it('both serve on while the database ends their connections again and again under load', async () => {
+    const token = await signIn(a, b, LI.phone);
+    const exits: Array<number | null> = [];
+    for (const instance of [a, b]) instance.child.once('exit', (code) => exits.push(code));
+    const answered: number[] = [];
+    let running = true;
+    const workers = Array.from({ length: 16 }, async (_, worker) => {
+      for (let n = 0; running; n++) {
+        const instance = (worker + n) % 2 === 0 ? a : b;
+        const res = await fetch(`${instance.url}${endpointPath('getCarUserInfo')}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ userId: String(LI.id), token }).toString(),
+        }).catch(() => undefined);
+        answered.push(res?.status ?? 0);
+      }
+    });
+    let ended = 0;
+    for (let round = 1; round <= 5; round++) {
+      while (answered.length < round * 100) await new Promise((done) => setImmediate(done));
+      ended += await endConnections(url);
+    }
+    running = false;
+    await Promise.all(workers);
+
+    expect(ended).toBeGreaterThan(0);
+    expect(exits).toEqual([]);
+    // Every request had an answer: served, or 503 where its connection was ended under it.
+    expect(answered.filter((status) => status !== 200 && status !== 503)).toEqual([]);
+    for (const instance of [a, b]) {
+      const reply = await post(instance.url, 'getCarUserInfo', { userId: String(LI.id), token });
+      expect(reply.status).toBe(0);
     }
   });
 

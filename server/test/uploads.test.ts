@@ -4,10 +4,13 @@ import { connect } from 'node:net';
 import { type EndpointName, endpointPath, endpoints, type MultipartName } from 'contract';
 import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import type { Database } from '../src/db/schema.js';
+import { SERVER_BUSY_MSG } from '../src/errors.js';
 import { LICENCE_MAX_BYTES, SCREENSHOT_MAX_BYTES } from '../src/identity/application-filing.js';
 import { PICTURE_TOO_LARGE_MSG } from '../src/pictures/decoding.js';
 import { demoIdNumber } from '../src/services/identity.js';
 import { UNSUPPORTED_CHARACTERS_MSG } from '../src/text-fields.js';
+import { refuseWrites } from './database.js';
 import { enterprise, feedback, organisation, rejectedApplicationId } from './filings.js';
 import { type FilePart, type Harness, harness, LI, multipartBody, type Reply, ZHANG } from './harness.js';
 import { blackPng, dataUrl, jpegPicture, largePicture, pngDeclaring } from './pictures.js';
@@ -472,3 +475,28 @@ describe.each(PICTURE_ENDPOINTS)('pictures sent to $name', (endpoint) => {
     expect(await endpoint.kept(t)).toBeGreaterThan(before);
   });
 });
+
+/** Where each endpoint writes the row that names its picture: the table, and the column if only that. */
+const PICTURE_ROWS: Partial<Record<EndpointName, [keyof Database, string?]>> = {
+  pictureUpload: ['car_user', 'head_img'],
+  authentication: ['identity'],
+  insertCaruserapplicationrecord: ['organisation_application'],
+  saveEnterpriseApplicationRecord: ['enterprise_application'],
+  updateEnterpriseApplicationRecord: ['enterprise_application'],
+  insertQuestionfeedback: ['question_feedback'],
+};
+
+describe.each(PICTURE_ENDPOINTS.filter((endpoint) => PICTURE_ROWS[endpoint.name]))(
+  'a picture sent to $name',
+  (endpoint) => {
+    it('is not kept when the row that would name it cannot be written', async () => {
+      const t = await harness({ pictureMaxBytes: AVATAR_MAX_BYTES });
+      const sendPicture = await endpoint.prepare(t);
+      const before = await endpoint.kept(t);
+      const [table, column] = PICTURE_ROWS[endpoint.name]!;
+      await refuseWrites(t.db, table, column);
+      expect(await sendPicture(await smallJpeg())).toMatchObject({ msg: SERVER_BUSY_MSG });
+      expect(await endpoint.kept(t)).toBe(before);
+    });
+  },
+);

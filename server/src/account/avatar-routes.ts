@@ -1,7 +1,8 @@
 import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { checkPicture, PICTURE_TOO_LARGE_MSG } from '../pictures/decoding.js';
-import { PICTURES_PATH, type PictureStore } from '../pictures/store.js';
+import { keepWithRow } from '../pictures/staged.js';
+import { PICTURES_PATH, type PictureStore, picturePath } from '../pictures/store.js';
 import { swapPicture } from '../pictures/swap.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import type { RouteDeps } from '../route-deps.js';
@@ -33,20 +34,28 @@ export function avatarRoutes({
             picture.problem === 'tooLarge' ? PICTURE_TOO_LARGE_MSG : '只能上传JPEG、PNG或WebP图片',
           );
         }
-        const path = await pictures.save(file.bytes, picture.type);
-        const replaced = await swapPicture(
-          async () =>
-            (await db.selectFrom('car_user').select('head_img').where('id', '=', user.id).executeTakeFirst())
-              ?.head_img ?? '',
-          async (seen) => {
-            const swapped = await db
-              .updateTable('car_user')
-              .set({ head_img: path })
-              .where('id', '=', user.id)
-              .where('head_img', '=', seen)
-              .executeTakeFirst();
-            return swapped.numUpdatedRows === 1n;
-          },
+        const staged = await pictures.stage(file.bytes, picture.type);
+        const path = picturePath(staged.name);
+        const replaced = await keepWithRow([staged], () =>
+          swapPicture(
+            async () =>
+              (
+                await db
+                  .selectFrom('car_user')
+                  .select('head_img')
+                  .where('id', '=', user.id)
+                  .executeTakeFirst()
+              )?.head_img ?? '',
+            async (seen) => {
+              const swapped = await db
+                .updateTable('car_user')
+                .set({ head_img: path })
+                .where('id', '=', user.id)
+                .where('head_img', '=', seen)
+                .executeTakeFirst();
+              return swapped.numUpdatedRows === 1n;
+            },
+          ),
         );
         await pictures.remove(replaced);
         return ok({ headImg: absoluteUrl(request, path) }, '上传成功');

@@ -1,11 +1,10 @@
 import { existsSync, statSync } from 'node:fs';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { boundedPool, STATEMENT_CACHE_SIZE } from './postgres-pool.js';
 import type { Database } from './schema.js';
-
-/** Prepared statements kept per SQL text; the app's queries are a few dozen shapes. */
-const STATEMENT_CACHE_SIZE = 500;
+import { BusyWaitingSqliteDialect } from './sqlite-busy.js';
 
 /**
  * What is wrong with the database file at `path`, or undefined when it is a sound SQLite database or
@@ -31,12 +30,21 @@ export function checkDatabaseFile(path: string, { emptyIsNew }: { emptyIsNew: bo
   }
 }
 
+/** How long a statement waits, by default, for another process to let go of the file. */
+export const DEFAULT_BUSY_WAIT_MS = 5000;
+
 /**
  * Opens a SQLite file (or ':memory:') behind Kysely. Statements are prepared once per SQL text and
- * reused: the queries differ in their parameters, not in their text.
+ * reused: the queries differ in their parameters, not in their text. A statement that finds the file
+ * locked by another process waits for it up to `busyWaitMs` without blocking the event loop (see
+ * BusyWaitingSqliteDialect), then fails with DatabaseUnavailable.
  */
-export function openDatabase(path: string): Kysely<Database> {
-  const sqlite = new SqliteDatabase(path);
+export function openDatabase(
+  path: string,
+  { busyWaitMs = DEFAULT_BUSY_WAIT_MS }: { busyWaitMs?: number } = {},
+): Kysely<Database> {
+  // No busy time-out of SQLite's own: it would wait on the main thread.
+  const sqlite = new SqliteDatabase(path, { timeout: 0 });
   if (path !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   const statements = new Map<string, SqliteDatabase.Statement>();
@@ -55,16 +63,26 @@ export function openDatabase(path: string): Kysely<Database> {
       return statement;
     },
   };
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new BusyWaitingSqliteDialect({ database }, sqlite, busyWaitMs) });
 }
 
 export interface PostgresOptions {
   /** Connections kept open at most. */
   poolSize: number;
-  /** The longest one statement may run, waits for locks included. */
+  /** The longest one statement may run on the server, waits for locks included; 0 for no limit. */
   statementTimeoutMs: number;
-  /** An open connection that broke while idle (the server restarted, the network went away). */
-  onIdleError?: (error: Error) => void;
+  /**
+   * The longest a call waits on the client's side: for a free connection (a new one opened
+   * included), and then for each statement's answer. Past it the call fails with
+   * DatabaseUnavailable, whether the database is slow or does not answer at all. None when left out.
+   */
+  waitMs?: number;
+  /** How long a connection may take to open when there is no `waitMs`; default the statement time-out. */
+  connectTimeoutMs?: number;
+  /** The longest a statement waits for a lock that another transaction holds; none when left out. */
+  lockTimeoutMs?: number;
+  /** A connection broke (the server ended it, the network went away); the pool opens new ones. */
+  onConnectionLost?: (error: Error) => void;
 }
 
 /** pg's type ids of 64-bit integers and of numeric, the type of sum() over them. */
@@ -82,83 +100,35 @@ const types: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(id, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
-/** PostgreSQL's answer to a prepared statement whose result columns a schema change has changed. */
-const RESULT_TYPE_CHANGED = '0A000';
-const TRANSACTION_STARTS = /^(begin|start transaction)\b/i;
-const TRANSACTION_ENDS = /^(commit|rollback|end|abort)$/i;
-
 /**
- * The pool's connections with each query prepared once per connection under a name of its SQL text
- * and bound afresh on every later run, as SQLite's statements are (see openDatabase). Texts beyond
- * STATEMENT_CACHE_SIZE run unnamed, parsed each time, so that no connection collects without end.
- * When a migration (another instance's, during a rolling upgrade) changes what a prepared query
- * returns, PostgreSQL refuses it from then on: its text gets a new name and is prepared anew, and a
- * query outside a transaction is run again at once.
+ * Opens a pool of connections to the PostgreSQL database at `url` behind Kysely. A connection that
+ * breaks fails the requests using it and nothing else: every client has an error listener from the
+ * moment it is made (pg ends the process on an error nobody listens to), and the pool replaces it.
  */
-function preparingPool(pool: pg.Pool): PostgresPool {
-  const names = new Map<string, string>();
-  let made = 0;
-  const nameOf = (text: string): string | undefined => {
-    let name = names.get(text);
-    if (name === undefined && names.size < STATEMENT_CACHE_SIZE) {
-      name = `q${made++}`;
-      names.set(text, name);
-    }
-    return name;
-  };
-
-  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
-    let inTransaction = false;
-    const run = async (text: string, values: unknown[], again: boolean): Promise<pg.QueryResult> => {
-      const name = nameOf(text);
-      try {
-        return await client.query({ name, text, values });
-      } catch (error) {
-        if (name === undefined || (error as { code?: unknown }).code !== RESULT_TYPE_CHANGED) throw error;
-        if (names.get(text) === name) names.delete(text);
-        if (inTransaction || !again) throw error;
-        return run(text, values, false);
-      }
-    };
-    return {
-      // Kysely passes either a text with its parameters or a cursor (streamed results).
-      query: ((textOrCursor: string | pg.Submittable, values: unknown[]) => {
-        if (typeof textOrCursor !== 'string') return client.query(textOrCursor);
-        const text = textOrCursor.trim();
-        if (TRANSACTION_STARTS.test(text)) inTransaction = true;
-        else if (TRANSACTION_ENDS.test(text)) inTransaction = false;
-        return run(textOrCursor, values, true);
-      }) as unknown as PostgresPoolClient['query'],
-      release: (destroy?: boolean) => client.release(destroy),
-    };
-  };
-
-  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
-  return {
-    async connect() {
-      const client = await pool.connect();
-      let connection = wrapped.get(client);
-      if (!connection) {
-        connection = wrap(client);
-        wrapped.set(client, connection);
-      }
-      return connection;
-    },
-    end: () => pool.end(),
-  };
-}
-
-/** Opens a pool of connections to the PostgreSQL database at `url` behind Kysely. */
 export function openPostgres(url: string, options: PostgresOptions): Kysely<Database> {
+  const clients = new Set<pg.Client>();
+  const lost = options.onConnectionLost ?? (() => {});
+  class ListenedClient extends pg.Client {
+    constructor(config?: pg.ClientConfig) {
+      super(config);
+      clients.add(this);
+      this.on('error', lost);
+      this.once('end', () => clients.delete(this));
+    }
+  }
   const pool = new pg.Pool({
     connectionString: url,
+    Client: ListenedClient,
     max: options.poolSize,
     statement_timeout: options.statementTimeoutMs,
     // A transaction left open by a stuck request would hold its locks for everyone.
     idle_in_transaction_session_timeout: options.statementTimeoutMs,
-    connectionTimeoutMillis: options.statementTimeoutMs,
+    ...(options.lockTimeoutMs ? { lock_timeout: options.lockTimeoutMs } : {}),
+    connectionTimeoutMillis: options.waitMs ?? options.connectTimeoutMs ?? options.statementTimeoutMs,
     types,
   });
-  pool.on('error', (error) => options.onIdleError?.(error));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+  // The pool repeats an idle client's error here; the client's own listener has taken it.
+  pool.on('error', () => {});
+  const bounded = boundedPool(pool, clients, { queryTimeoutMs: options.waitMs });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: bounded }) });
 }

@@ -11,6 +11,7 @@ import { lockUsers } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { checkPicture, PICTURE_TOO_LARGE_MSG } from '../pictures/decoding.js';
+import { keepWithRow, type StagedPicture } from '../pictures/staged.js';
 import { type Outcome, ok, type Refusal, refuse } from '../reply.js';
 import type { PrivatePictures } from './private-pictures.js';
 
@@ -29,15 +30,16 @@ export const STATE = { waiting: 0, reviewing: 1, accepted: 2, rejected: 3 } as c
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /**
- * Keeps the files once every one is a whole JPEG or PNG within the limits; otherwise keeps none and
- * refuses with `notPictureMsg` (or the size limit's text).
+ * Stages the files once every one is a whole JPEG or PNG within the limits, to be kept with the row
+ * that names them (keepWithRow); otherwise writes none and refuses with `notPictureMsg` (or the size
+ * limit's text).
  */
-async function savePictures(
+async function stagePictures(
   pictures: PrivatePictures,
   files: readonly FilePart[],
   maxBytes: number,
   notPictureMsg: string,
-): Promise<string[] | Refusal> {
+): Promise<StagedPicture[] | Refusal> {
   const checked = await Promise.all(
     files.map((file) =>
       file.bytes.length <= maxBytes
@@ -51,7 +53,7 @@ async function savePictures(
       return refuse(ResultCode.refused, check.problem === 'tooLarge' ? PICTURE_TOO_LARGE_MSG : notPictureMsg);
     types.push(check.type === 'png' ? 'png' : 'jpeg');
   }
-  return Promise.all(files.map((file, i) => pictures.save(file.bytes, types[i]!)));
+  return Promise.all(files.map((file, i) => pictures.stage(file.bytes, types[i]!)));
 }
 
 export interface OrganisationFields {
@@ -82,25 +84,28 @@ async function organisationRefusal(db: Kysely<Database>, userId: number): Promis
 
 /**
  * Stores a new application once `refusal` finds no reason against it under the lock of the user's
- * row, so that of two filed at once, on any instances, one is kept; a refused one keeps no picture.
+ * row, so that of two filed at once, on any instances, one is kept; a refused one keeps no picture,
+ * nor does one whose row could not be written.
  */
 async function insertUnlessRefused(
   db: Kysely<Database>,
-  pictures: PrivatePictures,
   userId: number,
-  names: readonly string[],
+  staged: readonly StagedPicture[],
   refusal: (trx: Kysely<Database>) => Promise<Refusal | undefined>,
   insert: (trx: Kysely<Database>) => Promise<unknown>,
 ): Promise<Outcome<null>> {
-  const refused = await inTransaction(db, async (trx) => {
-    await lockUsers(trx, [userId]);
-    const reason = await refusal(trx);
-    if (!reason) await insert(trx);
-    return reason;
-  });
-  if (!refused) return ok(null, '提交成功');
-  await Promise.all(names.map((name) => pictures.remove(name)));
-  return refused;
+  const refused = await keepWithRow(
+    staged,
+    () =>
+      inTransaction(db, async (trx) => {
+        await lockUsers(trx, [userId]);
+        const reason = await refusal(trx);
+        if (!reason) await insert(trx);
+        return reason;
+      }),
+    (reason) => !reason,
+  );
+  return refused ?? ok(null, '提交成功');
 }
 
 /**
@@ -148,18 +153,17 @@ export async function fileOrganisationApplication(
   const brand = fields.caruserapplicationvehiclebrand.trim();
   const code = fields.eapplicationinvitationcode.trim();
 
-  const names = await savePictures(
+  const staged = await stagePictures(
     pictures,
     files,
     LICENCE_MAX_BYTES,
     '行驶证照片只能是5M以内的JPEG或PNG图片',
   );
-  if (!Array.isArray(names)) return names;
+  if (!Array.isArray(staged)) return staged;
   return insertUnlessRefused(
     db,
-    pictures,
     userId,
-    names,
+    staged,
     (trx) => organisationRefusal(trx, userId),
     (trx) =>
       trx
@@ -170,7 +174,7 @@ export async function fileOrganisationApplication(
           vehicle_brand: brand,
           invitation_code: code,
           organisation_id: organisation.organisationId,
-          licence_pictures: names.join(','),
+          licence_pictures: staged.map((picture) => picture.name).join(','),
           remarks: null,
           state: STATE.waiting,
           created_at: iso(now),
@@ -248,8 +252,13 @@ export async function fileEnterpriseApplication(
   if (!checked.ok) return checked;
   const { latest } = checked;
 
-  const names = await savePictures(pictures, files, LICENCE_MAX_BYTES, '营业执照只能是5M以内的JPEG或PNG图片');
-  if (!Array.isArray(names)) return names;
+  const staged = await stagePictures(
+    pictures,
+    files,
+    LICENCE_MAX_BYTES,
+    '营业执照只能是5M以内的JPEG或PNG图片',
+  );
+  if (!Array.isArray(staged)) return staged;
   const values = {
     name: fields.eapplicationname.trim(),
     organization_name: fields.organizationname,
@@ -260,16 +269,15 @@ export async function fileEnterpriseApplication(
     legal_person: fields.eapplicationlegalperson.trim(),
     legal_person_phone: fields.eapplicationlegalpersonphone,
     car_count: Number(fields.eapplicationcarsum),
-    licence_picture: names[0]!,
+    licence_picture: staged[0]!.name,
     remarks: null,
     state: STATE.waiting,
   };
   if (applicationId === undefined || !latest) {
     return insertUnlessRefused(
       db,
-      pictures,
       userId,
-      names,
+      staged,
       async (trx) => newEnterpriseRefusal(await latestEnterpriseApplication(trx, userId)),
       (trx) =>
         trx
@@ -281,20 +289,22 @@ export async function fileEnterpriseApplication(
     // Only while the application is still the rejected one read above: of two updates sent at once,
     // one lands and the other keeps no file.
     const { licence_picture: replaced } = latest;
-    const updated = await db
-      .updateTable('enterprise_application')
-      .set({ ...values, updated_at: iso(now) })
-      .where('id', '=', latest.id)
-      .where('user_id', '=', userId)
-      .where('state', '=', STATE.rejected)
-      .where((eb) =>
-        replaced === null ? eb('licence_picture', 'is', null) : eb('licence_picture', '=', replaced),
-      )
-      .executeTakeFirst();
-    if (updated.numUpdatedRows !== 1n) {
-      await pictures.remove(names[0]!);
-      return refuse(ResultCode.refused, '只能修改被驳回的申请');
-    }
+    const updated = await keepWithRow(
+      staged,
+      () =>
+        db
+          .updateTable('enterprise_application')
+          .set({ ...values, updated_at: iso(now) })
+          .where('id', '=', latest.id)
+          .where('user_id', '=', userId)
+          .where('state', '=', STATE.rejected)
+          .where((eb) =>
+            replaced === null ? eb('licence_picture', 'is', null) : eb('licence_picture', '=', replaced),
+          )
+          .executeTakeFirst(),
+      (result) => result.numUpdatedRows === 1n,
+    );
+    if (updated.numUpdatedRows !== 1n) return refuse(ResultCode.refused, '只能修改被驳回的申请');
     if (replaced) await pictures.remove(replaced);
   }
   return ok(null, '提交成功');
@@ -331,20 +341,27 @@ export async function storeFeedback(
   const refused = feedbackRefusal(fields, files);
   if (refused) return refused;
   const text = fields.questionfeedbacktext.trim();
-  const names = await savePictures(pictures, files, SCREENSHOT_MAX_BYTES, '截图只能是10M以内的JPEG或PNG图片');
-  if (!Array.isArray(names)) return names;
-  await db
-    .insertInto('question_feedback')
-    .values({
-      user_id: userId,
-      text,
-      score: fields.score,
-      model: fields.model,
-      system: fields.system,
-      app_version: fields.appVersion,
-      picture: names[0] ?? null,
-      created_at: iso(now),
-    })
-    .execute();
+  const staged = await stagePictures(
+    pictures,
+    files,
+    SCREENSHOT_MAX_BYTES,
+    '截图只能是10M以内的JPEG或PNG图片',
+  );
+  if (!Array.isArray(staged)) return staged;
+  await keepWithRow(staged, () =>
+    db
+      .insertInto('question_feedback')
+      .values({
+        user_id: userId,
+        text,
+        score: fields.score,
+        model: fields.model,
+        system: fields.system,
+        app_version: fields.appVersion,
+        picture: staged[0]?.name ?? null,
+        created_at: iso(now),
+      })
+      .execute(),
+  );
   return ok(null, '提交成功，感谢您的反馈');
 }

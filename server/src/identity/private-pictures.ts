@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { STAGED_SUFFIX, type StagedPicture, stageFile } from '../pictures/staged.js';
 import type { PictureType } from './picture-check.js';
 
 /**
@@ -8,13 +9,13 @@ import type { PictureType } from './picture-check.js';
  * names; names never come from a request.
  */
 export interface PrivatePictures {
-  /** Returns the new picture's name. */
-  save(bytes: Buffer, type: PictureType): Promise<string>;
+  /** Writes a new picture, staged until the row that names it is written (see keepWithRow). */
+  stage(bytes: Buffer, type: PictureType): Promise<StagedPicture>;
   read(name: string): Promise<Buffer | undefined>;
   remove(name: string): Promise<void>;
 }
 
-const NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
+export const PRIVATE_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 const EXTENSION: Record<PictureType, string> = { jpeg: 'jpg', png: 'png' };
 
 export const pictureName = (type: PictureType) => `${randomBytes(16).toString('hex')}.${EXTENSION[type]}`;
@@ -23,30 +24,38 @@ export const pictureName = (type: PictureType) => `${randomBytes(16).toString('h
 export function folderPrivatePictures(dir: string): PrivatePictures {
   const ready = mkdir(dir, { recursive: true, mode: 0o700 });
   return {
-    async save(bytes, type) {
+    async stage(bytes, type) {
       await ready;
-      const name = pictureName(type);
-      await writeFile(join(dir, name), bytes, { mode: 0o600, flag: 'wx' });
-      return name;
+      return stageFile(dir, pictureName(type), bytes, 0o600);
     },
     async read(name) {
-      if (!NAME.test(name)) return undefined;
+      if (!PRIVATE_NAME.test(name)) return undefined;
       return readFile(join(dir, name)).catch(() => undefined);
     },
     async remove(name) {
-      if (NAME.test(name)) await rm(join(dir, name), { force: true });
+      if (PRIVATE_NAME.test(name)) await rm(join(dir, name), { force: true });
     },
   };
 }
 
-/** For tests and for a server started without a data folder. */
+/** For tests and for a server started without a data folder; names() lists staged pictures too. */
 export function memoryPrivatePictures(): PrivatePictures & { names(): string[] } {
   const files = new Map<string, Buffer>();
   return {
-    async save(bytes, type) {
+    async stage(bytes, type) {
       const name = pictureName(type);
-      files.set(name, Buffer.from(bytes));
-      return name;
+      const staged = `${name}${STAGED_SUFFIX}`;
+      files.set(staged, Buffer.from(bytes));
+      return {
+        name,
+        async keep() {
+          files.set(name, files.get(staged)!);
+          files.delete(staged);
+        },
+        async drop() {
+          files.delete(staged);
+        },
+      };
     },
     async read(name) {
       return files.get(name);

@@ -4,6 +4,7 @@ import { isLiveSession } from '../account/session.js';
 import { findUserById } from '../account/users.js';
 import { decodeFormsAsTheyCome } from '../form-stream.js';
 import { PICTURE_TOO_LARGE_MSG } from '../pictures/decoding.js';
+import { keepWithRow } from '../pictures/staged.js';
 import { swapPicture } from '../pictures/swap.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import type { UserImages } from '../reply-shapes.js';
@@ -86,30 +87,32 @@ export function identityRoutes({
         );
         if (!reading.ok) return refuse(ResultCode.refused, reading.msg);
 
-        const name = await pictures.save(bytes, picture.type);
+        const staged = await pictures.stage(bytes, picture.type);
         const column = side === 'front' ? 'front_picture' : 'back_picture';
         const read =
           reading.side === 'front'
             ? { read_id_number_sealed: vault.seal(reading.idNumber), read_name: reading.name }
             : {};
         const updatedAt = new Date(now()).toISOString();
-        await db
-          .insertInto('identity')
-          .values({ user_id: userId, updated_at: updatedAt })
-          .onConflict((oc) => oc.column('user_id').doNothing())
-          .execute();
-        const replaced = await swapPicture(
-          async () => (await identityRow(userId))?.[column] ?? null,
-          async (seen) => {
-            const swapped = await db
-              .updateTable('identity')
-              .set({ [column]: name, ...read, updated_at: updatedAt })
-              .where('user_id', '=', userId)
-              .where((eb) => (seen === null ? eb(column, 'is', null) : eb(column, '=', seen)))
-              .executeTakeFirst();
-            return swapped.numUpdatedRows === 1n;
-          },
-        );
+        const replaced = await keepWithRow([staged], async () => {
+          await db
+            .insertInto('identity')
+            .values({ user_id: userId, updated_at: updatedAt })
+            .onConflict((oc) => oc.column('user_id').doNothing())
+            .execute();
+          return swapPicture(
+            async () => (await identityRow(userId))?.[column] ?? null,
+            async (seen) => {
+              const swapped = await db
+                .updateTable('identity')
+                .set({ [column]: staged.name, ...read, updated_at: updatedAt })
+                .where('user_id', '=', userId)
+                .where((eb) => (seen === null ? eb(column, 'is', null) : eb(column, '=', seen)))
+                .executeTakeFirst();
+              return swapped.numUpdatedRows === 1n;
+            },
+          );
+        });
         if (replaced) await pictures.remove(replaced);
 
         return reading.side === 'front'

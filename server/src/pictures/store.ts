@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync } from 'node:fs';
-import { rm, stat, writeFile } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
+import { type StagedPicture, stageFile } from './staged.js';
 
 /** The picture formats the backend keeps, by the file extension it stores them under. */
 export const PICTURE_TYPES = {
@@ -27,10 +28,13 @@ export function pictureType(bytes: Uint8Array): PictureType | undefined {
 }
 
 /** The names the store gives: 32 random hex digits and the type's extension. Nothing else is served. */
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
 /** Where served pictures are found: `/uploads/<name>`. */
 export const PICTURES_PATH = '/uploads';
+
+/** The path a picture kept under `name` is served at, as rows keep it. */
+export const picturePath = (name: string) => `${PICTURES_PATH}/${name}`;
 
 export interface StoredPicture {
   stream: Readable;
@@ -47,11 +51,14 @@ export class PictureStore {
     mkdirSync(dir, { recursive: true });
   }
 
-  /** Keeps the bytes; returns the path the picture is served at. */
-  async save(bytes: Uint8Array, type: PictureType): Promise<string> {
-    const name = `${randomBytes(16).toString('hex')}.${type}`;
-    await writeFile(join(this.#dir, name), bytes, { flag: 'wx' });
-    return `${PICTURES_PATH}/${name}`;
+  /** The folder the pictures are kept in. */
+  get dir(): string {
+    return this.#dir;
+  }
+
+  /** Writes the bytes under a new name, staged until the row that names it is written (see keepWithRow). */
+  stage(bytes: Uint8Array, type: PictureType): Promise<StagedPicture> {
+    return stageFile(this.#dir, `${randomBytes(16).toString('hex')}.${type}`, bytes);
   }
 
   /** A picture this store keeps, by the path `save` returned; undefined for any other path. */
