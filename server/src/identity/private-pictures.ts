@@ -22,9 +22,15 @@ export const pictureName = (type: PictureType) => `${randomBytes(16).toString('h
 
 /** A folder readable and writable by this process only. */
 export function folderPrivatePictures(dir: string): PrivatePictures {
-  const ready = mkdir(dir, { recursive: true, mode: 0o700 });
+  // Made on the first picture, so that no folder is made (and no failure left unheard) for a server
+  // whose start fails.
+  let ready: Promise<unknown> | undefined;
   return {
     async stage(bytes, type) {
+      ready ??= mkdir(dir, { recursive: true, mode: 0o700 }).catch((error: unknown) => {
+        ready = undefined;
+        throw error;
+      });
       await ready;
       return stageFile(dir, pictureName(type), bytes, 0o600);
     },
