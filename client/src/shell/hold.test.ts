@@ -76,6 +76,17 @@ describe('a waited request holds the app', () => {
     expect(screen.hasAttribute('aria-busy')).toBe(false);
   });
 
+  it('does not hold for a request of a screen that has already closed', async () => {
+    const { app, screen } = page();
+    const hold = createHold(app);
+    const closed = new AbortController();
+    closed.abort();
+    void hold.around(screen, () => new Promise<void>(() => {}), closed.signal);
+    expect(hold.held).toBe(false);
+    expect(app.inert).toBe(false);
+    expect(screen.hasAttribute('aria-busy')).toBe(false);
+  });
+
   it('shows no sign while the user types on into the field it lets through, only after a pause', () => {
     const { app, screen, input } = page();
     input.focus();
