@@ -60,6 +60,26 @@ declare module 'fastify' {
   }
 }
 
+/** The contract's route modules: each registers its endpoints at their paths in the contract. */
+const ROUTE_MODULES = [
+  accountRoutes,
+  weChatRoutes,
+  appVersionRoutes,
+  applicationRoutes,
+  noticeRoutes,
+  deviceRoutes,
+  workOrderRoutes,
+  areaRoutes,
+  passwordRoutes,
+  walletRoutes,
+  rechargeRoutes,
+  statementRoutes,
+  payoutAccountRoutes,
+  cardRoutes,
+  verificationRoutes,
+  shopRoutes,
+] as const;
+
 /** How long a client may take, in milliseconds: the whole request, its headers, an idle kept-alive connection. */
 export interface Timeouts {
   requestMs: number;
@@ -173,27 +193,7 @@ export function buildApp({
     privatePictures,
     cardLinks: new CardLinks(now, vault?.key),
   };
-  // Each route registers itself at its path in the contract.
-  for (const routes of [
-    accountRoutes,
-    weChatRoutes,
-    appVersionRoutes,
-    applicationRoutes,
-    noticeRoutes,
-    deviceRoutes,
-    workOrderRoutes,
-    areaRoutes,
-    passwordRoutes,
-    walletRoutes,
-    rechargeRoutes,
-    statementRoutes,
-    payoutAccountRoutes,
-    cardRoutes,
-    verificationRoutes,
-    shopRoutes,
-  ]) {
-    app.register(routes(deps));
-  }
+  for (const routes of ROUTE_MODULES) app.register(routes(deps));
   if (pictures) app.register(avatarRoutes({ ...deps, pictures }));
   app.register(shopPictureRoutes);
 

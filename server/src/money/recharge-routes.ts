@@ -16,14 +16,14 @@ const STATEMENTS = {
 /** Money that enters the balance: recharge orders, and the provider's notification that credits one. */
 export function rechargeRoutes({
   payments,
-  ...money
+  ...moneyDeps
 }: MoneyDeps & {
   /** Null when no payment provider is configured: no recharge. */
   payments: PaymentProvider | null;
 }): FastifyPluginAsync {
   return async (app) => {
     route(app, RECHARGE_ENDPOINTS.alipay, async (fields, { userId }, request) =>
-      placeRechargeOrder(money, payments, {
+      placeRechargeOrder(moneyDeps, payments, {
         channel: 'alipay',
         userId,
         fields,
@@ -32,7 +32,7 @@ export function rechargeRoutes({
       }),
     );
     route(app, RECHARGE_ENDPOINTS.wxpay, async (fields, { userId }, request) =>
-      placeRechargeOrder(money, payments, {
+      placeRechargeOrder(moneyDeps, payments, {
         channel: 'wxpay',
         userId,
         fields,
@@ -56,7 +56,7 @@ export function rechargeRoutes({
         );
         const notice = payments.readNotification(channel, body);
         if (!notice) return fail();
-        const credited = await creditRecharge(money, channel, notice);
+        const credited = await creditRecharge(moneyDeps, channel, notice);
         return reply.type('text/plain').send(credited ? 'success' : 'fail');
       },
     );

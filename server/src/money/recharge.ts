@@ -22,7 +22,7 @@ export interface RechargeOrder<S> {
  * `Idempotency-Key`. Nothing is credited here: only the provider's notification credits it.
  */
 export async function placeRechargeOrder<S>(
-  money: MoneyDeps,
+  moneyDeps: MoneyDeps,
   payments: PaymentProvider | null,
   { channel, userId, fields, key, statement }: RechargeOrder<S>,
 ): Promise<Outcome<S>> {
@@ -33,7 +33,7 @@ export async function placeRechargeOrder<S>(
   if (amountLi < RECHARGE_LIMITS_LI.minimum) return MONEY_REFUSALS.rechargeBelowLeast;
   if (channel === 'wxpay' && amountLi > RECHARGE_LIMITS_LI.wxpayMaximum) return MONEY_REFUSALS.wxpayAboveMost;
   const endpoint = RECHARGE_ENDPOINTS[channel];
-  return runMoneyRequest(money, { userId, key, endpoint, fields }, async (trx) => {
+  return runMoneyRequest(moneyDeps, { userId, key, endpoint, fields }, async (trx) => {
     const outTradeNo = newTradeNumber('R');
     await trx
       .insertInto('recharge_order')
@@ -42,7 +42,7 @@ export async function placeRechargeOrder<S>(
         user_id: userId,
         channel,
         amount_li: amountLi,
-        created_at: new Date(money.now()).toISOString(),
+        created_at: new Date(moneyDeps.now()).toISOString(),
       })
       .execute();
     return ok(statement(payments, outTradeNo, amountLi), '下单成功');

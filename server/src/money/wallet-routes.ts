@@ -19,12 +19,12 @@ const transferRouteOptions: RouteOptions<TransferEndpoint> = { signedOut: transf
 /** Money that leaves the balance: the balance check before a withdrawal, the withdrawals, the repair fee. */
 export function walletRoutes({
   payouts,
-  ...money
+  ...moneyDeps
 }: MoneyDeps & {
   /** Null when no transfer service is configured: no withdrawal. */
   payouts: PayoutProvider | null;
 }): FastifyPluginAsync {
-  const { db, now } = money;
+  const { db, now } = moneyDeps;
   return async (app) => {
     // Result 0 when the amount is within the balance; the user record comes with either answer.
     route(app, 'ifExcessBalance', async ({ amount }, { userId }) => {
@@ -43,7 +43,7 @@ export function walletRoutes({
         app,
         PAYOUT_ENDPOINTS[channel],
         (fields, { userId }, request) =>
-          withdraw(money, payouts, { channel, userId, fields, key: idempotencyKey(request) }),
+          withdraw(moneyDeps, payouts, { channel, userId, fields, key: idempotencyKey(request) }),
         transferRouteOptions,
       );
     }
@@ -52,7 +52,7 @@ export function walletRoutes({
       const repairId = parseId(fields.repairId);
       if (repairId === null) return MONEY_REFUSALS.noSuchRepair;
       return runMoneyRequest(
-        money,
+        moneyDeps,
         {
           userId,
           key: idempotencyKey(request),

@@ -32,7 +32,7 @@ export interface Withdrawal {
 }
 
 /** The li the request names when the channel can pay them out: whole fen, at least its least payout. */
-function amountOf(payouts: PayoutProvider, { channel, fields }: Withdrawal): number | Refusal {
+function payableLi(payouts: PayoutProvider, { channel, fields }: Withdrawal): number | Refusal {
   const amount = withdrawalAmount(fields.user_amount);
   if (amount.kind === 'empty') return MONEY_REFUSALS.noWithdrawalAmount;
   if (amount.kind === 'zero') return MONEY_REFUSALS.zeroWithdrawal;
@@ -78,18 +78,18 @@ async function debitForPayout(
  * withdrawal screen tells the user. What became of it reaches the user's inbox.
  */
 export async function withdraw(
-  money: MoneyDeps,
+  moneyDeps: MoneyDeps,
   payouts: PayoutProvider | null,
   withdrawal: Withdrawal,
 ): Promise<Outcome<TransferResult>> {
   if (!payouts) return transferRefused(MONEY_REFUSALS.payoutsOff);
-  const amountLi = amountOf(payouts, withdrawal);
+  const amountLi = payableLi(payouts, withdrawal);
   if (typeof amountLi !== 'number') return transferRefused(amountLi);
   const { channel, userId, fields, key } = withdrawal;
   const outcome = await runMoneyRequest<TransferResult>(
-    money,
+    moneyDeps,
     { userId, key, endpoint: PAYOUT_ENDPOINTS[channel], fields, payPassword: fields.payPassword },
-    (trx) => debitForPayout(trx, withdrawal, amountLi, money.now),
+    (trx) => debitForPayout(trx, withdrawal, amountLi, moneyDeps.now),
   );
   return transferReply(outcome);
 }

@@ -18,8 +18,8 @@ const isOrderState = (text: string): text is OrderState => STATES.has(text);
 const addressFor = (request: FastifyRequest) => (stored: string) => absoluteUrl(request, stored);
 
 /** The catalogue, the user's orders and their payment from the balance, and what the legacy home page shows. */
-export function shopRoutes(money: MoneyDeps): FastifyPluginAsync {
-  const { db, now } = money;
+export function shopRoutes(moneyDeps: MoneyDeps): FastifyPluginAsync {
+  const { db, now } = moneyDeps;
   return async (app) => {
     route(app, 'getCommodity', async (_fields, request) => {
       const commodities = await listCommodities(db, addressFor(request));
@@ -65,7 +65,7 @@ export function shopRoutes(money: MoneyDeps): FastifyPluginAsync {
       const orderId = parseId(fields.commoditypurchaseid);
       if (orderId === null) return MONEY_REFUSALS.noSuchOrder;
       return runMoneyRequest(
-        money,
+        moneyDeps,
         {
           userId,
           key: idempotencyKey(request),
@@ -81,7 +81,7 @@ export function shopRoutes(money: MoneyDeps): FastifyPluginAsync {
     route(app, 'insertVemlaCommoditypurchaserecord', async (fields, { userId }, request) => {
       const { commodityid, commoditysum, totalamount, payPassword } = fields;
       return runMoneyRequest(
-        money,
+        moneyDeps,
         {
           userId,
           key: idempotencyKey(request),
