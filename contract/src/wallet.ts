@@ -156,7 +156,3 @@ export type RechargeChannel = keyof typeof RECHARGE_ENDPOINTS;
 export function isRechargeChannel(text: string): text is RechargeChannel {
   return Object.hasOwn(RECHARGE_ENDPOINTS, text);
 }
-
-/** Each channel with its endpoint, in the table's order. */
-export const channelEndpoints = <C extends string, E extends string>(table: Readonly<Record<C, E>>) =>
-  Object.entries(table) as Array<[C, E]>;

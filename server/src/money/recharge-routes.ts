@@ -1,17 +1,23 @@
 import { isRechargeChannel, RECHARGE_ENDPOINTS, type RechargeChannel } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
+import type { WxPayStatement } from '../reply-shapes.js';
 import { route } from '../route.js';
 import { NOTIFY_PATH, type PaymentProvider } from '../services/payments.js';
 import { idempotencyKey, type MoneyDeps } from './money-request.js';
 import { creditRecharge, placeRechargeOrder } from './recharge.js';
 
 /** What the app hands each channel's payment SDK for an order. */
-const STATEMENTS = {
-  alipay: (provider: PaymentProvider, outTradeNo: string, li: number) =>
-    provider.alipayStatement(outTradeNo, li),
-  wxpay: (provider: PaymentProvider, outTradeNo: string, li: number) =>
-    provider.wxpayStatement(outTradeNo, li),
-} as const satisfies Record<RechargeChannel, unknown>;
+const STATEMENTS: Readonly<
+  Record<
+    RechargeChannel,
+    (provider: PaymentProvider, outTradeNo: string, li: number) => string | WxPayStatement
+  >
+> = {
+  alipay: (provider, outTradeNo, li) => provider.alipayStatement(outTradeNo, li),
+  wxpay: (provider, outTradeNo, li) => provider.wxpayStatement(outTradeNo, li),
+};
+
+const RECHARGE_CHANNELS = Object.keys(RECHARGE_ENDPOINTS) as RechargeChannel[];
 
 /** Money that enters the balance: recharge orders, and the provider's notification that credits one. */
 export function rechargeRoutes({
@@ -22,24 +28,17 @@ export function rechargeRoutes({
   payments: PaymentProvider | null;
 }): FastifyPluginAsync {
   return async (app) => {
-    route(app, RECHARGE_ENDPOINTS.alipay, async (fields, { userId }, request) =>
-      placeRechargeOrder(moneyDeps, payments, {
-        channel: 'alipay',
-        userId,
-        fields,
-        key: idempotencyKey(request),
-        statement: STATEMENTS.alipay,
-      }),
-    );
-    route(app, RECHARGE_ENDPOINTS.wxpay, async (fields, { userId }, request) =>
-      placeRechargeOrder(moneyDeps, payments, {
-        channel: 'wxpay',
-        userId,
-        fields,
-        key: idempotencyKey(request),
-        statement: STATEMENTS.wxpay,
-      }),
-    );
+    for (const channel of RECHARGE_CHANNELS) {
+      route(app, RECHARGE_ENDPOINTS[channel], async (fields, { userId }, request) =>
+        placeRechargeOrder(moneyDeps, payments, {
+          channel,
+          userId,
+          fields,
+          key: idempotencyKey(request),
+          statement: STATEMENTS[channel],
+        }),
+      );
+    }
 
     // The payment provider's signed notification: the only thing that credits a recharge, once per order.
     app.post<{ Params: { channel: string }; Body: Record<string, unknown> }>(
