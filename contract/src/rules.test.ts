@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { isMobileNumber, isPhoneNumber, liZHuanYuan, parseLi, parsePositiveLi, yuanToLi } from './rules.js';
+import {
+  isMobileNumber,
+  isPhoneNumber,
+  liZHuanYuan,
+  parseLi,
+  parsePositiveLi,
+  withdrawalAmount,
+  yuanToLi,
+} from './rules.js';
 
 describe('phone-number rule', () => {
   it.each([
@@ -73,6 +81,21 @@ describe('li as a request carries it', () => {
   it('reads back what the client makes of typed yuan', () => {
     for (const typed of ['0.01', '4.35', '1000', '12.3456', '0.00'])
       expect(parseLi(String(yuanToLi(typed)))).toBe(yuanToLi(typed));
+  });
+});
+
+describe('the withdrawal amount rule', () => {
+  it.each([
+    ['', { kind: 'empty' }],
+    ['0', { kind: 'zero' }],
+    ['000', { kind: 'zero' }],
+    ['100', { kind: 'li', li: 100 }],
+    ['000100', { kind: 'li', li: 100 }],
+    ['-1000', { kind: 'malformed' }],
+    ['12.5', { kind: 'malformed' }],
+    [' ', { kind: 'malformed' }],
+  ])('%j is %j', (text, amount) => {
+    expect(withdrawalAmount(text)).toEqual(amount);
   });
 });
 

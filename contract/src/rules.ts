@@ -44,6 +44,23 @@ export function parsePositiveLi(text: string): number | undefined {
   return li === 0 ? undefined : li;
 }
 
+/** A withdrawal's amount as its request carries it, read by withdrawalAmount. */
+export type WithdrawalAmount =
+  { kind: 'empty' } | { kind: 'zero' } | { kind: 'malformed' } | { kind: 'li'; li: number };
+
+/**
+ * The withdrawal's amount rule, on the li text that the request carries (what the client makes of the
+ * typed yuan, so that the screen judges what it is about to send): nothing entered, a value equal to
+ * zero ("0", "000"), a text that is not whole li by parseLi's form, or the li above zero. The screen
+ * stops at the first two; the backend refuses all three.
+ */
+export function withdrawalAmount(text: string): WithdrawalAmount {
+  if (text === '') return { kind: 'empty' };
+  const li = parseLi(text);
+  if (li === undefined) return { kind: 'malformed' };
+  return li === 0 ? { kind: 'zero' } : { kind: 'li', li };
+}
+
 /**
  * Li as yuan text with exactly two decimals. toFixed rounds the double's exact value with ties away
  * from zero: 1005 li is "1.00", 125 li is "0.13".

@@ -56,12 +56,6 @@ export type BoundAccounts = v.InferOutput<typeof BoundAccounts>;
 export const TransferResult = asRecord({ status: v.unknown(), msg: asText() });
 export type TransferResult = v.InferOutput<typeof TransferResult>;
 
-/** The withdrawal channels, as the transfer endpoints name them. */
-export type PayoutChannel = 'alipay' | 'wechat';
-
-/** The recharge channels, by the ids of the phone's payment services. */
-export type RechargeChannel = 'alipay' | 'wxpay';
-
 /** The least and the most a recharge may be, in li. WeChat Pay takes at most 3000 yuan at a time. */
 export const RECHARGE_LIMITS_LI = { minimum: 500_000, wxpayMaximum: 3_000_000 } as const;
 
@@ -137,3 +131,28 @@ export const walletEndpoints = {
     unread,
   ),
 } as const;
+
+/**
+ * The endpoint of each withdrawal channel: the one table of the two, read both ways. Its keys are the
+ * channels as the payouts are recorded.
+ */
+export const PAYOUT_ENDPOINTS = {
+  alipay: 'zfbTransferAccounts',
+  wechat: 'wxTransferAccounts',
+} as const satisfies Record<string, keyof typeof walletEndpoints>;
+
+/** The withdrawal channels. */
+export type PayoutChannel = keyof typeof PAYOUT_ENDPOINTS;
+
+/** The endpoint of each recharge channel, whose keys are the ids of the phone's payment services. */
+export const RECHARGE_ENDPOINTS = {
+  alipay: 'zfbCZ',
+  wxpay: 'wxCZZ',
+} as const satisfies Record<string, keyof typeof walletEndpoints>;
+
+/** The recharge channels. */
+export type RechargeChannel = keyof typeof RECHARGE_ENDPOINTS;
+
+export function isRechargeChannel(text: string): text is RechargeChannel {
+  return Object.hasOwn(RECHARGE_ENDPOINTS, text);
+}

@@ -9,7 +9,7 @@ import { avatarRoutes } from './account/avatar-routes.js';
 import { passwordRoutes } from './account/password-routes.js';
 import { liveSession } from './account/session.js';
 import { weChatRoutes } from './account/wechat-routes.js';
-import { type Config, DEFAULT_LIMITS, DEMO_PAYMENT_SECRET } from './config.js';
+import { type Config, DEFAULT_LIMITS, DEMO_MONEY_WORKER, DEMO_PAYMENT_SECRET } from './config.js';
 import type { Database } from './db/schema.js';
 import { devRoutes } from './demo/dev-routes.js';
 import { downloadRoutes } from './demo/download-routes.js';
@@ -22,19 +22,22 @@ import type { SessionLookup } from './entry-checks.js';
 import { answerErrorsWithEnvelope } from './errors.js';
 import { applicationRoutes } from './identity/application-routes.js';
 import { CardLinks } from './identity/card-links.js';
-import { memoryPrivatePictures, type PrivatePictures } from './identity/private-pictures.js';
+import { cardRoutes } from './identity/card-routes.js';
 import { Vault } from './identity/vault.js';
-import { identityRoutes } from './identity/verification-routes.js';
+import { verificationRoutes } from './identity/verification-routes.js';
 import { type LogSetting, logOptions } from './logging.js';
-import { DEMO_MONEY_WORKER, moneyWorker } from './money/money-worker.js';
+import { moneyWorker } from './money/money-worker.js';
+import { payoutAccountRoutes } from './money/payout-account-routes.js';
+import { rechargeRoutes } from './money/recharge-routes.js';
 import { createSerialQueue } from './money/serial.js';
+import { statementRoutes } from './money/statement-routes.js';
 import { walletRoutes } from './money/wallet-routes.js';
 import { noticeRoutes } from './notices/notice-routes.js';
+import { memoryPrivatePictures, type PrivatePictures } from './pictures/private-pictures.js';
 import { PICTURES_PATH, type PictureStore } from './pictures/store.js';
 import { PLAIN_PAGE_CSS_PATH, plainPageStyles } from './plain-page.js';
 import { rateLimitGuards } from './rate-limits.js';
 import { type EndpointGuards, FORM_BODY_LIMIT } from './route.js';
-import type { RouteDeps } from './route-deps.js';
 import { securityHeaders } from './security-headers.js';
 import { type AlipayAuth, DemoAlipay } from './services/alipay-auth.js';
 import { DemoIdentity, type IdentityProvider } from './services/identity.js';
@@ -56,6 +59,26 @@ declare module 'fastify' {
     userShare: UserShare;
   }
 }
+
+/** The contract's route modules: each registers its endpoints at their paths in the contract. */
+const ROUTE_MODULES = [
+  accountRoutes,
+  weChatRoutes,
+  appVersionRoutes,
+  applicationRoutes,
+  noticeRoutes,
+  deviceRoutes,
+  workOrderRoutes,
+  areaRoutes,
+  passwordRoutes,
+  walletRoutes,
+  rechargeRoutes,
+  statementRoutes,
+  payoutAccountRoutes,
+  cardRoutes,
+  verificationRoutes,
+  shopRoutes,
+] as const;
 
 /** How long a client may take, in milliseconds: the whole request, its headers, an idle kept-alive connection. */
 export interface Timeouts {
@@ -152,14 +175,14 @@ export function buildApp({
   app.decorate<SessionLookup>('sessionOf', (userIdText, token) => liveSession(db, userIdText, token, now()));
   plainPageStyles(app);
 
-  const deps: RouteDeps = {
+  // What the route modules use: each takes its own part.
+  const deps = {
     db,
+    now,
     sms,
     wechat,
-    now,
     resendIntervalMs: (config.smsResendSeconds ?? 60) * 1000,
     areas: loadAreaTree(),
-    pictures,
     pictureMaxBytes: config.pictureMaxBytes ?? DEFAULT_PICTURE_MAX_BYTES,
     payments,
     payouts,
@@ -170,23 +193,7 @@ export function buildApp({
     privatePictures,
     cardLinks: new CardLinks(now, vault?.key),
   };
-  // Each route registers itself at its path in the contract.
-  for (const routes of [
-    accountRoutes,
-    weChatRoutes,
-    appVersionRoutes,
-    applicationRoutes,
-    noticeRoutes,
-    deviceRoutes,
-    workOrderRoutes,
-    areaRoutes,
-    passwordRoutes,
-    walletRoutes,
-    identityRoutes,
-    shopRoutes,
-  ]) {
-    app.register(routes(deps));
-  }
+  for (const routes of ROUTE_MODULES) app.register(routes(deps));
   if (pictures) app.register(avatarRoutes({ ...deps, pictures }));
   app.register(shopPictureRoutes);
 

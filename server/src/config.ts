@@ -1,6 +1,5 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_MONEY_WORKER, type MoneyWorkerSettings } from './money/money-worker.js';
 
 export interface Config {
   port: number;
@@ -67,6 +66,28 @@ export interface PostgresSettings {
   /** The longest one statement may run, lock waits included (DATABASE_STATEMENT_TIMEOUT_SECONDS, default 10). */
   statementTimeoutMs: number;
 }
+
+export interface MoneyWorkerSettings {
+  /** How often the worker looks for work. */
+  periodMs: number;
+  /** How long it holds a payout it claimed; an instance that died lets its payouts go after this. */
+  payoutClaimMs: number;
+  /** A payout unknown for longer than this is reported. */
+  payoutUnknownLimitMs: number;
+  /** A recharge order without a notification is looked up this long after it was placed. */
+  rechargeLookUpAfterMs: number;
+  /** A recharge order still unpaid this long after it was placed is closed. */
+  rechargeCloseAfterMs: number;
+}
+
+/** The settings' defaults in demo mode; outside it the worker looks for work and looks up recharges less often. */
+export const DEMO_MONEY_WORKER: MoneyWorkerSettings = {
+  periodMs: 2_000,
+  payoutClaimMs: 60_000,
+  payoutUnknownLimitMs: 24 * 3_600_000,
+  rechargeLookUpAfterMs: 30_000,
+  rechargeCloseAfterMs: 120 * 60_000,
+};
 
 /** The demo's provider secret when PAYMENT_PROVIDER_SECRET is not set. */
 export const DEMO_PAYMENT_SECRET = 'demo-provider-secret';

@@ -9,7 +9,7 @@ import {
   latestEnterpriseApplication,
   latestOrganisationApplication,
 } from '../src/identity/latest-applications.js';
-import { memoryPrivatePictures } from '../src/identity/private-pictures.js';
+import { memoryPrivatePictures } from '../src/pictures/private-pictures.js';
 import { harness, LI, ZHANG } from './harness.js';
 import { jpegPicture, pngPicture } from './pictures.js';
 

@@ -251,6 +251,31 @@ describe('rate limits', () => {
     expect(statuses).toEqual([0, 0, 0, 0, 0, 0, 106, 106, 106, 106]);
   });
 
+  it('count against the ceiling only the sends that their address let through', async () => {
+    const t = await harness({ limits: { codeSendsPerAddress: 1, codeSendsInAll: 3 } });
+    const statuses = [];
+    for (const [i, address] of ['198.51.100.1', '198.51.100.1', '198.51.100.1', '198.51.100.2'].entries())
+      statuses.push((await sendFrom(t, address, phone(i))).json().status);
+    for (const [i, address] of ['198.51.100.3', '198.51.100.4'].entries())
+      statuses.push((await sendFrom(t, address, phone(10 + i))).json().status);
+    expect(statuses).toEqual([0, 106, 106, 0, 0, 106]);
+  });
+
+  it('count a minute from the first send of a window, however often the window is hit', async () => {
+    const t = await harness({ limits: { codeSendsPerAddress: 2 } });
+    const send = async (i: number) => {
+      const res = await sendFrom(t, '203.0.113.7', phone(i));
+      return [res.json().status, res.headers['retry-after']];
+    };
+    expect(await send(0)).toEqual([0, undefined]);
+    t.advance(30_000);
+    expect(await send(1)).toEqual([0, undefined]);
+    t.advance(20_000);
+    expect(await send(2)).toEqual([106, '10']);
+    t.advance(11_000);
+    expect(await send(3)).toEqual([0, undefined]);
+  });
+
   it('stop sign-in tries from one address after the configured count', async () => {
     const t = await harness({ limits: { signInsPerAddress: 3 } });
     const msgs = [];

@@ -6,15 +6,20 @@ import type { Kysely } from 'kysely';
 import { expect, onTestFinished } from 'vitest';
 import { RESEND_INTERVAL_MS } from '../src/account/sms-codes.js';
 import { buildApp, type Timeouts } from '../src/app.js';
-import { DEMO_PAYMENT_SECRET, type RateLimits } from '../src/config.js';
+import {
+  DEMO_MONEY_WORKER,
+  DEMO_PAYMENT_SECRET,
+  type MoneyWorkerSettings,
+  type RateLimits,
+} from '../src/config.js';
 import { openPostgres } from '../src/db/open.js';
 import type { Database } from '../src/db/schema.js';
-import { memoryPrivatePictures } from '../src/identity/private-pictures.js';
 import { Vault } from '../src/identity/vault.js';
 import type { LogSetting } from '../src/logging.js';
-import { DEMO_MONEY_WORKER, type MoneyWorkerSettings, moneyWorker } from '../src/money/money-worker.js';
+import { moneyWorker } from '../src/money/money-worker.js';
 import { recentPayouts } from '../src/money/payouts.js';
 import { type Reconciliation, reconcile } from '../src/money/reconciliation.js';
+import { memoryPrivatePictures } from '../src/pictures/private-pictures.js';
 import { PictureStore } from '../src/pictures/store.js';
 import type { WeChatSignInData } from '../src/reply-shapes.js';
 import { DemoAlipay } from '../src/services/alipay-auth.js';

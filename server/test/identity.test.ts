@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import { CARD_PICTURE_MAX_BYTES, endpointPath } from 'contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkCharacter, isIdNumber, maskIdNumber } from '../src/identity/id-number.js';
+import { checkCharacter, isIdNumber, maskIdNumber } from '../src/id-number.js';
 import type { UserImages } from '../src/reply-shapes.js';
 import { demoIdNumber } from '../src/services/identity.js';
 import { type Harness, harness, LI, ZHANG } from './harness.js';

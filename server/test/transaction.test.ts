@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { inTransaction } from '../src/db/transaction.js';
+import { inTransaction, loseNextRaces, retryWaitMs } from '../src/db/transaction.js';
 import { onPostgres, testDatabase } from './database.js';
 
 async function database() {
@@ -39,6 +39,38 @@ describe('inTransaction', () => {
     await expect(work).rejects.toThrow(`failed with ${code}`);
     expect(runs).toBe(runsBeforeGivingUp);
   });
+
+  it('runs the work of a transaction made to lose a race again, keeping only the second run’s writes', async () => {
+    const db = await database();
+    const nameOf = async () =>
+      (await db.selectFrom('car_user').select('name').where('id', '=', 1).executeTakeFirstOrThrow()).name;
+    const before = await nameOf();
+    loseNextRaces(db);
+    let runs = 0;
+    const result = await inTransaction(db, async (trx) => {
+      runs += 1;
+      await trx
+        .updateTable('car_user')
+        .set((eb) => ({ name: eb('name', '||', `+${runs}`) }))
+        .where('id', '=', 1)
+        .execute();
+      return runs;
+    });
+    expect([result, await nameOf()]).toEqual([2, `${before}+2`]);
+  });
+
+  it.each([
+    [1, 0, 0],
+    [1, 0.999, 9],
+    [2, 0.5, 10],
+    [3, 0.999, 39],
+    [4, 0.999, 79],
+  ])(
+    'waits before the run after run %d, at random %d, %d ms: up to a limit that doubles',
+    (attempt, random, ms) => {
+      expect(retryWaitMs(attempt, random)).toBe(ms);
+    },
+  );
 
   it("joins the caller's transaction, whose rollback takes its writes too", async () => {
     const db = await database();

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import { expect, it } from 'vitest';
+import { checkPayPassword } from '../src/account/pay-password.js';
 import { migrate } from '../src/db/migrate.js';
 import { migrations } from '../src/db/migrations/index.js';
 import type { Database } from '../src/db/schema.js';
 import { ledgerSumLi } from '../src/money/ledger.js';
-import { checkPayPassword } from '../src/money/pay-password.js';
 import { testDatabase } from './database.js';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');

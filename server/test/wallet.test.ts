@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { endpointPath, IDEMPOTENCY_HEADER, ResultCode } from 'contract';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { loseNextRaces } from '../src/db/transaction.js';
 import { CHEN } from '../src/demo/seed-wallet.js';
 import { ledgerSumLi } from '../src/money/ledger.js';
 import type { MonthlyProfit, StatementData, TransferResult } from '../src/reply-shapes.js';
@@ -178,6 +179,15 @@ describe('withdrawal', () => {
     await expectLedgerHolds(t);
   });
 
+  it('replays a withdrawal sent again with its key after a new sign-in replaced the token', async () => {
+    const t = await harness();
+    const headers = key();
+    const first = await (await zhang(t)).withdraw('1000', headers);
+    expect(first.data).toMatchObject({ status: 0 });
+    expect(await (await zhang(t)).withdraw('1000', headers)).toEqual(first);
+    expect(await t.recordedPayouts()).toHaveLength(1);
+  });
+
   it('locks payments for 15 minutes after the fifth wrong pay password', async () => {
     const t = await harness();
     const { withdraw } = await zhang(t);
@@ -192,6 +202,35 @@ describe('withdrawal', () => {
     for (let i = 0; i < 4; i += 1) await withdraw('1000', key(), wrong);
     expect((await withdraw('1000')).status).toBe(0);
     expect((await withdraw('1000', key(), wrong)).status).toBe(ResultCode.wrongPayPassword);
+  });
+});
+
+describe('a money transaction that loses a race and runs again', () => {
+  it('keeps the payout, the debit and the reply of the run that commits, once each', async () => {
+    const t = await harness();
+    const { withdraw } = await zhang(t);
+    const headers = key();
+    loseNextRaces(t.db);
+    const reply = await withdraw('1000', headers);
+    expect(reply.data).toMatchObject({ status: 0, msg: '提现成功' });
+    expect(await t.recordedPayouts()).toEqual([
+      expect.objectContaining({ amountLi: 1000, state: 'pending' }),
+    ]);
+    expect(await balanceOf(t, ZHANG.id)).toBe(1_234_560 - 1000);
+    expect(await withdraw('1000', headers)).toEqual(reply);
+    await expectLedgerHolds(t);
+  });
+
+  it('answers a recharge order with the order the committed run placed', async () => {
+    const t = await harness();
+    const token = await t.signIn(ZHANG.phone);
+    loseNextRaces(t.db);
+    const fields = { token, carUserId: String(ZHANG.id), payAmount: '500000', giveAmount: '1' };
+    const reply = await t.post<string>('zfbCZ', fields, key());
+    expect(reply.status).toBe(0);
+    const orders = await t.db.selectFrom('recharge_order').select('out_trade_no').execute();
+    expect(orders).toHaveLength(1);
+    expect(reply.data).toContain(`out_trade_no=${orders[0]!.out_trade_no}`);
   });
 });
 

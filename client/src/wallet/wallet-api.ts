@@ -1,4 +1,12 @@
-import { accountEndpoints, type PayoutChannel, shopEndpoints, walletEndpoints } from 'contract';
+import {
+  accountEndpoints,
+  PAYOUT_ENDPOINTS,
+  type PayoutChannel,
+  RECHARGE_ENDPOINTS,
+  type RechargeChannel,
+  shopEndpoints,
+  walletEndpoints,
+} from 'contract';
 import { type FieldsFor, newIdempotencyKey, type RequestOptions, request, waited } from '../core/request';
 import type { Http } from '../platform/types';
 
@@ -50,12 +58,13 @@ export const selectMonthlyProfitByUserId = (http: Http, yearMoth: string) =>
   request(http, walletEndpoints.selectMonthlyProfitByUserId, { yearMoth }, { timeoutMs: 10000 });
 
 /** The order statement of a recharge; `payAmount` in li, `giveAmount` always 1. */
-export const recharge = (http: Http, channel: 'alipay' | 'wxpay', payAmount: number) => {
-  const fields = { payAmount, giveAmount: 1 };
-  return channel === 'alipay'
-    ? request(http, walletEndpoints.zfbCZ, fields, moneyRequest(5000, true))
-    : request(http, walletEndpoints.wxCZZ, fields, moneyRequest(5000, true));
-};
+export const recharge = (http: Http, channel: RechargeChannel, payAmount: number) =>
+  request(
+    http,
+    walletEndpoints[RECHARGE_ENDPOINTS[channel]],
+    { payAmount, giveAmount: 1 },
+    moneyRequest(5000, true),
+  );
 
 export const ifExcessBalance = (http: Http, amount: string) =>
   request(http, walletEndpoints.ifExcessBalance, { amount }, waited(3000));
@@ -68,7 +77,7 @@ export const transferAccounts = (
 ) =>
   request(
     http,
-    channel === 'alipay' ? walletEndpoints.zfbTransferAccounts : walletEndpoints.wxTransferAccounts,
+    walletEndpoints[PAYOUT_ENDPOINTS[channel]],
     { user_amount: userAmount, payPassword },
     moneyRequest(3000, true),
   );

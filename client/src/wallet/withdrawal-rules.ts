@@ -1,4 +1,4 @@
-import { ResultCode, yuanToLi } from 'contract';
+import { ResultCode, withdrawalAmount, yuanToLi } from 'contract';
 import type { ResultOf } from '../core/request';
 
 /** 0 Alipay (first tab), 1 WeChat (second tab). */
@@ -20,10 +20,14 @@ const BIND_MESSAGES: Readonly<Record<WithdrawalChannel, string>> = {
   1: '你还 未绑定微信账号',
 };
 
-/** `tixian`: what a tap on "提现" leads to, in order: the amount, the bound account, the pay password. */
+/**
+ * `tixian`: what a tap on "提现" leads to, in order: the amount (by the contract's rule, on the li the
+ * transfer would send), the bound account, the pay password.
+ */
 export function tixianStep(amount: string, boundAccount: string, channel: WithdrawalChannel): WithdrawalStep {
-  if (amount === '') return { kind: 'toast', text: '请输入提现金额' };
-  if (Number(amount) === 0) return { kind: 'toast', text: '提现金额不能为0' };
+  const entered = withdrawalAmount(liText(amount));
+  if (entered.kind === 'empty') return { kind: 'toast', text: '请输入提现金额' };
+  if (entered.kind === 'zero') return { kind: 'toast', text: '提现金额不能为0' };
   if (boundAccount === '') return { kind: 'bind', channel, message: BIND_MESSAGES[channel] };
   return { kind: 'password' };
 }

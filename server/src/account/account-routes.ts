@@ -6,16 +6,27 @@ import { notSignedIn, type Outcome, ok, refuse } from '../reply.js';
 import type { SignInData, UserInfoData } from '../reply-shapes.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
+import { type CodeType, isCodeType, type SmsGateway } from '../services/sms.js';
 import { absoluteUrl } from '../urls.js';
 import { endSession, issueSession } from './session.js';
-import { CODE_REFUSALS, type CodeType, consumeCode, isCodeType, issueCode } from './sms-codes.js';
+import { CODE_REFUSALS, consumeCode, issueCode } from './sms-codes.js';
 import { createCarOwner, findUserById, findUserByPhone, toUserRecord } from './users.js';
 
 /** Purposes that make sense only for a phone that already has an account. */
 const NEEDS_ACCOUNT: ReadonlySet<CodeType> = new Set(['login', 'payPwd', 'changePwd']);
 
 /** Sign-in by text-message code, registration, session checks and the user's own record. */
-export function accountRoutes({ db, sms, now, resendIntervalMs }: RouteDeps): FastifyPluginAsync {
+export function accountRoutes({
+  db,
+  sms,
+  now,
+  resendIntervalMs,
+}: RouteDeps & {
+  /** Null when no text-message gateway is configured. */
+  sms: SmsGateway | null;
+  /** How long a phone waits before it may get another code. */
+  resendIntervalMs: number;
+}): FastifyPluginAsync {
   async function signIn(user: CarUser, msg: string): Promise<Outcome<SignInData>> {
     const token = await issueSession(db, user.id, now());
     return ok({ data: toUserRecord(user), token, carusericategoryid: user.category }, msg);

@@ -15,7 +15,12 @@ export function avatarRoutes({
   db,
   pictures,
   pictureMaxBytes,
-}: RouteDeps & { pictures: PictureStore }): FastifyPluginAsync {
+}: RouteDeps & {
+  /** Where uploaded pictures are kept. */
+  pictures: PictureStore;
+  /** Bytes one uploaded picture may have. */
+  pictureMaxBytes: number;
+}): FastifyPluginAsync {
   return async (app) => {
     uploadRoute(
       app,

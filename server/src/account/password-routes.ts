@@ -1,10 +1,10 @@
 import { MD5_HEX, ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { hasPayPassword, setPayPassword } from '../money/pay-password.js';
-import { hashSecret } from '../money/secrets.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
+import { hashSecret } from '../secrets.js';
+import { hasPayPassword, setPayPassword } from './pay-password.js';
 import { CODE_REFUSALS, consumeCode } from './sms-codes.js';
 import { findUserById, findUserByPhone } from './users.js';
 

@@ -3,17 +3,11 @@ import type { Kysely } from 'kysely';
 import { lockKey } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
-
-export const CODE_TYPES = ['login', 'register', 'binding', 'payPwd', 'changePwd'] as const;
-export type CodeType = (typeof CODE_TYPES)[number];
+import type { CodeType } from '../services/sms.js';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;
 export const MAX_FAILED_TRIES = 5;
-
-export function isCodeType(text: string): text is CodeType {
-  return (CODE_TYPES as readonly string[]).includes(text);
-}
 
 function digest(phone: string, codeType: string, code: string): Buffer {
   return createHash('sha256').update(`${phone}\n${codeType}\n${code}`).digest();

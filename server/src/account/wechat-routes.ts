@@ -6,6 +6,7 @@ import { notSignedIn, type Outcome, ok, refuse } from '../reply.js';
 import type { BindingData } from '../reply-shapes.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
+import type { WeChatProvider } from '../services/wechat.js';
 import { issueSession } from './session.js';
 import { CODE_REFUSALS, consumeCode } from './sms-codes.js';
 import { findUserById, findUserByPhone, toUserRecord } from './users.js';
@@ -24,7 +25,14 @@ function sendsCode(request: FastifyRequest): boolean {
 }
 
 /** WeChat sign-in, and binding a phone to a WeChat account or joining it to the phone's account. */
-export function weChatRoutes({ db, wechat, now }: RouteDeps): FastifyPluginAsync {
+export function weChatRoutes({
+  db,
+  wechat,
+  now,
+}: RouteDeps & {
+  /** Null when no WeChat sign-in is configured. */
+  wechat: WeChatProvider | null;
+}): FastifyPluginAsync {
   const binding = (user: CarUser, token: string, type: BindingData['type']): BindingData => ({
     data: toUserRecord(user),
     token,

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { setPayPassword } from '../account/pay-password.js';
 import type { Database } from '../db/schema.js';
 import { moveMoney } from '../money/ledger.js';
-import { setPayPassword } from '../money/pay-password.js';
 import { DEMO_ALIPAY_USER } from '../services/alipay-auth.js';
 import type { DemoUsers } from './seed-account.js';
 

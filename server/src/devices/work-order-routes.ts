@@ -5,6 +5,7 @@ import { badPage, listPage, readPage } from '../paging.js';
 import { notSignedIn, ok, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
+import type { AreaTree } from './areas.js';
 import {
   countBindingRecords,
   countRepairRecords,
@@ -21,7 +22,7 @@ import {
 } from './work-orders.js';
 
 /** Install, repair and unbind applications, and the operator's repair and binding records. */
-export function workOrderRoutes({ db, now, areas }: RouteDeps): FastifyPluginAsync {
+export function workOrderRoutes({ db, now, areas }: RouteDeps & { areas: AreaTree }): FastifyPluginAsync {
   return async (app) => {
     /** The form's checks, with their texts, before its fields' caps; the form once it passes. */
     const checkFiling = (fields: FieldsFor<'insertWorkorders'>, userId: number) => {

@@ -11,9 +11,9 @@ import { lockUsers } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { checkPicture, PICTURE_TOO_LARGE_MSG } from '../pictures/decoding.js';
+import type { PrivatePictures } from '../pictures/private-pictures.js';
 import { keepWithRow, type StagedPicture } from '../pictures/staged.js';
 import { type Outcome, ok, type Refusal, refuse } from '../reply.js';
-import type { PrivatePictures } from './private-pictures.js';
 
 /** What filing reads of an uploaded file. */
 interface FilePart {

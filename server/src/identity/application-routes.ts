@@ -1,5 +1,6 @@
 import { ResultCode } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
+import type { PrivatePictures } from '../pictures/private-pictures.js';
 import { ok, type Refusal, refuse } from '../reply.js';
 import { route } from '../route.js';
 import type { RouteDeps } from '../route-deps.js';
@@ -20,7 +21,11 @@ import { latestEnterpriseApplication, latestOrganisationApplication } from './la
  * The user's enterprise certification and organisation applications (the latest, as the personal
  * centre shows them, and filing them with their photos) and problem feedback.
  */
-export function applicationRoutes({ db, now, privatePictures }: RouteDeps): FastifyPluginAsync {
+export function applicationRoutes({
+  db,
+  now,
+  privatePictures,
+}: RouteDeps & { privatePictures: PrivatePictures }): FastifyPluginAsync {
   return async (app) => {
     route(app, 'selectEnterpriseApplicationRecordByUserId', async (_fields, { userId }) => {
       const record = await latestEnterpriseApplication(db, userId);

@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
-import { IDEMPOTENCY_HEADER, ResultCode } from 'contract';
+import { type EndpointName, endpoints, IDEMPOTENCY_HEADER } from 'contract';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
+import { checkPayPassword } from '../account/pay-password.js';
 import { lockUsers } from '../db/locks.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
-import { type Outcome, refuse } from '../reply.js';
-import { checkPayPassword, PAY_LOCK_MS } from './pay-password.js';
+import type { Outcome } from '../reply.js';
+import { MONEY_REFUSALS } from './refusals.js';
 import type { SerialQueue } from './serial.js';
 
 const KEY_RULE = /^[A-Za-z0-9_-]{8,100}$/;
@@ -22,10 +23,13 @@ export interface MoneyRequest {
   userId: number;
   /** The `Idempotency-Key` header as received. */
   key: string | undefined;
-  /** What identifies the request besides the key: the endpoint and its fields (no token). */
-  endpoint: string;
+  /** What identifies the request besides the key: the endpoint and its fields but the session's token. */
+  endpoint: EndpointName;
   fields: Readonly<Record<string, string>>;
-  /** The pay-password digest to check first; absent for requests that need none (recharge orders). */
+  /**
+   * The pay-password digest to check first, refused when empty; absent for requests that need none
+   * (recharge orders).
+   */
   payPassword?: string;
 }
 
@@ -37,9 +41,14 @@ export function idempotencyKey(request: FastifyRequest): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function fingerprint(endpoint: string, fields: Readonly<Record<string, string>>): string {
+/**
+ * What a key stands for: the endpoint and its fields, but the token, which a new sign-in replaces
+ * between a request and its repetition (the field the entry names for it, whatever its name).
+ */
+function fingerprint(endpoint: EndpointName, fields: Readonly<Record<string, string>>): string {
+  const token = endpoints[endpoint].session?.token;
   const named = Object.entries(fields)
-    .filter(([name]) => name !== 'token')
+    .filter(([name]) => name !== token)
     .sort(([a], [b]) => (a < b ? -1 : 1));
   return createHash('sha256')
     .update(JSON.stringify([endpoint, named]))
@@ -62,9 +71,6 @@ async function storedReply<D>(
   return row.request_sha256 === request ? (JSON.parse(row.reply) as Outcome<D>) : 'other request';
 }
 
-export const WRONG_PAY_PASSWORD_MSG = '支付密码错误';
-export const PAY_LOCKED_MSG = `支付密码错误次数过多，请${PAY_LOCK_MS / 60_000}分钟后再试`;
-
 /**
  * A request that moves money, done once per `Idempotency-Key`: a key seen before replays its first
  * reply; otherwise the pay password is checked, and `perform` runs in one transaction together with
@@ -81,21 +87,20 @@ export function runMoneyRequest<D>(
 ): Promise<Outcome<D>> {
   const { db, now, serial } = deps;
   const { userId, key } = request;
-  if (key === undefined || !KEY_RULE.test(key)) {
-    return Promise.resolve(refuse(ResultCode.refused, '请求缺少有效的幂等标识，请重试'));
-  }
+  if (request.payPassword === '') return Promise.resolve(MONEY_REFUSALS.noPayPasswordTyped);
+  if (key === undefined || !KEY_RULE.test(key)) return Promise.resolve(MONEY_REFUSALS.noKey);
   const asked = fingerprint(request.endpoint, request.fields);
   const replay = (earlier: Outcome<D> | 'other request') =>
-    earlier === 'other request' ? refuse(ResultCode.refused, '该请求标识已用于另一笔操作') : earlier;
+    earlier === 'other request' ? MONEY_REFUSALS.keyOfAnother : earlier;
   return serial(userId, async () => {
     const earlier = await storedReply<D>(db, userId, key, asked);
     if (earlier) return replay(earlier);
 
     if (request.payPassword !== undefined) {
       const check = await checkPayPassword(db, userId, request.payPassword, now());
-      if (check === 'unset') return refuse(ResultCode.refused, '请先设置支付密码');
-      if (check === 'locked') return refuse(ResultCode.payLocked, PAY_LOCKED_MSG);
-      if (check === 'wrong') return refuse(ResultCode.wrongPayPassword, WRONG_PAY_PASSWORD_MSG);
+      if (check === 'unset') return MONEY_REFUSALS.noPayPasswordSet;
+      if (check === 'locked') return MONEY_REFUSALS.payLocked;
+      if (check === 'wrong') return MONEY_REFUSALS.wrongPayPassword;
     }
 
     return inTransaction(db, async (trx) => {

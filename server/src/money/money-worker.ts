@@ -1,32 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { MoneyWorkerSettings } from '../config.js';
 import type { Database } from '../db/schema.js';
 import type { PaymentProvider } from '../services/payments.js';
 import type { PayoutProvider } from '../services/payouts.js';
 import { callTimeoutMs, PAYOUT_BATCH, workOffPayouts } from './payout-worker.js';
 import { lookUpSilentOrders } from './recharge-lookups.js';
-
-export interface MoneyWorkerSettings {
-  /** How often the worker looks for work. */
-  periodMs: number;
-  /** How long it holds a payout it claimed; an instance that died lets its payouts go after this. */
-  payoutClaimMs: number;
-  /** A payout unknown for longer than this is reported. */
-  payoutUnknownLimitMs: number;
-  /** A recharge order without a notification is looked up this long after it was placed. */
-  rechargeLookUpAfterMs: number;
-  /** A recharge order still unpaid this long after it was placed is closed. */
-  rechargeCloseAfterMs: number;
-}
-
-/** The settings' defaults in demo mode; outside it the worker looks for work and looks up recharges less often. */
-export const DEMO_MONEY_WORKER: MoneyWorkerSettings = {
-  periodMs: 2_000,
-  payoutClaimMs: 60_000,
-  payoutUnknownLimitMs: 24 * 3_600_000,
-  rechargeLookUpAfterMs: 30_000,
-  rechargeCloseAfterMs: 120 * 60_000,
-};
 
 export interface MoneyWorkerDeps {
   db: Kysely<Database>;

@@ -1,9 +1,9 @@
-import { ResultCode } from 'contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { type Outcome, ok, refuse } from '../reply.js';
+import { type Outcome, ok } from '../reply.js';
 import type { AlipayAuth } from '../services/alipay-auth.js';
 import type { WeChatProvider } from '../services/wechat.js';
+import { MONEY_REFUSALS } from './refusals.js';
 
 /** Binds the WeChat identity that WeChat confirms for the one-time code as the user's payout account. */
 export async function bindWeChatAccount(
@@ -12,10 +12,10 @@ export async function bindWeChatAccount(
   userId: number,
   { openid, code }: { openid: string; code: string },
 ): Promise<Outcome<null>> {
-  if (!wechat) return refuse(ResultCode.refused, '微信授权未配置');
-  if (openid === '' || code === '') return refuse(ResultCode.emptyField, '微信授权信息不能为空');
+  if (!wechat) return MONEY_REFUSALS.weChatBindingOff;
+  if (openid === '' || code === '') return MONEY_REFUSALS.noWeChatGrant;
   const identity = await wechat.exchange(code);
-  if (!identity || identity.openid !== openid) return refuse(ResultCode.refused, '微信授权无效，请重新授权');
+  if (!identity || identity.openid !== openid) return MONEY_REFUSALS.weChatGrantInvalid;
   await db.updateTable('car_user').set({ wechat_openid: openid }).where('id', '=', userId).execute();
   return ok(null, '微信账号绑定成功');
 }
@@ -30,13 +30,12 @@ export async function bindAlipayAccount(
   userId: number,
   fields: { token: string; userId: string; auth_code: string },
 ): Promise<Outcome<null>> {
-  if (!alipay) return refuse(ResultCode.refused, '支付宝授权未配置');
-  if (fields.auth_code === '') return refuse(ResultCode.emptyField, '授权码不能为空');
+  if (!alipay) return MONEY_REFUSALS.alipayBindingOff;
+  if (fields.auth_code === '') return MONEY_REFUSALS.noAlipayGrant;
   const grant = await alipay.exchange(fields.auth_code);
   const issuedFor = grant ? new URL(grant.redirectUri).searchParams : undefined;
-  if (!grant || issuedFor?.get('token') !== fields.token || issuedFor.get('userId') !== fields.userId) {
-    return refuse(ResultCode.refused, '支付宝授权无效，请重新授权');
-  }
+  if (!grant || issuedFor?.get('token') !== fields.token || issuedFor.get('userId') !== fields.userId)
+    return MONEY_REFUSALS.alipayGrantInvalid;
   await db
     .updateTable('car_user')
     .set({ alipay_account: grant.alipayUserId })

@@ -3,6 +3,7 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { type Outcome, ok, refuse } from '../reply.js';
 import { moveMoney } from './ledger.js';
+import { MONEY_REFUSALS } from './refusals.js';
 
 /** A whole count of devices as the purchase screen sends it, from 1; null for anything else. */
 export function parseCount(text: string): number | null {
@@ -29,9 +30,9 @@ export async function payOrder(
     .where('user_id', '=', userId)
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
-  if (!order) return refuse(ResultCode.refused, '订单不存在');
-  if (order.state !== ORDER_STATES.unpaid) return refuse(ResultCode.refused, '该订单已支付');
-  if (parseLi(totalText) !== order.total_li) return refuse(ResultCode.refused, '订单金额与实际不符');
+  if (!order) return MONEY_REFUSALS.noSuchOrder;
+  if (order.state !== ORDER_STATES.unpaid) return MONEY_REFUSALS.orderPaid;
+  if (parseLi(totalText) !== order.total_li) return MONEY_REFUSALS.amountDiffers;
   const moved = await moveMoney(trx, {
     userId,
     amountLi: -order.total_li,
@@ -39,7 +40,7 @@ export async function payOrder(
     reference: `order:${orderId}`,
     now,
   });
-  if (!moved.ok) return refuse(ResultCode.refused, '余额不足，请先充值');
+  if (!moved.ok) return MONEY_REFUSALS.balanceTooLow;
   await trx
     .updateTable('commodity_order')
     .set({ state: ORDER_STATES.paid, online_paid_li: order.total_li, updated_at: iso(now) })
@@ -73,20 +74,19 @@ export async function purchase(trx: Transaction<Database>, request: PurchaseRequ
           .select(['id', 'name', 'picture', 'price_li', 'stock'])
           .where('id', '=', commodityId)
           .executeTakeFirst();
-  if (!commodity) return refuse(ResultCode.refused, '该商品已下架');
+  if (!commodity) return MONEY_REFUSALS.noSuchCommodity;
   const count = parseCount(request.countText);
-  if (count === null) return refuse(ResultCode.refused, '购买数量须为正整数');
+  if (count === null) return MONEY_REFUSALS.countMalformed;
   if (count > commodity.stock) return refuse(ResultCode.refused, `库存不足，当前库存${commodity.stock}件`);
   const total = commodity.price_li * count;
-  if (!Number.isSafeInteger(total) || parseLi(request.totalText) !== total) {
-    return refuse(ResultCode.refused, '订单金额与实际不符');
-  }
+  if (!Number.isSafeInteger(total) || parseLi(request.totalText) !== total)
+    return MONEY_REFUSALS.amountDiffers;
   const user = await trx
     .selectFrom('car_user')
     .select('balance_li')
     .where('id', '=', userId)
     .executeTakeFirst();
-  if (!user || user.balance_li < total) return refuse(ResultCode.refused, '余额不足，请先充值');
+  if (!user || user.balance_li < total) return MONEY_REFUSALS.balanceTooLow;
 
   const taken = await trx
     .updateTable('commodity')
@@ -94,7 +94,7 @@ export async function purchase(trx: Transaction<Database>, request: PurchaseRequ
     .where('id', '=', commodity.id)
     .where('stock', '>=', count)
     .executeTakeFirst();
-  if (taken.numUpdatedRows === 0n) return refuse(ResultCode.refused, '库存不足');
+  if (taken.numUpdatedRows === 0n) return MONEY_REFUSALS.outOfStock;
   const order = await trx
     .insertInto('commodity_order')
     .values({

@@ -1,9 +1,10 @@
-import { parsePositiveLi, RECHARGE_LIMITS_LI, type RechargeChannel, ResultCode } from 'contract';
+import { parsePositiveLi, RECHARGE_ENDPOINTS, RECHARGE_LIMITS_LI, type RechargeChannel } from 'contract';
 import { inTransaction } from '../db/transaction.js';
-import { type Outcome, ok, refuse } from '../reply.js';
+import { type Outcome, ok } from '../reply.js';
 import type { PaidNotice, PaymentProvider } from '../services/payments.js';
 import { moveMoney } from './ledger.js';
 import { type MoneyDeps, runMoneyRequest } from './money-request.js';
+import { MONEY_REFUSALS } from './refusals.js';
 import { newTradeNumber } from './trade-number.js';
 
 export interface RechargeOrder<S> {
@@ -21,20 +22,18 @@ export interface RechargeOrder<S> {
  * `Idempotency-Key`. Nothing is credited here: only the provider's notification credits it.
  */
 export async function placeRechargeOrder<S>(
-  money: MoneyDeps,
+  moneyDeps: MoneyDeps,
   payments: PaymentProvider | null,
   { channel, userId, fields, key, statement }: RechargeOrder<S>,
 ): Promise<Outcome<S>> {
-  if (!payments) return refuse(ResultCode.refused, '充值服务未配置');
-  if (fields.payAmount === '') return refuse(ResultCode.emptyField, '充值金额不能为空');
+  if (!payments) return MONEY_REFUSALS.rechargesOff;
+  if (fields.payAmount === '') return MONEY_REFUSALS.noRechargeAmount;
   const amountLi = parsePositiveLi(fields.payAmount);
-  if (amountLi === undefined) return refuse(ResultCode.refused, '请输入正确的充值金额');
-  if (amountLi < RECHARGE_LIMITS_LI.minimum) return refuse(ResultCode.refused, '充值金额最小为500元');
-  if (channel === 'wxpay' && amountLi > RECHARGE_LIMITS_LI.wxpayMaximum) {
-    return refuse(ResultCode.refused, '微信单次充值金额最大为3000元');
-  }
-  const endpoint = channel === 'alipay' ? 'zfbCZ' : 'wxCZZ';
-  return runMoneyRequest(money, { userId, key, endpoint, fields }, async (trx) => {
+  if (amountLi === undefined) return MONEY_REFUSALS.rechargeMalformed;
+  if (amountLi < RECHARGE_LIMITS_LI.minimum) return MONEY_REFUSALS.rechargeBelowLeast;
+  if (channel === 'wxpay' && amountLi > RECHARGE_LIMITS_LI.wxpayMaximum) return MONEY_REFUSALS.wxpayAboveMost;
+  const endpoint = RECHARGE_ENDPOINTS[channel];
+  return runMoneyRequest(moneyDeps, { userId, key, endpoint, fields }, async (trx) => {
     const outTradeNo = newTradeNumber('R');
     await trx
       .insertInto('recharge_order')
@@ -43,7 +42,7 @@ export async function placeRechargeOrder<S>(
         user_id: userId,
         channel,
         amount_li: amountLi,
-        created_at: new Date(money.now()).toISOString(),
+        created_at: new Date(moneyDeps.now()).toISOString(),
       })
       .execute();
     return ok(statement(payments, outTradeNo, amountLi), '下单成功');

@@ -1,8 +1,8 @@
-import { ResultCode } from 'contract';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { type Outcome, ok, refuse } from '../reply.js';
+import { type Outcome, ok } from '../reply.js';
 import { moveMoney } from './ledger.js';
+import { MONEY_REFUSALS } from './refusals.js';
 
 /** Pays what is still due on one of the user's repair records from the balance, in the caller's transaction. */
 export async function payRepairFee(
@@ -15,9 +15,9 @@ export async function payRepairFee(
     .where('id', '=', repairId)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (!repair) return refuse(ResultCode.refused, '维修记录不存在');
+  if (!repair) return MONEY_REFUSALS.noSuchRepair;
   const due = repair.fee_li - repair.paid_li;
-  if (due <= 0) return refuse(ResultCode.refused, '该维修费用已支付');
+  if (due <= 0) return MONEY_REFUSALS.repairPaid;
   const moved = await moveMoney(trx, {
     userId,
     amountLi: -due,
@@ -25,7 +25,7 @@ export async function payRepairFee(
     reference: `repair:${repairId}`,
     now,
   });
-  if (!moved.ok) return refuse(ResultCode.refused, '余额不足，请先充值');
+  if (!moved.ok) return MONEY_REFUSALS.balanceTooLow;
   await trx
     .updateTable('repair_record')
     .set({ paid_li: repair.fee_li, updated_at: new Date(now).toISOString() })

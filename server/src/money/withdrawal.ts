@@ -1,4 +1,4 @@
-import { type PayoutChannel, parsePositiveLi, ResultCode } from 'contract';
+import { PAYOUT_ENDPOINTS, type PayoutChannel, ResultCode, withdrawalAmount } from 'contract';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { type Outcome, ok, type Refusal } from '../reply.js';
@@ -7,6 +7,7 @@ import type { PayoutProvider } from '../services/payouts.js';
 import { moveMoney } from './ledger.js';
 import { type MoneyDeps, runMoneyRequest } from './money-request.js';
 import { recordPayout } from './payouts.js';
+import { MONEY_REFUSALS } from './refusals.js';
 import { newTradeNumber } from './trade-number.js';
 
 /** No channel pays out less than a fen. */
@@ -19,8 +20,8 @@ export function transferReply(outcome: Outcome<TransferResult>): Outcome<Transfe
   return { ...outcome, data: inner };
 }
 
-const transferRefused = (code: Refusal['code'], msg: string): Refusal =>
-  transferReply({ ok: false, code, msg }) as Refusal;
+/** A refusal as a transfer answers it: with the refusal inside `data` as well. */
+export const transferRefused = (refusal: Refusal): Refusal => transferReply(refusal) as Refusal;
 
 export interface Withdrawal {
   channel: PayoutChannel;
@@ -31,13 +32,13 @@ export interface Withdrawal {
 }
 
 /** The li the request names when the channel can pay them out: whole fen, at least its least payout. */
-function amountOf(payouts: PayoutProvider, { channel, fields }: Withdrawal): number | Refusal {
-  if (fields.user_amount === '') return transferRefused(ResultCode.emptyField, '请输入提现金额');
-  if (/^0+$/.test(fields.user_amount)) return transferRefused(ResultCode.refused, '提现金额不能为0');
-  const amountLi = parsePositiveLi(fields.user_amount);
-  if (amountLi === undefined || amountLi % LI_PER_FEN !== 0 || amountLi < payouts.minimumLi[channel])
-    return transferRefused(ResultCode.refused, '请输入正确的金额!');
-  return amountLi;
+function payableLi(payouts: PayoutProvider, { channel, fields }: Withdrawal): number | Refusal {
+  const amount = withdrawalAmount(fields.user_amount);
+  if (amount.kind === 'empty') return MONEY_REFUSALS.noWithdrawalAmount;
+  if (amount.kind === 'zero') return MONEY_REFUSALS.zeroWithdrawal;
+  if (amount.kind === 'malformed' || amount.li % LI_PER_FEN !== 0 || amount.li < payouts.minimumLi[channel])
+    return MONEY_REFUSALS.notPayable;
+  return amount.li;
 }
 
 /**
@@ -56,12 +57,7 @@ async function debitForPayout(
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
   const account = channel === 'alipay' ? user.alipay_account : user.wechat_openid;
-  if (!account) {
-    return transferRefused(
-      ResultCode.refused,
-      channel === 'alipay' ? '你还未绑定支付宝账号' : '你还未绑定微信账号',
-    );
-  }
+  if (!account) return channel === 'alipay' ? MONEY_REFUSALS.alipayNotBound : MONEY_REFUSALS.weChatNotBound;
   const payoutNo = newTradeNumber('P');
   const moved = await moveMoney(trx, {
     userId,
@@ -70,7 +66,7 @@ async function debitForPayout(
     reference: `payout:${payoutNo}`,
     now: now(),
   });
-  if (!moved.ok) return transferRefused(ResultCode.refused, '超过可提现余额');
+  if (!moved.ok) return MONEY_REFUSALS.overWithdrawable;
   await recordPayout(trx, { payoutNo, userId, channel, account, amountLi, now: now() });
   return ok({ status: ResultCode.ok, msg: '提现成功' }, '提现成功');
 }
@@ -82,21 +78,18 @@ async function debitForPayout(
  * withdrawal screen tells the user. What became of it reaches the user's inbox.
  */
 export async function withdraw(
-  money: MoneyDeps,
+  moneyDeps: MoneyDeps,
   payouts: PayoutProvider | null,
   withdrawal: Withdrawal,
 ): Promise<Outcome<TransferResult>> {
-  if (!payouts) return transferRefused(ResultCode.refused, '提现服务未配置');
-  const amountLi = amountOf(payouts, withdrawal);
-  if (typeof amountLi !== 'number') return amountLi;
+  if (!payouts) return transferRefused(MONEY_REFUSALS.payoutsOff);
+  const amountLi = payableLi(payouts, withdrawal);
+  if (typeof amountLi !== 'number') return transferRefused(amountLi);
   const { channel, userId, fields, key } = withdrawal;
-  if (fields.payPassword === '') return transferRefused(ResultCode.emptyField, '请输入支付密码');
-
-  const endpoint = channel === 'alipay' ? 'zfbTransferAccounts' : 'wxTransferAccounts';
   const outcome = await runMoneyRequest<TransferResult>(
-    money,
-    { userId, key, endpoint, fields, payPassword: fields.payPassword },
-    (trx) => debitForPayout(trx, withdrawal, amountLi, money.now),
+    moneyDeps,
+    { userId, key, endpoint: PAYOUT_ENDPOINTS[channel], fields, payPassword: fields.payPassword },
+    (trx) => debitForPayout(trx, withdrawal, amountLi, moneyDeps.now),
   );
   return transferReply(outcome);
 }

@@ -35,11 +35,12 @@ export interface RgbaPicture extends CheckedPicture {
 const notPicture: PictureRefusal = { ok: false, problem: 'notPicture' };
 const tooLarge: PictureRefusal = { ok: false, problem: 'tooLarge' };
 
-function gate(size: number) {
+/** Runs tasks with at most `atOnce` of them running at a time; the others wait in turn, first come first. */
+function concurrencyLimit(atOnce: number) {
   let running = 0;
   const waiting: Array<() => void> = [];
   return async function inTurn<T>(task: () => Promise<T>): Promise<T> {
-    if (running >= size) await new Promise<void>((go) => waiting.push(go));
+    if (running >= atOnce) await new Promise<void>((go) => waiting.push(go));
     else running += 1;
     try {
       return await task();
@@ -51,7 +52,7 @@ function gate(size: number) {
   };
 }
 
-const inTurn = gate(DECODES_AT_ONCE);
+const decodeInTurn = concurrencyLimit(DECODES_AT_ONCE);
 
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
 
@@ -105,7 +106,7 @@ export async function checkPicture(
   const { width, height } = header;
   const whole = () =>
     decoder(bytes).extract({ left: 0, top: 0, width, height }).resize(1, 1, { fit: 'fill' }).raw().toBuffer();
-  const decoded = await inTurn(whole).then(
+  const decoded = await decodeInTurn(whole).then(
     () => true,
     () => false,
   );
@@ -122,7 +123,7 @@ export async function decodeRgba(
 ): Promise<RgbaPicture | PictureRefusal> {
   const header = await readHeader(bytes, accepted);
   if (!header.ok) return header;
-  const pixels = await inTurn(() =>
+  const pixels = await decodeInTurn(() =>
     decoder(bytes).toColourspace('srgb').ensureAlpha().raw().toBuffer({ resolveWithObject: true }),
   ).catch(() => undefined);
   if (pixels?.info.channels !== 4) return notPicture;

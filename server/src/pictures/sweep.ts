@@ -2,7 +2,7 @@ import { readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { PRIVATE_NAME } from '../identity/private-pictures.js';
+import { PRIVATE_NAME } from './private-pictures.js';
 import { STAGED_SUFFIX } from './staged.js';
 import { PICTURES_PATH, STORED_NAME } from './store.js';
 

@@ -1,7 +1,19 @@
-import { checkCharacter } from '../identity/id-number.js';
-import { type CheckedFile, type DecodedPicture, isBlank } from '../identity/picture-check.js';
+import { checkCharacter } from '../id-number.js';
+import { isBlank } from './blank-picture.js';
 
 export type CardSide = 'front' | 'back';
+
+/** A JPEG or PNG checked whole, by its size: what a provider gets beside the file. */
+export interface CheckedFile {
+  type: 'jpeg' | 'png';
+  width: number;
+  height: number;
+}
+
+/** A decoded picture: RGBA bytes, four per pixel, row by row. */
+export interface DecodedPicture extends CheckedFile {
+  rgba: Uint8Array;
+}
 
 /** The person the provider checks a face against. */
 export interface Person {

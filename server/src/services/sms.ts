@@ -1,6 +1,13 @@
 import type { Kysely } from 'kysely';
-import type { CodeType } from '../account/sms-codes.js';
 import type { Database } from '../db/schema.js';
+
+/** What a code is sent for: each purpose's codes are checked apart. */
+export const CODE_TYPES = ['login', 'register', 'binding', 'payPwd', 'changePwd'] as const;
+export type CodeType = (typeof CODE_TYPES)[number];
+
+export function isCodeType(text: string): text is CodeType {
+  return (CODE_TYPES as readonly string[]).includes(text);
+}
 
 /** Delivers a verification code to a phone. */
 export interface SmsGateway {

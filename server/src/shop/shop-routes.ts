@@ -4,10 +4,10 @@ import { nearEquipment, readPosition } from '../devices/near-equipment.js';
 import { parseId } from '../form.js';
 import { idempotencyKey, type MoneyDeps, runMoneyRequest } from '../money/money-request.js';
 import { payOrder, purchase } from '../money/purchases.js';
+import { MONEY_REFUSALS } from '../money/refusals.js';
 import { badPage, listPage, readPage } from '../paging.js';
 import { ok, refuse } from '../reply.js';
 import { route } from '../route.js';
-import type { RouteDeps } from '../route-deps.js';
 import { absoluteUrl } from '../urls.js';
 import { carouselPictures, findCommodity, listCommodities } from './catalogue.js';
 import { countOrders, listOrders, removeOrder } from './orders.js';
@@ -18,8 +18,8 @@ const isOrderState = (text: string): text is OrderState => STATES.has(text);
 const addressFor = (request: FastifyRequest) => (stored: string) => absoluteUrl(request, stored);
 
 /** The catalogue, the user's orders and their payment from the balance, and what the legacy home page shows. */
-export function shopRoutes({ db, now, serial }: RouteDeps): FastifyPluginAsync {
-  const money: MoneyDeps = { db, now, serial };
+export function shopRoutes(moneyDeps: MoneyDeps): FastifyPluginAsync {
+  const { db, now } = moneyDeps;
   return async (app) => {
     route(app, 'getCommodity', async (_fields, request) => {
       const commodities = await listCommodities(db, addressFor(request));
@@ -63,10 +63,9 @@ export function shopRoutes({ db, now, serial }: RouteDeps): FastifyPluginAsync {
     // The client's amount is never what is charged: the order's own amount is, and a request naming another is refused.
     route(app, 'payment', async (fields, { userId }, request) => {
       const orderId = parseId(fields.commoditypurchaseid);
-      if (orderId === null) return refuse(ResultCode.refused, '订单不存在');
-      if (fields.payPassword === '') return refuse(ResultCode.emptyField, '请输入支付密码');
+      if (orderId === null) return MONEY_REFUSALS.noSuchOrder;
       return runMoneyRequest(
-        money,
+        moneyDeps,
         {
           userId,
           key: idempotencyKey(request),
@@ -80,22 +79,22 @@ export function shopRoutes({ db, now, serial }: RouteDeps): FastifyPluginAsync {
 
     // The backend prices a purchase itself and refuses a request whose amount differs.
     route(app, 'insertVemlaCommoditypurchaserecord', async (fields, { userId }, request) => {
-      if (fields.payPassword === '') return refuse(ResultCode.emptyField, '请输入支付密码');
+      const { commodityid, commoditysum, totalamount, payPassword } = fields;
       return runMoneyRequest(
-        money,
+        moneyDeps,
         {
           userId,
           key: idempotencyKey(request),
           endpoint: 'insertVemlaCommoditypurchaserecord',
           fields,
-          payPassword: fields.payPassword,
+          payPassword,
         },
         (trx) =>
           purchase(trx, {
             userId,
-            commodityIdText: fields.commodityid,
-            countText: fields.commoditysum,
-            totalText: fields.totalamount,
+            commodityIdText: commodityid,
+            countText: commoditysum,
+            totalText: totalamount,
             now: now(),
           }),
       );

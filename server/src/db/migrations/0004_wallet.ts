@@ -1,5 +1,5 @@
 import { type Kysely, type Migration, SqliteAdapter, sql } from 'kysely';
-import { hashSecret } from '../../money/secrets.js';
+import { hashSecret } from '../../secrets.js';
 
 /**
  * The wallet: a ledger row for every balance change, a balance that the database keeps from going

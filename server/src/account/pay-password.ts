@@ -1,7 +1,7 @@
 import { MD5_HEX } from 'contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { hashSecret, verifySecret } from './secrets.js';
+import { hashSecret, verifySecret } from '../secrets.js';
 
 export const MAX_PAY_PASSWORD_TRIES = 5;
 export const PAY_LOCK_MS = 15 * 60 * 1000;

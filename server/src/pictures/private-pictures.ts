@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { STAGED_SUFFIX, type StagedPicture, stageFile } from '../pictures/staged.js';
-import type { PictureType } from './picture-check.js';
+import { STAGED_SUFFIX, type StagedPicture, stageFile } from './staged.js';
+
+/** The two kinds of private picture, by the names the identity provider knows them under. */
+export type PrivatePictureType = 'jpeg' | 'png';
 
 /**
  * Pictures that are never served publicly (ID cards, licences, feedback screenshots), kept under random
@@ -10,15 +12,16 @@ import type { PictureType } from './picture-check.js';
  */
 export interface PrivatePictures {
   /** Writes a new picture, staged until the row that names it is written (see keepWithRow). */
-  stage(bytes: Buffer, type: PictureType): Promise<StagedPicture>;
+  stage(bytes: Buffer, type: PrivatePictureType): Promise<StagedPicture>;
   read(name: string): Promise<Buffer | undefined>;
   remove(name: string): Promise<void>;
 }
 
 export const PRIVATE_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
-const EXTENSION: Record<PictureType, string> = { jpeg: 'jpg', png: 'png' };
+const EXTENSION: Record<PrivatePictureType, string> = { jpeg: 'jpg', png: 'png' };
 
-export const pictureName = (type: PictureType) => `${randomBytes(16).toString('hex')}.${EXTENSION[type]}`;
+export const pictureName = (type: PrivatePictureType) =>
+  `${randomBytes(16).toString('hex')}.${EXTENSION[type]}`;
 
 /** A folder readable and writable by this process only. */
 export function folderPrivatePictures(dir: string): PrivatePictures {
