@@ -21,8 +21,9 @@ export function isMobileNumber(text: string): boolean {
  * plain non-negative decimal number.
  */
 export function yuanToLi(text: string): number | undefined {
-  const match = /^(\d+)(?:\.(\d*))?$/.exec(text.trim());
-  if (!match) return undefined;
+  // ".5" is typed too, and reads as half a yuan, as a number field reads it; "." alone is no number.
+  const match = /^(\d*)(?:\.(\d*))?$/.exec(text.trim());
+  if (!match || !/\d/.test(text)) return undefined;
   const whole = match[1] ?? '';
   const fraction = `${match[2] ?? ''}000`.slice(0, 3);
   const li = Number(whole) * 1000 + Number(fraction);

@@ -190,6 +190,7 @@ describe('withdrawal steps', () => {
     ['', '2088', 0, { kind: 'toast', text: '请输入提现金额' }],
     ['0', '', 0, { kind: 'toast', text: '提现金额不能为0' }],
     ['0.00', '2088', 1, { kind: 'toast', text: '提现金额不能为0' }],
+    ['.0', '2088', 0, { kind: 'toast', text: '提现金额不能为0' }],
     ['5', '', 0, { kind: 'bind', channel: 0, message: '你还未绑定支付宝账号' }],
     ['5', '', 1, { kind: 'bind', channel: 1, message: '你还 未绑定微信账号' }],
     ['5', 'o-wx', 1, { kind: 'password' }],
