@@ -1,8 +1,8 @@
 import { liZHuanYuan, type PayoutChannel } from 'contract';
-import type { Kysely } from 'kysely';
+import type { Kysely, Updateable } from 'kysely';
 import { isPostgres } from '../db/dialect.js';
 import { lockUsers } from '../db/locks.js';
-import type { Database, PayoutState } from '../db/schema.js';
+import type { Database, PayoutState, PayoutTable } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { sendNotice } from '../notices/notices.js';
 import { moveMoney } from './ledger.js';
@@ -132,20 +132,13 @@ export async function markPaid(
   now: number,
 ): Promise<boolean> {
   return inTransaction(db, async (trx) => {
-    const moved = await trx
-      .updateTable('payout')
-      .set((eb) => ({
-        state: 'paid',
-        provider_order_no: paid.orderNo,
-        paid_at: paid.paidAt,
-        claimed_until: null,
-        attempts: eb('attempts', '+', 1),
-        updated_at: iso(now),
-      }))
-      .where('payout_no', '=', payout.payoutNo)
-      .where('state', 'in', SENT_STATES)
-      .executeTakeFirst();
-    if (moved.numUpdatedRows !== 1n) return false;
+    const moved = await leaveSent(
+      trx,
+      payout,
+      { state: 'paid', provider_order_no: paid.orderNo, paid_at: paid.paidAt },
+      now,
+    );
+    if (!moved) return false;
     await sendNotice(trx, {
       userId: payout.userId,
       title: PAID_TITLE,
@@ -168,20 +161,8 @@ export async function markFailed(
 ): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     await lockUsers(trx, [payout.userId]);
-    const moved = await trx
-      .updateTable('payout')
-      .set((eb) => ({
-        state: 'failed',
-        failed_at: iso(now),
-        reason,
-        claimed_until: null,
-        attempts: eb('attempts', '+', 1),
-        updated_at: iso(now),
-      }))
-      .where('payout_no', '=', payout.payoutNo)
-      .where('state', 'in', SENT_STATES)
-      .executeTakeFirst();
-    if (moved.numUpdatedRows !== 1n) return false;
+    const moved = await leaveSent(trx, payout, { state: 'failed', failed_at: iso(now), reason }, now);
+    if (!moved) return false;
     await moveMoney(trx, {
       userId: payout.userId,
       amountLi: payout.amountLi,
@@ -213,20 +194,41 @@ export async function markUnknown(
     report,
   }: { reason: string; now: number; nextAttemptAt: number; report: boolean },
 ): Promise<void> {
-  await db
-    .updateTable('payout')
-    .set((eb) => ({
+  await leaveSent(
+    db,
+    payout,
+    {
       state: 'unknown',
       reason,
-      claimed_until: null,
       next_attempt_at: iso(nextAttemptAt),
+      ...(report ? { reported_at: iso(now) } : {}),
+    },
+    now,
+  );
+}
+
+/**
+ * Moves a payout that was sent (and is still so) to what the provider's answer says, counting the
+ * attempt and letting go of the claim. False when another worker got there first.
+ */
+async function leaveSent(
+  db: Kysely<Database>,
+  payout: ClaimedPayout,
+  outcome: Updateable<PayoutTable> & { state: PayoutState },
+  now: number,
+): Promise<boolean> {
+  const moved = await db
+    .updateTable('payout')
+    .set((eb) => ({
+      ...outcome,
+      claimed_until: null,
       attempts: eb('attempts', '+', 1),
       updated_at: iso(now),
-      ...(report ? { reported_at: iso(now) } : {}),
     }))
     .where('payout_no', '=', payout.payoutNo)
     .where('state', 'in', SENT_STATES)
-    .execute();
+    .executeTakeFirst();
+  return moved.numUpdatedRows === 1n;
 }
 
 export interface PayoutView {
