@@ -54,7 +54,9 @@ async function pauseClock(page: Page): Promise<void> {
   }
 }
 
-async function payouts(backend: Backend): Promise<Array<{ channel: string; amountLi: number }>> {
+async function payouts(
+  backend: Backend,
+): Promise<Array<{ channel: string; amountLi: number; state: string }>> {
   return (await fetch(`${backend.url}/dev/payouts`)).json();
 }
 
@@ -145,6 +147,46 @@ test('withdrawal: balance check, wrong and right pay password, payout, and bindi
   await expect(page.getByText('微信账号绑定成功')).toBeVisible();
   await wechatTab.getByRole('button', { name: '提现' }).click();
   await expect(page.getByRole('heading', { name: '请输入支付密码' })).toBeVisible();
+});
+
+test('a payout the provider refuses: "提现成功!" first, then the money back and a notice saying why', async ({
+  page,
+  backend,
+}) => {
+  await fetch(`${backend.url}/dev/payouts/fault`, {
+    method: 'POST',
+    body: new URLSearchParams({ fault: 'refuse' }),
+  });
+  await signIn(page, backend, '13800138000');
+  const before = await openWallet(page);
+  await screen(page, 'v2-wallet').getByRole('button', { name: '提现' }).click();
+  const alipayTab = screen(page, 'v2-tixian').getByRole('region', { name: '可提现到支付宝' });
+  await alipayTab.getByRole('spinbutton', { name: '提现金额' }).fill('12.5');
+  await alipayTab.getByRole('button', { name: '提现' }).click();
+  await typePassword(page, '123456');
+  await expect(page.getByText('提现成功!')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+
+  // The worker sends the payout within a few seconds and records the refusal.
+  await expect
+    .poll(async () => (await payouts(backend)).map((payout) => payout.state), { timeout: 20_000 })
+    .toEqual(['failed']);
+  // The wallet reads the balance again on each opening: the amount is back.
+  await screen(page, 'v2-wallet').getByRole('button', { name: '返回' }).click();
+  expect(await openWallet(page)).toBe(before);
+  await screen(page, 'v2-wallet').getByRole('button', { name: '返回' }).click();
+
+  await screen(page, 'tab-person').getByRole('button', { name: '消息' }).click();
+  const notices = screen(page, 'tab-notice');
+  await notices.locator('.notice-row', { hasText: '提现失败，款项已退回余额' }).first().click();
+  const detail = screen(page, 'v2-noticeDetail');
+  await expect(detail.getByRole('heading', { name: '提现失败，款项已退回余额' })).toBeVisible();
+  await expect(
+    detail.getByText(
+      '您申请的￥12.50提现未能转入绑定的支付宝账户（收款账户不存在或已冻结），款项已退回余额。',
+    ),
+  ).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('withdrawal after swipes between the tabs pays to the channel of the tab whose 提现 was tapped', async ({
