@@ -24,7 +24,6 @@ const ON_A_TAP = [
   ['an alert or a confirm', 'src/ui/ionic-alert.ts'],
   ['an action sheet', 'src/ui/ionic-action-sheet.ts'],
   ['the waiting indicator', 'src/ui/ionic-loading.ts'],
-  ['the dialogs, all of them', 'src/ui/ionic-dialogs.ts'],
   ['the area picker', 'src/ui/ionic-picker.ts'],
   ['the waiting sign of a held screen (spinner)', 'src/ui/ionic-spinner.ts'],
   ['the waiting sign of a held screen (spinner)', '../node_modules/@ionic/core/components/ion-spinner.js'],
